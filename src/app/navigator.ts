@@ -1,0 +1,209 @@
+import { markRaw, shallowReactive } from 'vue'
+import { isPage, isTabPage, pages, START_PAGE } from './pages'
+import { resolveRoute, splitPath, toAddress } from './routePath'
+import type { Query, ScreenContext, ScreenFactory, ScreenLogic, ScreenNav } from './screen'
+
+/** A live screen on the stack. */
+export interface ScreenInstance {
+  id: number
+  route: string
+  query: Query
+  title: string | null
+  logic: ScreenLogic
+  /** Number of outstanding title-bar loading requests. */
+  loading: number
+  refreshing: boolean
+}
+
+/** The browser history as the navigator drives it; `memoryHistory` stands in for tests. */
+export interface HistoryPort {
+  push(address: string, index: number): void
+  replace(address: string, index: number): void
+  /** Moves `delta` entries; the resulting pop is reported as `expected`. */
+  go(delta: number): void
+  /** Called on every pop with the index stored in the entry reached, or null. */
+  listen(onPop: (index: number | null, expected: boolean) => void): void
+}
+
+export type ScreenLoader = (route: string) => ScreenFactory | Promise<ScreenFactory>
+
+/** What a screen context needs besides navigation. */
+export type ContextBase = Omit<ScreenContext, 'route' | 'nav' | 'showLoading' | 'hideLoading' | 'stopPullDownRefresh' | 'setTitle'>
+
+/**
+ * The screen stack: pushing creates a screen, going back destroys the top ones, the screen
+ * below is shown again without reloading. Tab screens are created once and kept until a
+ * relaunch. Operations run one after another, in the order issued.
+ */
+export class Navigator {
+  readonly stack = shallowReactive<ScreenInstance[]>([])
+  private readonly tabs = new Map<string, ScreenInstance>()
+  private nextId = 1
+  private queue: Promise<void> = Promise.resolve()
+
+  constructor(
+    private readonly base: ContextBase,
+    private readonly load: ScreenLoader,
+    private readonly history: HistoryPort,
+  ) {
+    history.listen((index, expected) => {
+      if (!expected) this.enqueue(() => this.onBrowserPop(index))
+    })
+  }
+
+  get top(): ScreenInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Starts the app on the home screen, with the screen of a deep link on top of it. */
+  start(route: string = START_PAGE, query: Query = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const home = await this.tab(START_PAGE)
+      this.stack.splice(0, this.stack.length, home)
+      this.history.replace(toAddress(START_PAGE, {}), 0)
+      this.show(home)
+      if (route === START_PAGE || !isPage(route)) return
+      if (isTabPage(route)) await this.doSwitchTab(route)
+      else await this.doPush(route, query)
+    })
+  }
+
+  /** Navigation bound to one screen, so relative paths resolve against its route. */
+  navFor(from: string): ScreenNav {
+    const target = (path: string, query?: Query) => {
+      const split = splitPath(path)
+      return { route: resolveRoute(split.path, from), query: { ...split.query, ...query } }
+    }
+    return {
+      push: (path, query) => this.enqueue(() => { const t = target(path, query); return this.doPush(t.route, t.query) }),
+      replace: (path, query) => this.enqueue(() => { const t = target(path, query); return this.doReplace(t.route, t.query) }),
+      relaunch: (path, query) => this.enqueue(() => { const t = target(path, query); return this.doRelaunch(t.route, t.query) }),
+      switchTab: (path) => this.enqueue(() => this.doSwitchTab(target(path).route)),
+      back: (n = 1) => this.enqueue(() => this.doBack(n, true)),
+      handBack: (fields) => this.enqueue(() => {
+        const below = this.stack[this.stack.length - 2]
+        if (below) Object.assign(below.logic.state, fields)
+        this.doBack(1, true)
+      }),
+    }
+  }
+
+  private enqueue(op: () => void | Promise<void>): Promise<void> {
+    const run = this.queue.then(op).catch((err: unknown) => this.base.platform.log.debug('navigation failed', err))
+    this.queue = run
+    return run
+  }
+
+  private async create(route: string, query: Query): Promise<ScreenInstance> {
+    const factory = await this.load(route)
+    const instance = shallowReactive({
+      id: this.nextId++, route, query, title: pages[route]?.title ?? null,
+      logic: undefined as unknown as ScreenLogic, loading: 0, refreshing: false,
+    })
+    const ctx: ScreenContext = {
+      ...this.base,
+      route,
+      nav: this.navFor(route),
+      showLoading: () => { instance.loading++ },
+      hideLoading: () => { instance.loading = Math.max(0, instance.loading - 1) },
+      stopPullDownRefresh: () => { instance.refreshing = false },
+      setTitle: (text) => { instance.title = text },
+    }
+    instance.logic = markRaw(factory(ctx))
+    this.guard(() => instance.logic.onLoad?.({ ...query }))
+    return instance
+  }
+
+  private guard(fn: () => void): void {
+    try {
+      fn()
+    } catch (err) {
+      this.base.platform.log.debug('screen hook failed', err)
+    }
+  }
+
+  private show(s: ScreenInstance | undefined) {
+    if (s) this.guard(() => s.logic.onShow?.())
+  }
+
+  private hide(s: ScreenInstance | undefined) {
+    if (s) this.guard(() => s.logic.onHide?.())
+  }
+
+  private destroy(s: ScreenInstance) {
+    if (this.tabs.get(s.route) === s) return this.hide(s)
+    this.guard(() => s.logic.onUnload?.())
+  }
+
+  private async tab(route: string): Promise<ScreenInstance> {
+    let t = this.tabs.get(route)
+    if (!t) {
+      t = await this.create(route, {})
+      this.tabs.set(route, t)
+    }
+    return t
+  }
+
+  private async doPush(route: string, query: Query) {
+    if (!isPage(route)) return this.base.platform.log.debug(`no screen ${route}`)
+    if (isTabPage(route)) return this.doSwitchTab(route)
+    const below = this.top
+    const s = await this.create(route, query)
+    this.hide(below)
+    this.stack.push(s)
+    this.history.push(toAddress(route, query), this.stack.length - 1)
+    this.show(s)
+  }
+
+  private async doReplace(route: string, query: Query) {
+    if (!isPage(route)) return this.base.platform.log.debug(`no screen ${route}`)
+    if (isTabPage(route) || this.stack.length <= 1) return this.doRelaunch(route, query)
+    const s = await this.create(route, query)
+    const old = this.stack.pop()
+    if (old) this.destroy(old)
+    this.stack.push(s)
+    this.history.replace(toAddress(route, query), this.stack.length - 1)
+    this.show(s)
+  }
+
+  private async doRelaunch(route: string, query: Query) {
+    if (!isPage(route)) return this.base.platform.log.debug(`no screen ${route}`)
+    for (const s of this.stack.splice(0)) this.destroy(s)
+    for (const t of this.tabs.values()) this.guard(() => t.logic.onUnload?.())
+    this.tabs.clear()
+    const s = isTabPage(route) ? await this.tab(route) : await this.create(route, query)
+    this.resetTo(s)
+  }
+
+  private async doSwitchTab(route: string) {
+    if (!isTabPage(route)) return this.base.platform.log.debug(`no tab ${route}`)
+    const s = await this.tab(route)
+    if (this.stack.length === 1 && this.top === s) return
+    for (const old of this.stack.splice(0)) this.destroy(old)
+    this.resetTo(s)
+  }
+
+  /** Makes `s` the only screen and the history's first entry. */
+  private resetTo(s: ScreenInstance) {
+    const depth = this.stack.length
+    this.stack.splice(0, depth, s)
+    const address = toAddress(s.route, s.query)
+    this.history.replace(address, 0)
+    this.show(s)
+  }
+
+  private doBack(n: number, moveHistory: boolean) {
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), this.stack.length - 1)
+    if (count <= 0) return
+    for (const s of this.stack.splice(this.stack.length - count)) this.destroy(s)
+    if (moveHistory) this.history.go(-count)
+    this.show(this.top)
+  }
+
+  private onBrowserPop(index: number | null) {
+    const current = this.stack.length - 1
+    if (index === null) return
+    if (index < current) this.doBack(current - index, false)
+    else if (index > current) this.history.go(current - index)
+  }
+}

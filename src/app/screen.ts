@@ -1,0 +1,55 @@
+import type { Platform } from '../platform/Platform'
+import type { LocalStore } from './localStore'
+import type { ServerCall } from '../common/callServer'
+import type { MsgURL } from '../common/msgURL'
+import type { Settings } from '../settings'
+
+/** Query values always arrive whole, as texts. */
+export type Query = Record<string, string>
+
+/** Navigation as one screen sees it: relative paths resolve against that screen's route. */
+export interface ScreenNav {
+  /** Opens a screen on top. `path` may carry "?k=v&..." (values unencoded); `query` values win. */
+  push(path: string, query?: Query): Promise<void>
+  replace(path: string, query?: Query): Promise<void>
+  relaunch(path: string, query?: Query): Promise<void>
+  switchTab(path: string): Promise<void>
+  back(n?: number): Promise<void>
+  /** Sets named fields of the screen below, then goes back one step. */
+  handBack(fields: Record<string, unknown>): Promise<void>
+}
+
+/** Everything a screen's logic may use; nothing else reaches it. */
+export interface ScreenContext {
+  route: string
+  platform: Platform
+  store: LocalStore
+  call: ServerCall
+  settings: Settings
+  msgURL: MsgURL
+  nav: ScreenNav
+  /** The title bar's loading indicator for this screen. */
+  showLoading(): void
+  hideLoading(): void
+  stopPullDownRefresh(): void
+  setTitle(text: string): void
+}
+
+export interface ScreenHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onTitleButton?(): void
+}
+
+export type ScreenLogic = ScreenHooks & { state: object }
+
+export type ScreenFactory<L extends ScreenLogic = ScreenLogic> = (ctx: ScreenContext) => L
+
+/** Declares a screen's logic: a factory from the context to its state and handlers. */
+export function defineScreen<L extends ScreenLogic>(factory: (ctx: ScreenContext) => L): ScreenFactory<L> {
+  return factory
+}

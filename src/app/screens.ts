@@ -1,0 +1,33 @@
+import { markRaw, type Component } from 'vue'
+import placeholder from './placeholder'
+import type { ScreenFactory } from './screen'
+
+type Loaded = { logic: ScreenFactory<any>; view: Component }
+type Module<T> = Promise<{ default: T }>
+
+/** Loads a screen's logic and view side by side, as one chunk pair per route. */
+const both = (logic: Module<ScreenFactory<any>>, view: Module<Component>): Promise<Loaded> =>
+  Promise.all([logic, view]).then(([l, v]) => ({ logic: l.default, view: v.default }))
+
+/**
+ * The built screens, by route. Each is loaded on first use, so the first screen carries only
+ * its own code. Routes of the page table that are missing here show their title and an empty body.
+ */
+const screens: Record<string, () => Promise<Loaded>> = {
+}
+
+const views = new Map<string, Component>()
+
+/** Loads a route's logic and remembers its view for the shell. */
+export async function loadScreen(route: string): Promise<ScreenFactory<any>> {
+  const entry = screens[route]
+  if (!entry) return placeholder
+  const loaded = await entry()
+  views.set(route, markRaw(loaded.view))
+  return loaded.logic
+}
+
+/** The view of a loaded route, or undefined for an empty body. */
+export function viewOf(route: string): Component | undefined {
+  return views.get(route)
+}

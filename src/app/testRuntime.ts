@@ -1,0 +1,34 @@
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform'
+import { makeSettings } from '../settings'
+import { memoryHistory } from './history'
+import placeholder from './placeholder'
+import { createRuntime } from './runtime'
+import type { ScreenFactory, ScreenLogic } from './screen'
+
+/** Settings with fixed bases, so tests can assert whole addresses. */
+export const testSettings = makeSettings({}, 'https://kq.test')
+
+/**
+ * A whole app on the memory platform: the given screens, placeholders for the rest, and an
+ * in-memory browser history.
+ */
+export function createTestRuntime(screens: Record<string, ScreenFactory<any>> = {}, platform: MemoryPlatform = createMemoryPlatform()) {
+  const history = memoryHistory()
+  const runtime = createRuntime(platform, testSettings, (route) => screens[route] ?? placeholder, history)
+  const nav = runtime.navigator
+  return {
+    ...runtime,
+    platform,
+    history,
+    /** The logic of the top screen. */
+    top<L extends ScreenLogic = any>(): L {
+      return nav.top!.logic as L
+    },
+    routes: () => nav.stack.map((s) => s.route),
+  }
+}
+
+/** Lets pending replies, store reads and navigation settle. */
+export async function settle(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0))
+}

@@ -1,0 +1,40 @@
+import { encodeParams } from './encodeParams'
+import { endpoints, type EndpointKey, type MsgURL } from './msgURL'
+import type { ServerReply } from './ServerReply'
+import type { Http, DebugLog } from '../platform/Platform'
+
+export interface CallOptions {
+  /** Overrides the catalogue's verb (the home screen posts `getHomePageInfo`). */
+  method?: 'GET' | 'POST'
+}
+
+/**
+ * The one way a screen talks to the backend. Resolves with the reply; on a transport failure,
+ * a time-out or a body that is not JSON it writes to the debug log and never settles, so no
+ * handler runs, nothing is shown and no rejection goes unhandled.
+ */
+export type ServerCall = <D = any>(key: EndpointKey, params?: object, options?: CallOptions) => Promise<ServerReply<D>>
+
+const never = new Promise<never>(() => {})
+
+export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, timeout: number): ServerCall {
+  return (key, params, options) => {
+    const url = catalogue[key](params === undefined ? undefined : encodeParams(params))
+    const method = options?.method ?? endpoints[key].verb
+    return http.request({ url, method, timeout }).then(
+      (res) => {
+        const data = res.data
+        if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+          log.debug(`${key}: reply is not an object`)
+          return never
+        }
+        return data as ServerReply
+      },
+      (err: unknown) => {
+        // The URL carries the token inside its parameter text, so only the key is logged.
+        log.debug(`${key}: ${err instanceof Error ? err.message : String(err)}`)
+        return never
+      },
+    )
+  }
+}

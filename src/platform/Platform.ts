@@ -1,0 +1,194 @@
+/**
+ * Everything the screens need from the phone platform, behind one typed interface.
+ * `web` implements it for browsers, `memory` for tests; a native shell would be a third.
+ * Widgets that are views of their own (map, video player, carousel, rich text) are Vue
+ * components in src/components and are not part of this interface.
+ */
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** JSON body; POST without a body sends an empty one. */
+  body?: unknown
+  headers?: Record<string, string>
+  /** Milliseconds until the request is abandoned. */
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The parsed JSON body. */
+  data: unknown
+}
+
+/** Rejects with a `TransportError` when no JSON reply arrives in time. */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export class TransportError extends Error {
+  constructor(message: string, readonly url: string) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+/** A persistent store of texts; `LocalStore` keeps the kinds on top of it. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; the platform's default when absent. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** Resolves with the chosen index, or null when dismissed. */
+  actionSheet(items: string[]): Promise<number | null>
+  /** The full-screen image viewer over a list of addresses, opened at `current`. */
+  previewImage(urls: string[], current?: number, options?: { loop?: boolean }): void
+  /** A centred loading indicator over the screen. */
+  showLoading(title?: string): void
+  hideLoading(): void
+}
+
+export interface Device {
+  windowSize(): { width: number; height: number }
+  statusBarHeight(): number
+  /** "Android", "iOS" or another name. */
+  osName(): string
+  /** "wifi", "4g", "none", ... */
+  networkType(): Promise<string>
+  /** Version text of the running app, e.g. "1.0.1". */
+  appVersion(): string
+  /** A short vibration where the device can. */
+  vibrate(): void
+}
+
+export interface Scanner {
+  /** Resolves with the decoded text, or null when the user cancels. */
+  scanCode(): Promise<string | null>
+}
+
+export interface GeoPosition {
+  longitude: number
+  latitude: number
+}
+
+export interface Location {
+  /** One WGS-84 fix; null when refused or unavailable. */
+  getPosition(): Promise<GeoPosition | null>
+}
+
+export interface OpenUrlOptions {
+  /** Package name of the installed app to open it with (e.g. "com.taobao.taobao"). */
+  app?: string
+}
+
+export interface Links {
+  /** Opens an address in a named app, through an app link scheme or in the browser. */
+  openURL(url: string, options?: OpenUrlOptions): Promise<boolean>
+}
+
+export interface ShareOptions {
+  provider: 'weixin' | 'qq' | 'sinaweibo'
+  scene?: 'WXSceneSession' | 'WXSenceTimeline'
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+}
+
+export interface Share {
+  /** Resolves true when the share went out (or the link was copied instead). */
+  share(options: ShareOptions): Promise<boolean>
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<boolean>
+}
+
+export interface PickedPicture {
+  /** A local address the views can show and `readDataURL` can read. */
+  path: string
+  size: number
+}
+
+export interface PickOptions {
+  count: number
+  sourceType?: Array<'camera' | 'album'>
+  sizeType?: Array<'original' | 'compressed'>
+}
+
+export interface Pictures {
+  pick(options: PickOptions): Promise<PickedPicture[]>
+  /** Square crop of one picture, for avatars; null when cancelled. */
+  crop(path: string): Promise<PickedPicture | null>
+  /** The picture's content as a base64 data URL (RFC 2397). */
+  readDataURL(path: string): Promise<string>
+}
+
+export interface DownloadResult {
+  status: number
+  path: string
+}
+
+export interface AppControl {
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  download(url: string): Promise<DownloadResult>
+  /** True when the package is signed by the running app's publisher. */
+  verifyPackage(path: string): Promise<boolean>
+  install(path: string): Promise<boolean>
+  restart(): void
+}
+
+export type TimerId = number
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+/** The debug log: no part of the behaviour, and never given a token or a digest. */
+export interface DebugLog {
+  debug(...args: unknown[]): void
+}
+
+export interface Platform {
+  http: Http
+  storage: KeyValueStorage
+  ui: Ui
+  device: Device
+  scanner: Scanner
+  location: Location
+  links: Links
+  share: Share
+  clipboard: Clipboard
+  pictures: Pictures
+  app: AppControl
+  clock: Clock
+  log: DebugLog
+}

@@ -1,0 +1,181 @@
+import type {
+  GeoPosition, HttpRequest, KeyValueStorage, ModalOptions, PickedPicture, Platform, ShareOptions, ToastOptions,
+} from '../Platform'
+import { TransportError } from '../Platform'
+
+type Reply = object | ((req: HttpRequest) => object | Promise<object>)
+
+interface Timer { id: number; at: number; fn: () => void; every?: number }
+
+/** A manual clock: time moves only through `tick`. */
+export class ManualClock {
+  private time: number
+  private timers: Timer[] = []
+  private nextId = 1
+
+  constructor(start = Date.UTC(2026, 11, 23, 4, 0, 0)) {
+    this.time = start
+  }
+
+  now = () => this.time
+  setTimeout = (fn: () => void, ms: number) => this.add(fn, ms)
+  setInterval = (fn: () => void, ms: number) => this.add(fn, ms, Math.max(1, ms))
+  clearTimeout = (id: number) => { this.timers = this.timers.filter((t) => t.id !== id) }
+  clearInterval = (id: number) => this.clearTimeout(id)
+
+  private add(fn: () => void, ms: number, every?: number) {
+    const id = this.nextId++
+    this.timers.push({ id, at: this.time + Math.max(0, ms), fn, every })
+    return id
+  }
+
+  /** Moves time on, firing due timers in order. */
+  tick(ms: number) {
+    const end = this.time + ms
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0]
+      if (!due) break
+      this.time = due.at
+      if (due.every) due.at += due.every
+      else this.clearTimeout(due.id)
+      due.fn()
+    }
+    this.time = end
+  }
+
+  get pending() {
+    return this.timers.length
+  }
+}
+
+/** Storage that outlives a `LocalStore`, to play a reload. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly map = new Map<string, string>()
+  getItem(key: string) { return this.map.has(key) ? this.map.get(key)! : null }
+  setItem(key: string, value: string) { this.map.set(key, value) }
+  removeItem(key: string) { this.map.delete(key) }
+}
+
+export interface MemoryPlatform extends Platform {
+  /** Every platform call, in order, as [operation, ...arguments]. */
+  calls: Array<[string, ...unknown[]]>
+  requests: HttpRequest[]
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  previews: Array<{ urls: string[]; current: number }>
+  opened: Array<{ url: string; app?: string }>
+  shares: ShareOptions[]
+  clipboardText: string | null
+  clock: ManualClock
+  storage: MemoryStorage
+  /** Answers requests whose method name is `method` (the catalogue's name, e.g. "getSacInfo"). */
+  reply(method: string, reply: Reply): void
+  /** Makes requests for `method` fail as a transport failure. */
+  fail(method: string): void
+  /** Answers for the next modal and action sheet. */
+  modalAnswer: boolean
+  actionSheetAnswer: number | null
+  scanResults: Array<string | null>
+  position: GeoPosition | null
+  picked: PickedPicture[]
+  dataUrls: Record<string, string>
+  os: string
+  network: string
+  window: { width: number; height: number }
+}
+
+function methodOf(url: string): string {
+  return /[?&]method=([^&]*)/.exec(url)?.[1] ?? ''
+}
+
+/** The test platform: records every call, answers HTTP from a script, has a manual clock. */
+export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatform {
+  const replies = new Map<string, Reply | 'fail'>()
+  const p: MemoryPlatform = {
+    calls: [],
+    requests: [],
+    toasts: [],
+    modals: [],
+    previews: [],
+    opened: [],
+    shares: [],
+    clipboardText: null,
+    clock: new ManualClock(),
+    storage,
+    modalAnswer: true,
+    actionSheetAnswer: null,
+    scanResults: [],
+    position: null,
+    picked: [],
+    dataUrls: {},
+    os: 'Android',
+    network: 'wifi',
+    window: { width: 375, height: 812 },
+    reply(method, reply) { replies.set(method, reply) },
+    fail(method) { replies.set(method, 'fail') },
+
+    http: {
+      async request(req) {
+        p.calls.push(['http.request', req])
+        p.requests.push(req)
+        const r = replies.get(methodOf(req.url))
+        if (!r || r === 'fail') throw new TransportError('no reply', req.url)
+        const data = typeof r === 'function' ? await r(req) : r
+        return { status: 200, data: JSON.parse(JSON.stringify(data)) }
+      },
+    },
+    ui: {
+      toast(o) { p.calls.push(['ui.toast', o]); p.toasts.push(o) },
+      async modal(o) { p.calls.push(['ui.modal', o]); p.modals.push(o); return p.modalAnswer },
+      async actionSheet(items) { p.calls.push(['ui.actionSheet', items]); return p.actionSheetAnswer },
+      previewImage(urls, current = 0) { p.calls.push(['ui.previewImage', urls, current]); p.previews.push({ urls, current }) },
+      showLoading(title) { p.calls.push(['ui.showLoading', title]) },
+      hideLoading() { p.calls.push(['ui.hideLoading']) },
+    },
+    device: {
+      windowSize: () => ({ ...p.window }),
+      statusBarHeight: () => 20,
+      osName: () => p.os,
+      networkType: async () => p.network,
+      appVersion: () => '1.0.1',
+      vibrate() { p.calls.push(['device.vibrate']) },
+    },
+    scanner: {
+      async scanCode() { p.calls.push(['scanner.scanCode']); return p.scanResults.length ? p.scanResults.shift()! : null },
+    },
+    location: {
+      async getPosition() { p.calls.push(['location.getPosition']); return p.position },
+    },
+    links: {
+      async openURL(url, options) { p.calls.push(['links.openURL', url, options]); p.opened.push({ url, app: options?.app }); return true },
+    },
+    share: {
+      async share(o) { p.calls.push(['share.share', o]); p.shares.push(o); return true },
+    },
+    clipboard: {
+      async setText(text) { p.calls.push(['clipboard.setText', text]); p.clipboardText = text; return true },
+    },
+    pictures: {
+      async pick(o) { p.calls.push(['pictures.pick', o]); return p.picked.slice(0, o.count) },
+      async crop(path) { p.calls.push(['pictures.crop', path]); return { path, size: 1 } },
+      async readDataURL(path) {
+        p.calls.push(['pictures.readDataURL', path])
+        const url = p.dataUrls[path]
+        if (url === undefined) throw new Error(`cannot read ${path}`)
+        return url
+      },
+    },
+    app: {
+      async cacheSize() { return 0 },
+      async clearCache() { p.calls.push(['app.clearCache']) },
+      async download(url) { p.calls.push(['app.download', url]); return { status: 200, path: '/tmp/update.apk' } },
+      async verifyPackage(path) { p.calls.push(['app.verifyPackage', path]); return true },
+      async install(path) { p.calls.push(['app.install', path]); return true },
+      restart() { p.calls.push(['app.restart']) },
+    },
+    log: {
+      debug(...args) { p.calls.push(['log.debug', ...args]) },
+    },
+  }
+  return p
+}

@@ -1,0 +1,33 @@
+import type { Links } from '../Platform'
+import { webDevice } from './device'
+
+/** Only web addresses are opened; anything else a server sends is ignored. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    const u = new URL(url)
+    return u.protocol === 'https:' || u.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+/** An Android intent link naming the app's package, with the browser as fallback. */
+export function intentLink(url: string, pkg: string): string {
+  const u = new URL(url)
+  const rest = u.href.slice(u.protocol.length + 2)
+  return `intent://${rest}#Intent;scheme=${u.protocol.slice(0, -1)};package=${pkg};S.browser_fallback_url=${encodeURIComponent(u.href)};end`
+}
+
+export const webLinks: Links = {
+  async openURL(url, options) {
+    if (!isWebAddress(url)) return false
+    if (options?.app && webDevice.osName() === 'Android') {
+      window.location.href = intentLink(url, options.app)
+      return true
+    }
+    const w = window.open(url, '_blank', 'noopener,noreferrer')
+    if (!w) window.location.href = url
+    return true
+  },
+}

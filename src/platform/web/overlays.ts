@@ -1,0 +1,21 @@
+import { reactive } from 'vue'
+
+/** State of the overlays that Vant offers only as components; `PlatformOverlays.vue` draws them. */
+export const overlays = reactive({
+  actionSheet: { show: false, items: [] as string[] },
+  resolveActionSheet: null as ((index: number | null) => void) | null,
+
+  openActionSheet(items: string[]): Promise<number | null> {
+    this.resolveActionSheet?.(null)
+    return new Promise((resolve) => {
+      this.actionSheet = { show: true, items }
+      this.resolveActionSheet = resolve
+    })
+  },
+  closeActionSheet(index: number | null) {
+    this.actionSheet.show = false
+    const resolve = this.resolveActionSheet
+    this.resolveActionSheet = null
+    resolve?.(index)
+  },
+})
