@@ -14,6 +14,7 @@ const both = (logic: Module<ScreenFactory<any>>, view: Module<Component>): Promi
  * its own code. Routes of the page table that are missing here show their title and an empty body.
  */
 const screens: Record<string, () => Promise<Loaded>> = {
+  'pages/tracing/checkiutTrue/checkiutTrue': () => both(import('../pages/tracing/checkiutTrue/checkiutTrue'), import('../pages/tracing/checkiutTrue/checkiutTrue.vue')),
 }
 
 const views = new Map<string, Component>()
