@@ -1,0 +1,30 @@
+import type { ApiClass } from '../context.ts'
+import { userOfToken } from '../auth.ts'
+import { num, ok, text } from '../protocol.ts'
+
+const DEVICE_FIELDS = [
+  'area_code', 'system_type', 'system_version', 'device_model',
+  'device_uuid', 'device_manufacturer', 'app_version', 'mac',
+] as const
+
+export const GetScanInfos: ApiClass = {
+  methods: {
+    getScanInfos(p, ctx) {
+      const serialNo = text(p, 'id', { optional: true, max: 64 })
+      const productCode = text(p, 'productCode', { optional: true, max: 64 })
+      const lng = num(p, 'scan_lng', 0)
+      const lat = num(p, 'scan_lat', 0)
+      const scanMode = text(p, 'scan_mode', { optional: true, max: 8 })
+      const device: Record<string, string> = {}
+      for (const f of DEVICE_FIELDS) device[f] = text(p, f, { optional: true, max: 128 })
+      const now = ctx.now()
+      const user = userOfToken(ctx.repos, p.token, now)
+      const unit = serialNo ? ctx.repos.traceCodes.bySerialOrCode(serialNo) : undefined
+      ctx.repos.scans.insert(
+        { traceCode: unit?.code ?? null, serialNo, productCode, userId: user?.id ?? null, lng, lat, scanMode, device },
+        now,
+      )
+      return ok(undefined, '扫码记录成功')
+    },
+  },
+}

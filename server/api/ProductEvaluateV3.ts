@@ -1,0 +1,49 @@
+import type { ApiClass } from '../context.ts'
+import { userOfToken } from '../auth.ts'
+import { ApiError, fail, ok, text } from '../protocol.ts'
+
+export const EVALUATE_REWARD = 5
+export const COMMENT_MAX = 500
+const OPTIONS = ['包装', '质量', '价格', '性价比'] as const
+
+function readStars(detail: unknown): Record<(typeof OPTIONS)[number], number> {
+  if (!Array.isArray(detail) || detail.length !== OPTIONS.length) {
+    throw new ApiError('参数 evaluationDetail 必须是四项评价')
+  }
+  const stars: Partial<Record<(typeof OPTIONS)[number], number>> = {}
+  for (const item of detail) {
+    const option = item?.evalOption
+    const n = item?.evalStars
+    if (!OPTIONS.includes(option) || option in stars) throw new ApiError('评价项必须是包装、质量、价格、性价比各一项')
+    if (!Number.isInteger(n) || n < 1 || n > 5) throw new ApiError(`“${option}”的星级必须是 1 到 5 的整数`)
+    stars[option as (typeof OPTIONS)[number]] = n
+  }
+  return stars as Record<(typeof OPTIONS)[number], number>
+}
+
+export const ProductEvaluateV3: ApiClass = {
+  methods: {
+    saveProductEvaluate(p, ctx) {
+      const traceCode = text(p, 'traceCode', { max: 64 })
+      const comment = text(p, 'comment', { optional: true })
+      if ([...comment].length > COMMENT_MAX) return fail(`评价内容最多 ${COMMENT_MAX} 个字`)
+      const stars = readStars(p.evaluationDetail)
+      const unit = ctx.repos.traceCodes.get(traceCode)
+      if (!unit) return fail('没有相关溯源信息')
+      const now = ctx.now()
+      const user = userOfToken(ctx.repos, p.token, now)
+      const save = ctx.repos.db.transaction(() => {
+        ctx.repos.evaluations.insert(
+          {
+            traceCode, userId: user?.id ?? null, comment,
+            packaging: stars['包装'], quality: stars['质量'], price: stars['价格'], valueForMoney: stars['性价比'],
+          },
+          now,
+        )
+        return user ? ctx.repos.ledger.grantOnce(user.id, EVALUATE_REWARD, 'evaluate', traceCode, now) : false
+      })
+      const granted = save()
+      return ok({ reward: granted ? EVALUATE_REWARD : 0 }, '评价成功')
+    },
+  },
+}

@@ -1,0 +1,139 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { ApiClass, Ctx } from '../context.ts'
+import { createSession, hashPassword, sha256, verifyPassword } from '../auth.ts'
+import { DIGEST, PHONE, SMS_CODE, fail, ok, text } from '../protocol.ts'
+import { appendOutbox } from '../outbox.ts'
+
+const MINUTE = 60000
+export const CODE_TTL = 5 * MINUTE
+export const CODE_INTERVAL = MINUTE
+export const CODES_PER_HOUR = 5
+export const CODE_ATTEMPTS = 5
+export const LOGIN_FAILURES = 5
+export const LOCK_WINDOW = 15 * MINUTE
+export const RESETS_PER_HOUR = 3
+
+const CODE_TYPES: Record<string, string> = { '1': 'register', '2': 'login' }
+const BAD_CODE = '验证码错误或已失效'
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+// Compared against when the phone has no account, so a miss takes as long as a wrong password.
+let dummyHash: Promise<string> | undefined
+
+const phoneOf = (p: Record<string, unknown>) =>
+  text(p, 'phoneNum', { pattern: PHONE, patternMsg: '手机号必须是 11 位数字' })
+const codeHash = (phone: string, type: string, code: string) => sha256(`${phone}:${type}:${code}`)
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`
+
+/** Checks a code sent to the phone for this purpose and uses it up; false for a wrong, used or expired one. */
+function consumeCode(ctx: Ctx, phone: string, type: string, code: string): boolean {
+  const { smsCodes } = ctx.repos
+  const now = ctx.now()
+  const row = smsCodes.latest(phone, type)
+  if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= CODE_ATTEMPTS) return false
+  if (row.code_hash !== codeHash(phone, type, code)) {
+    smsCodes.countAttempt(row.id)
+    return false
+  }
+  return smsCodes.markUsed(row.id, now)
+}
+
+export const User: ApiClass = {
+  methods: {
+    sendPhoneCode(p, ctx) {
+      const phone = phoneOf(p)
+      const type = text(p, 'codeType')
+      if (!CODE_TYPES[type]) return fail('参数 codeType 必须是 "1"（注册）或 "2"（登录）')
+      const { users, smsCodes } = ctx.repos
+      const exists = users.byPhone(phone) !== undefined
+      if (type === '1' && exists) return fail('该手机号已注册，请直接登录')
+      if (type === '2' && !exists) return fail('该手机号尚未注册，请先注册')
+      const now = ctx.now()
+      const last = smsCodes.lastSentAt(phone)
+      if (last !== undefined && now - last < CODE_INTERVAL) {
+        return fail(`验证码发送过于频繁，请 ${Math.ceil((CODE_INTERVAL - (now - last)) / 1000)} 秒后再试`)
+      }
+      if (smsCodes.countSince(phone, now - 60 * MINUTE) >= CODES_PER_HOUR) {
+        return fail('该手机号获取验证码次数过多，请一小时后再试')
+      }
+      const code = String(randomInt(0, 1000000)).padStart(6, '0')
+      smsCodes.insert(phone, type, codeHash(phone, type, code), now, now + CODE_TTL)
+      // No SMS gateway: the code goes to the outbox file only, never into the log.
+      const path = appendOutbox(ctx.dataDir, 'sms-outbox.jsonl', {
+        phone, code, codeType: type, time: new Date(now).toISOString(),
+      })
+      ctx.log.info(`sms code (${CODE_TYPES[type]}) for ${masked(phone)} written to ${path}`)
+      return ok(undefined, '验证码已发送，5 分钟内有效')
+    },
+
+    async userRegister(p, ctx) {
+      const phone = phoneOf(p)
+      const digest = text(p, 'password', { pattern: DIGEST, patternMsg: '密码摘要必须是 32 位十六进制数' })
+      const code = text(p, 'phoneCode', { pattern: SMS_CODE, patternMsg: '验证码必须是 6 位数字' })
+      const { users } = ctx.repos
+      if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
+      if (!consumeCode(ctx, phone, '1', code)) return fail(BAD_CODE)
+      const hash = await hashPassword(digest)
+      try {
+        users.insert({ phone, passwordHash: hash, nickName: `用户${phone.slice(7)}` }, ctx.now())
+      } catch (e) {
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已注册，请直接登录')
+        throw e
+      }
+      ctx.log.info(`account registered for ${masked(phone)}`)
+      return ok(undefined, '注册成功，请登录')
+    },
+
+    async userLogin(p, ctx) {
+      const phone = phoneOf(p)
+      const type = text(p, 'loginType')
+      if (type !== '1' && type !== '2') return fail('参数 loginType 必须是 "1"（验证码）或 "2"（密码）')
+      const code = type === '1' ? text(p, 'phoneCode', { pattern: SMS_CODE, patternMsg: '验证码必须是 6 位数字' }) : ''
+      const digest = type === '2' ? text(p, 'password', { pattern: DIGEST, patternMsg: '密码摘要必须是 32 位十六进制数' }) : ''
+      const { users, loginFailures } = ctx.repos
+      const now = ctx.now()
+      if (loginFailures.since(phone, now - LOCK_WINDOW).n >= LOGIN_FAILURES) {
+        return fail('登录失败次数过多，请 15 分钟后再试')
+      }
+      const user = users.byPhone(phone)
+      let passed: boolean
+      if (type === '1') {
+        passed = consumeCode(ctx, phone, '2', code) && user !== undefined
+      } else {
+        dummyHash ??= hashPassword('0'.repeat(32))
+        passed = await verifyPassword(digest, user?.password_hash ?? (await dummyHash))
+        passed &&= user !== undefined
+      }
+      if (!passed || !user) {
+        loginFailures.add(phone, now)
+        return fail(type === '1' ? '手机号或验证码错误' : '手机号或密码错误')
+      }
+      loginFailures.clear(phone)
+      const token = createSession(ctx.repos, user.id, ctx.now())
+      ctx.log.info(`login (${type === '1' ? 'code' : 'password'}) for ${masked(phone)}`)
+      return ok({ token }, '登录成功')
+    },
+
+    sendResetMail(p, ctx) {
+      const email = text(p, 'email', { max: 254 }).trim()
+      if (!EMAIL.test(email)) return fail('邮箱地址不合法')
+      const { users, resetMails } = ctx.repos
+      const now = ctx.now()
+      if (resetMails.countSince(email, now - 60 * MINUTE) >= RESETS_PER_HOUR) {
+        return fail('重置邮件请求过于频繁，请一小时后再试')
+      }
+      const user = users.byEmail(email)
+      const resetCode = user ? randomBytes(16).toString('hex') : null
+      resetMails.insert(email, user?.id ?? null, resetCode && sha256(resetCode), now)
+      if (user && resetCode) {
+        appendOutbox(ctx.dataDir, 'mail-outbox.jsonl', {
+          to: user.email,
+          subject: '“岫”字标：重置密码',
+          text: `您好，您申请了重置账号 ${masked(user.phone)} 的密码。重置码：${resetCode}（30 分钟内有效）。如非本人操作，请忽略本邮件。`,
+          time: new Date(now).toISOString(),
+        })
+      }
+      // Same answer whether or not an account has this address.
+      return ok(undefined, '已发送重置邮件至注册邮箱，请注意查收。')
+    },
+  },
+}

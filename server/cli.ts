@@ -1,0 +1,35 @@
+import { startServer } from './main.ts'
+import { readSettings } from './settings.ts'
+import { RICH_CODE, SPARSE_CODE, RICH_VERIFY, DEMO_PHONE, DEMO_PASSWORD } from './db/seed.ts'
+import { printedCodeAddresses } from './printedCodes.ts'
+
+// Command-line entry: settings from the environment, a ready line, clean stop on SIGINT/SIGTERM.
+const settings = readSettings(process.env)
+const server = await startServer({ port: settings.port, host: settings.host, dataDir: settings.dataDir, publicUrl: settings.publicUrl })
+
+console.log(`listening on ${server.url}`)
+if (process.env.XIU_QUIET !== '1') {
+  const lines = [
+    `data folder: ${settings.dataDir}`,
+    'demo trace codes:',
+    ...[RICH_CODE, SPARSE_CODE].flatMap((code) => {
+      const a = printedCodeAddresses(server.url, code, server.repos)
+      return [`  ${code}  ${a.short}`, `  ${' '.repeat(code.length)}  ${a.gs1}`]
+    }),
+    `scratch-off code of ${RICH_CODE}: ${RICH_VERIFY}`,
+    `demo account: ${DEMO_PHONE} / password ${DEMO_PASSWORD}`,
+    'press Ctrl-C to stop',
+  ]
+  console.log(lines.join('\n'))
+}
+
+let stopping = false
+async function stop(signal: string) {
+  if (stopping) return
+  stopping = true
+  console.log(`${signal}: stopping`)
+  await server.close()
+  process.exit(0)
+}
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))

@@ -1,0 +1,27 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { migrations } from './migrations.ts'
+
+export type DB = Database.Database
+
+/** Opens (creating when absent) the database file under dataDir and brings its schema up to date. */
+export function openDatabase(dataDir: string): { db: DB; created: boolean } {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, 'xiu.sqlite'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  const version = db.pragma('user_version', { simple: true }) as number
+  if (version > migrations.length) {
+    db.close()
+    throw new Error(`database schema ${version} is newer than this service (${migrations.length})`)
+  }
+  const migrate = db.transaction(() => {
+    for (let i = version; i < migrations.length; i++) db.exec(migrations[i])
+    db.pragma(`user_version = ${migrations.length}`)
+  })
+  migrate()
+  return { db, created: version === 0 }
+}

@@ -1,0 +1,40 @@
+import type { DB } from '../database.ts'
+import { enterpriseRepo } from './enterprise.ts'
+import { productRepo } from './product.ts'
+import { traceCodeRepo } from './traceCode.ts'
+import { samplingRepo } from './sampling.ts'
+import { userRepo } from './user.ts'
+import { sessionRepo } from './session.ts'
+import { smsCodeRepo } from './smsCode.ts'
+import { loginFailureRepo } from './loginFailure.ts'
+import { pointsLedgerRepo } from './pointsLedger.ts'
+import { resetMailRepo } from './resetMail.ts'
+import { scanRepo } from './scan.ts'
+import { codeCheckRepo } from './codeCheck.ts'
+import { evaluationRepo } from './evaluation.ts'
+import { homeRepo } from './home.ts'
+import { uploadRepo } from './upload.ts'
+
+/** Every repository over one database; statements are prepared here, once. */
+export function makeRepos(db: DB) {
+  return {
+    db,
+    enterprises: enterpriseRepo(db),
+    products: productRepo(db),
+    traceCodes: traceCodeRepo(db),
+    sampling: samplingRepo(db),
+    users: userRepo(db),
+    sessions: sessionRepo(db),
+    smsCodes: smsCodeRepo(db),
+    loginFailures: loginFailureRepo(db),
+    ledger: pointsLedgerRepo(db),
+    resetMails: resetMailRepo(db),
+    scans: scanRepo(db),
+    codeChecks: codeCheckRepo(db),
+    evaluations: evaluationRepo(db),
+    home: homeRepo(db),
+    uploads: uploadRepo(db),
+  }
+}
+
+export type Repos = ReturnType<typeof makeRepos>

@@ -1,0 +1,27 @@
+import type { DB } from '../database.ts'
+
+export interface TraceCodeRow {
+  code: string
+  product_id: number
+  serial_no: string | null
+  verify_code: string
+  record: string
+}
+
+export function traceCodeRepo(db: DB) {
+  const insert = db.prepare(
+    'INSERT INTO trace_code (code, product_id, serial_no, verify_code, record) VALUES (?, ?, ?, ?, ?)',
+  )
+  const byCode = db.prepare<[string], TraceCodeRow>('SELECT * FROM trace_code WHERE code = ?')
+  const bySerial = db.prepare<[string], TraceCodeRow>('SELECT * FROM trace_code WHERE serial_no = ?')
+  const all = db.prepare<[], TraceCodeRow>('SELECT * FROM trace_code ORDER BY code')
+  return {
+    insert(row: TraceCodeRow) {
+      insert.run(row.code, row.product_id, row.serial_no, row.verify_code, row.record)
+    },
+    get: (code: string) => byCode.get(code),
+    /** Clients send either the serial number or the trace code itself, depending on the screen. */
+    bySerialOrCode: (text: string) => bySerial.get(text) ?? byCode.get(text),
+    all: () => all.all(),
+  }
+}

@@ -1,0 +1,97 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { join } from 'node:path'
+import type { Ctx } from '../context.ts'
+import { handleApi } from './api.ts'
+import { fileBelow, serveFile } from './static.ts'
+import { printedCodeTarget } from './printedCode.ts'
+import { sendText } from './respond.ts'
+import { UPLOAD_FILES, UPLOAD_PATH, handleUpload } from '../upload/imageBase64.ts'
+
+export interface AppOptions {
+  distDir: string
+  dataDir: string
+  /** Fixed public address; otherwise taken from the request's Host header. */
+  publicUrl?: string
+  /** Used when the Host header is absent or odd. */
+  fallbackOrigin: () => string
+}
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+const PICTURE_ROOTS: Record<string, string> = { '/img/': 'img', '/zx/': 'zx', '/label/': 'label' }
+// Uploaded files are shown, never run: no scripts, no sniffing.
+const UPLOAD_HEADERS = { 'content-security-policy': "default-src 'none'; img-src 'self'; sandbox" }
+
+function setCors(res: ServerResponse) {
+  res.setHeader('access-control-allow-origin', '*')
+  res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS')
+  res.setHeader('access-control-allow-headers', 'content-type')
+  res.setHeader('access-control-max-age', '86400')
+}
+
+/** The request handler of the whole service: API, uploads, printed codes, pictures, the client. */
+export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin'>) {
+  const mediaDir = join(opts.dataDir, 'media')
+  const uploadsDir = join(opts.dataDir, 'uploads')
+  const indexHtml = join(opts.distDir, 'index.html')
+
+  const originOf = (req: IncomingMessage) => {
+    if (opts.publicUrl) return opts.publicUrl
+    const host = req.headers.host
+    return host && HOST.test(host) ? `http://${host}` : opts.fallbackOrigin()
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    setCors(res)
+    const url = req.url ?? '/'
+    const q = url.indexOf('?')
+    const path = q < 0 ? url : url.slice(0, q)
+    const query = q < 0 ? '' : url.slice(q + 1)
+    const method = req.method ?? 'GET'
+    if (method === 'OPTIONS') {
+      res.writeHead(204)
+      return res.end()
+    }
+    const ctx: Ctx = { ...baseCtx, origin: originOf(req) }
+    if (path.startsWith('/api/')) {
+      if (method !== 'GET' && method !== 'POST') return sendText(res, 405, 'GET or POST only', { allow: 'GET, POST' })
+      return handleApi(req, res, path, query, ctx)
+    }
+    if (path === UPLOAD_PATH) return handleUpload(req, res, ctx)
+    if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'GET only', { allow: 'GET, HEAD' })
+
+    const target = printedCodeTarget(path)
+    if (target) {
+      res.writeHead(302, { location: target, 'cache-control': 'no-store' })
+      return res.end()
+    }
+    if (path.startsWith('/t/') || path.startsWith('/01/')) return sendText(res, 404, 'not a trace code address')
+
+    if (path.startsWith(UPLOAD_FILES)) {
+      const file = fileBelow(uploadsDir, path.slice(UPLOAD_FILES.length))
+      if (file && serveFile(req, res, file, { immutable: true, headers: UPLOAD_HEADERS })) return
+      return sendText(res, 404, 'not found')
+    }
+    for (const [prefix, folder] of Object.entries(PICTURE_ROOTS)) {
+      if (path.startsWith(prefix)) {
+        const file = fileBelow(join(mediaDir, folder), path.slice(prefix.length))
+        if (file && serveFile(req, res, file)) return
+        return sendText(res, 404, 'not found')
+      }
+    }
+    if (path === '/' || path === '/index.html' || path.startsWith('/pages/')) {
+      if (serveFile(req, res, indexHtml)) return
+      return sendText(res, 503, 'the client is not built yet: run "npm run build" (npm start does it for you)')
+    }
+    const file = fileBelow(opts.distDir, path.slice(1))
+    if (file && serveFile(req, res, file, { immutable: path.startsWith('/assets/') })) return
+    return sendText(res, 404, 'not found')
+  }
+
+  return (req: IncomingMessage, res: ServerResponse) => {
+    handle(req, res).catch((e) => {
+      baseCtx.log.error(`request failed: ${(e as Error)?.stack ?? e}`)
+      if (!res.headersSent) sendText(res, 500, 'internal error')
+      else res.destroy()
+    })
+  }
+}

@@ -1,0 +1,21 @@
+import type { ServerResponse } from 'node:http'
+import { RawJson } from '../protocol.ts'
+
+export function sendJson(res: ServerResponse, status: number, body: object | RawJson) {
+  const text = body instanceof RawJson ? body.text : JSON.stringify(body)
+  res.writeHead(status, {
+    'content-type': 'application/json;charset=UTF-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  })
+  res.end(text)
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}) {
+  res.writeHead(status, {
+    'content-type': 'text/plain;charset=UTF-8',
+    'content-length': Buffer.byteLength(text),
+    ...headers,
+  })
+  res.end(text)
+}

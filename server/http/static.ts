@@ -1,0 +1,101 @@
+import { createReadStream, statSync } from 'node:fs'
+import { extname, resolve, sep } from 'node:path'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { sendText } from './respond.ts'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html;charset=UTF-8',
+  '.js': 'text/javascript;charset=UTF-8',
+  '.mjs': 'text/javascript;charset=UTF-8',
+  '.css': 'text/css;charset=UTF-8',
+  '.json': 'application/json;charset=UTF-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain;charset=UTF-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+}
+
+/**
+ * Maps a URL path below a folder to a file in it, or undefined when the path is not plain:
+ * undecodable, with "..", ".", empty or hidden segments, backslashes or NUL bytes.
+ */
+export function fileBelow(root: string, urlPath: string): string | undefined {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return undefined
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return undefined
+  const segments = decoded.split('/')
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.startsWith('.'))) return undefined
+  const base = resolve(root)
+  const file = resolve(base, ...segments)
+  return file.startsWith(base + sep) ? file : undefined
+}
+
+export interface ServeOptions {
+  /** Content that never changes under its name (hashed build assets). */
+  immutable?: boolean
+  /** Extra headers, e.g. a sandbox policy for user uploads. */
+  headers?: Record<string, string>
+}
+
+/** Sends a file with its type and a single byte range when asked; false when there is no such file. */
+export function serveFile(req: IncomingMessage, res: ServerResponse, file: string, opts: ServeOptions = {}): boolean {
+  let size: number
+  try {
+    const st = statSync(file)
+    if (!st.isFile()) return false
+    size = st.size
+  } catch {
+    return false
+  }
+  const headers: Record<string, string | number> = {
+    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'cache-control': opts.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'accept-ranges': 'bytes',
+    'x-content-type-options': 'nosniff',
+    ...opts.headers,
+  }
+  let start = 0
+  let end = size - 1
+  let status = 200
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+  if (range && (range[1] || range[2])) {
+    if (range[1]) {
+      start = Number(range[1])
+      if (range[2]) end = Math.min(Number(range[2]), size - 1)
+    } else {
+      start = Math.max(0, size - Number(range[2]))
+    }
+    if (start > end || start >= size) {
+      sendText(res, 416, 'range not satisfiable', { 'content-range': `bytes */${size}` })
+      return true
+    }
+    status = 206
+    headers['content-range'] = `bytes ${start}-${end}/${size}`
+  }
+  headers['content-length'] = size === 0 ? 0 : end - start + 1
+  res.writeHead(status, headers)
+  if (req.method === 'HEAD' || size === 0) {
+    res.end()
+    return true
+  }
+  const stream = createReadStream(file, { start, end })
+  stream.on('error', () => res.destroy())
+  stream.pipe(res)
+  return true
+}

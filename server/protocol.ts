@@ -1,0 +1,112 @@
+/** The reply envelope every API method answers with. */
+export interface Reply {
+  code: number
+  msg: string
+  data?: unknown
+  [extra: string]: unknown
+}
+
+/** A refusal the caller should read: becomes `{code: 0, msg}` with the given HTTP status. */
+export class ApiError extends Error {
+  constructor(message: string, readonly status = 200) {
+    super(message)
+  }
+}
+
+export const ok = (data?: unknown, msg = '操作成功'): Reply => (data === undefined ? { code: 1, msg } : { code: 1, msg, data })
+export const fail = (msg: string, data?: unknown): Reply => (data === undefined ? { code: 0, msg } : { code: 0, msg, data })
+
+export type Params = Record<string, unknown>
+
+/**
+ * Reads INPUT_JSON_PARAM from a raw query string: percent-decoded twice, then JSON.
+ * Returns undefined when the query carries no such member. An empty text counts as `{}`.
+ */
+export function readParams(rawQuery: string): Params | undefined {
+  let raw: string | undefined
+  for (const part of rawQuery.split('&')) {
+    const eq = part.indexOf('=')
+    const name = eq < 0 ? part : part.slice(0, eq)
+    if (name === 'INPUT_JSON_PARAM') {
+      raw = eq < 0 ? '' : part.slice(eq + 1)
+      break
+    }
+  }
+  if (raw === undefined) return undefined
+  if (raw === '') return {}
+  let text: string
+  try {
+    text = decodeURIComponent(decodeURIComponent(raw))
+  } catch {
+    throw new ApiError('参数 INPUT_JSON_PARAM 无法解码（应为两次百分号编码的 JSON）', 400)
+  }
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new ApiError('参数 INPUT_JSON_PARAM 不是合法的 JSON', 400)
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ApiError('参数 INPUT_JSON_PARAM 必须是 JSON 对象', 400)
+  }
+  return value as Params
+}
+
+/** Reads the `method` member of a raw query string (once decoded, as an ordinary query value). */
+export function readMethod(rawQuery: string): string | undefined {
+  for (const part of rawQuery.split('&')) {
+    if (part.startsWith('method=')) {
+      try {
+        return decodeURIComponent(part.slice(7))
+      } catch {
+        return undefined
+      }
+    }
+  }
+  return undefined
+}
+
+interface TextRule {
+  /** Absent or empty is allowed and gives ''. */
+  optional?: boolean
+  max?: number
+  pattern?: RegExp
+  /** Message when the pattern does not match. */
+  patternMsg?: string
+}
+
+/** A text member; numbers are accepted and turned into their text, anything else is refused. */
+export function text(p: Params, key: string, rule: TextRule = {}): string {
+  const v = p[key]
+  if (v === undefined || v === null || v === '') {
+    if (rule.optional) return ''
+    throw new ApiError(`缺少参数 ${key}`)
+  }
+  let s: string
+  if (typeof v === 'string') s = v
+  else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
+  else throw new ApiError(`参数 ${key} 必须是文本`)
+  if (rule.max !== undefined && s.length > rule.max) throw new ApiError(`参数 ${key} 过长（最多 ${rule.max} 个字符）`)
+  if (rule.pattern && !rule.pattern.test(s)) throw new ApiError(rule.patternMsg ?? `参数 ${key} 格式不正确`)
+  return s
+}
+
+/** A number member; numeric texts are accepted (positions are sent both ways by clients). */
+export function num(p: Params, key: string, fallback: number): number {
+  const v = p[key]
+  if (v === undefined || v === null || v === '') return fallback
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
+  if (!Number.isFinite(n)) throw new ApiError(`参数 ${key} 必须是数字`)
+  return n
+}
+
+export const PHONE = /^\d{11}$/
+export const DIGEST = /^[0-9a-fA-F]{32}$/
+export const SMS_CODE = /^\d{6}$/
+/** Trace codes, serial numbers and product codes: letters, digits and a few separators. */
+export const CODE_TEXT = /^[A-Za-z0-9._\-]{1,64}$/
+
+/** A reply already written as JSON text, for hot paths that assemble it from cached pieces. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}

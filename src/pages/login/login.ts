@@ -1,0 +1,111 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen'
+import { passwordDigest } from '../../common/passwordDigest'
+import { succeeded, type ServerReply } from '../../common/ServerReply'
+import type { TimerId } from '../../platform/Platform'
+
+/** How long a sent code blocks asking for the next one. */
+export const RESEND_SECONDS = 5 * 60
+
+/** Seconds as "mm:ss". */
+export function minutesSeconds(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
+}
+
+/** Counts characters, not UTF-16 units, so a typed character is one. */
+export const charCount = (text: string): number => Array.from(text).length
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    account: '',
+    password: '',
+    code: '',
+    currentTab: 0,
+    tabTitle: [{ name: '验证码登录' }, { name: '密码登录' }],
+    urladd: undefined as string | undefined,
+    isCode: false,
+    /** What the grey box shows while `isCode` holds. */
+    countdown: minutesSeconds(RESEND_SECONDS),
+  })
+
+  let timer: TimerId | undefined
+  const toast = (title: string | undefined) => {
+    if (title) ctx.platform.ui.toast({ title, icon: 'none' })
+  }
+
+  function stopCountdown() {
+    if (timer !== undefined) ctx.platform.clock.clearInterval(timer)
+    timer = undefined
+  }
+
+  function startCountdown() {
+    stopCountdown()
+    let left = RESEND_SECONDS
+    state.countdown = minutesSeconds(left)
+    state.isCode = true
+    timer = ctx.platform.clock.setInterval(() => {
+      left -= 1
+      state.countdown = minutesSeconds(left)
+      if (left <= 0) {
+        stopCountdown()
+        state.isCode = false
+      }
+    }, 1000)
+  }
+
+  function sendCode() {
+    if (charCount(state.account) !== 11) return toast('请输入正确手机号')
+    ctx.showLoading()
+    void ctx.call('sendPhoneCode', { phoneNum: state.account, codeType: '2' }).then((reply) => {
+      ctx.hideLoading()
+      toast(reply.msg)
+      if (succeeded(reply)) startCountdown()
+    })
+  }
+
+  function login() {
+    if (charCount(state.account) !== 11) return toast('请输入正确手机号')
+    let params: object
+    if (state.currentTab === 0) {
+      if (charCount(state.code) < 6) return toast('验证码错误')
+      params = { phoneNum: state.account, phoneCode: String(state.code), loginType: '1' }
+    } else {
+      if (charCount(state.password) < 6) return toast('密码最短为 6 个字符')
+      params = { phoneNum: state.account, loginType: '2', password: passwordDigest(state.password) }
+    }
+    const phone = state.account
+    ctx.showLoading()
+    void ctx.call<{ token?: string }>('userLogin', params).then((reply: ServerReply<{ token?: string }>) => {
+      ctx.hideLoading()
+      toast(reply.msg)
+      if (!succeeded(reply)) {
+        ctx.store.write('isLogin', false)
+        return
+      }
+      const token = String(reply.data?.token ?? '')
+      ctx.store.write('token', token)
+      ctx.store.write('account', phone)
+      ctx.store.write('isLogin', true)
+      if (state.urladd === undefined) void ctx.nav.relaunch('../main/main')
+      else void ctx.nav.handBack({ token, isLogin: true })
+    })
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      state.urladd = query.code
+      const account = ctx.store.read('account')
+      if (account !== undefined) state.account = account
+    },
+    onUnload: stopCountdown,
+    changeTab(i: number) {
+      state.currentTab = i
+    },
+    sendCode,
+    login,
+    toRegister: () => ctx.nav.push('../reg/reg'),
+    toRecovery: () => ctx.nav.push('../pwd/pwd'),
+  }
+})
