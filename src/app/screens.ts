@@ -15,6 +15,7 @@ const both = (logic: Module<ScreenFactory<any>>, view: Module<Component>): Promi
  */
 const screens: Record<string, () => Promise<Loaded>> = {
   'pages/tracing/checkiutTrue/checkiutTrue': () => both(import('../pages/tracing/checkiutTrue/checkiutTrue'), import('../pages/tracing/checkiutTrue/checkiutTrue.vue')),
+  'pages/tracing/pingJia/pingJia': () => both(import('../pages/tracing/pingJia/pingJia'), import('../pages/tracing/pingJia/pingJia.vue')),
 }
 
 const views = new Map<string, Component>()
