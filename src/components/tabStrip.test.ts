@@ -1,31 +1,34 @@
 import { describe, expect, test } from 'vitest'
-import { scrollTarget, tabWidth, underlineOffset } from './tabStrip'
+import { cellWidth, firstVisibleTab, stripScrollLeft, underlineOffset } from './tabStrip'
 
 describe('tab strip layout', () => {
   test.each([
     [375, 2, 187.5],
+    [375, 4, 93.75],
     [375, 5, 75],
     [375, 6, 75],
-    [375, 9, 75],
-  ])('a %dpx window with %d tabs gives tabs of %dpx', (w, n, width) => {
-    expect(tabWidth(w, n)).toBe(width)
+    [375, 12, 75],
+    [375, 0, 0],
+  ])('a %ipx row of %i cells gives cells %fpx wide', (row, count, width) => {
+    expect(cellWidth(row, count)).toBe(width)
   })
 
   test('the underline sits under the selected tab', () => {
-    expect(underlineOffset(0, 187.5)).toBe(0)
-    expect(underlineOffset(1, 187.5)).toBe(187.5)
-    expect(underlineOffset(4, 75)).toBe(300)
+    expect(underlineOffset(1, 375, 2)).toBe(187.5)
+    expect(underlineOffset(7, 375, 9)).toBe(525)
   })
 
   test.each([
-    [0, 8, 0],
-    [1, 8, 0],
-    [2, 8, 0],
-    [3, 8, 1],
-    [7, 8, 5],
-    [4, 5, 0],
-    [1, 2, 0],
-  ])('tapping tab %d of %d scrolls tab %d to the left edge', (i, n, left) => {
-    expect(scrollTarget(i, n)).toBe(left)
+    // count, selected, tab at the left edge
+    [2, 1, 0],
+    [5, 4, 0],
+    [6, 0, 0],
+    [6, 1, 0],
+    [6, 2, 0],
+    [6, 3, 1],
+    [9, 8, 6],
+  ])('with %i tabs, selecting %i puts tab %i at the left edge', (count, index, first) => {
+    expect(firstVisibleTab(index, count)).toBe(first)
+    expect(stripScrollLeft(index, 375, count)).toBe(first * cellWidth(375, count))
   })
 })

@@ -1,28 +1,36 @@
 /**
- * Layout maths of the tab strips (`navTab` with icons, `loginTab` with text only), kept apart
- * from the views so both strips move the same way and the rules can be tested without a DOM.
+ * Layout maths of a row of equal cells (the icon tab strip, the entry row): up to five cells
+ * share the row; beyond five each takes a fifth and the row scrolls sideways.
  */
 
-/** Tabs that fit side by side; beyond this the strip scrolls sideways. */
-export const VISIBLE_TABS = 5
+/** How many cells fit in the row before it scrolls. */
+export const VISIBLE_CELLS = 5
 
-/** How long the underline takes to slide to the selected tab. */
-export const UNDERLINE_TRANSITION = '0.5s'
+/** Seconds the underline takes to slide to the selected tab. */
+export const UNDERLINE_SLIDE_S = 0.5
 
-/** Width of one tab: the window shared out among up to five tabs, a fifth of it for more. */
-export function tabWidth(windowWidth: number, count: number): number {
-  return windowWidth / Math.min(Math.max(count, 1), VISIBLE_TABS)
+/** Width of one cell as a fraction of the row's width (0 for an empty row). */
+export function cellFraction(count: number): number {
+  if (count <= 0) return 0
+  return 1 / Math.min(count, VISIBLE_CELLS)
 }
 
-/** Left edge of the underline under tab `i`. */
-export function underlineOffset(i: number, width: number): number {
-  return i * width
+/** Width of one cell in pixels for a row `rowWidth` wide. */
+export function cellWidth(rowWidth: number, count: number): number {
+  return rowWidth * cellFraction(count)
 }
 
-/**
- * The tab to bring to the strip's left edge after tab `i` is tapped: two before it, so the
- * selected tab stays in view with its neighbours; always 0 when every tab fits.
- */
-export function scrollTarget(i: number, count: number): number {
-  return count > VISIBLE_TABS ? Math.max(0, i - 2) : 0
+/** Where the underline starts for the selected tab, in pixels. */
+export function underlineOffset(index: number, rowWidth: number, count: number): number {
+  return index * cellWidth(rowWidth, count)
+}
+
+/** The tab that goes to the left edge when `index` is selected; 0 when the row does not scroll. */
+export function firstVisibleTab(index: number, count: number): number {
+  return count > VISIBLE_CELLS ? Math.max(0, index - 2) : 0
+}
+
+/** Horizontal scroll position of the row once `index` is selected, in pixels. */
+export function stripScrollLeft(index: number, rowWidth: number, count: number): number {
+  return firstVisibleTab(index, count) * cellWidth(rowWidth, count)
 }

@@ -1,0 +1,217 @@
+import { describe, expect, test } from 'vitest'
+import { createTestRuntime, settle } from '../../app/testRuntime'
+import { tabIcon } from '../../app/tabIcons'
+import type { MemoryPlatform } from '../../platform/memory/memoryPlatform'
+import home, { traceCodeOf, type Banner } from './main'
+
+type Home = ReturnType<typeof home>
+
+const good = (n: number) => ({ goods_id: n, goods_name: `好物${n}`, goods_price: `${n}.50`, goods_photo_url: `goods/${n}.jpg` })
+const banner = (fields: Partial<Banner>): Banner => ({ banner_detail: 'https://cdn.kq.test/b.jpg', skip_type: '2', ...fields })
+
+function homeReply(data: object) {
+  return { code: 1, msg: 'ok', data }
+}
+
+async function openHome(data: object = {}, configure: (p: MemoryPlatform) => void = () => {}) {
+  const app = createTestRuntime({ 'pages/main/main': home })
+  app.platform.reply('getHomePageInfo', homeReply(data))
+  configure(app.platform)
+  await app.navigator.start('pages/main/main', {})
+  await settle()
+  return { app, screen: app.top<Home>() }
+}
+
+describe('scanned text', () => {
+  test.each([
+    ['KQ0000000001', 'KQ0000000001'],
+    ['https://kq.test/t/KQ0000000001', 'KQ0000000001'],
+    ['https://kq.test/01/06901234567892/10/L2026/21/KQ0000000001', 'KQ0000000001'],
+    ['https://kq.test/t/', ''],
+    ['https://kq.test/t/KQ0000000001\r\n', 'KQ0000000001'],
+    ['  KQ 0001  ', 'KQ 0001'],
+    ['https://kq.test/t/溯源码/岫玉-001', '岫玉-001'],
+  ])('%j gives the trace code %j', (scanned, code) => {
+    expect(traceCodeOf(scanned)).toBe(code)
+  })
+
+  test('the title-bar button pushes the trace record of the scanned code, its text kept whole', async () => {
+    const { app, screen } = await openHome({}, (p) => { p.scanResults = ['https://kq.test/t/A&b=c?d'] })
+    screen.onTitleButton()
+    await settle()
+    expect(app.routes()).toEqual(['pages/main/main', 'pages/tracing/tracing'])
+    expect(app.navigator.top!.query).toEqual({ code: 'A&b=c?d' })
+  })
+
+  test('a code ending in "/" opens the trace record with an empty code; a cancelled scan does nothing', async () => {
+    const { app, screen } = await openHome({}, (p) => { p.scanResults = [null, 'https://kq.test/t/'] })
+    screen.onTitleButton()
+    await settle()
+    expect(app.routes()).toEqual(['pages/main/main'])
+    screen.onTitleButton()
+    await settle()
+    expect(app.navigator.top!.query).toEqual({ code: '' })
+  })
+})
+
+describe('home page reply', () => {
+  test('posts getHomePageInfo without parameters and shows banners, goods and news', async () => {
+    const banners = [banner({ skip_type: '1', goods_id: 7 })]
+    const { app, screen } = await openHome({
+      bannerList: banners,
+      newsList: [
+        { news_title: '甲', news_time: '2026-12-01', newsimgpath: 'upload/a.jpg' },
+        { news_title: '乙', news_time: '2026-12-02', newsimgpath: 'https://img.kq.test/b.jpg' },
+        { news_title: '丙', news_time: '2026-12-03', newsimgpath: 'httpdocs/c.jpg' },
+      ],
+      mallInfo: { recommendGoods: [1, 2, 3, 4, 5, 6].map(good) },
+    })
+    const req = app.platform.requests[0]
+    expect(req.method).toBe('POST')
+    expect(req.url).toContain('method=getHomePageInfo')
+    expect(req.url).not.toContain('INPUT_JSON_PARAM')
+    expect(screen.state.homeSlide).toEqual(banners)
+    expect(screen.state.list.map((n) => n.newsimgpath)).toEqual([
+      'https://kq.test/zx/upload/a.jpg',
+      'https://img.kq.test/b.jpg',
+      'httpdocs/c.jpg',
+    ])
+    expect(screen.state.shopList).toHaveLength(6)
+    expect(screen.teaserGoods().map((g) => g.goods_photo_url)).toEqual([1, 2, 3, 4].map((n) => `https://kq.test/img/goods/${n}.jpg`))
+  })
+
+  test('a reply without newsList still applies banners and goods', async () => {
+    const { screen } = await openHome({ bannerList: [banner({})], mallInfo: { recommendGoods: [good(1)] } })
+    expect(screen.state.list).toEqual([])
+    expect(screen.state.homeSlide).toHaveLength(1)
+    expect(screen.state.shopList).toHaveLength(1)
+  })
+
+  test('a reply without mallInfo or data leaves the lists empty instead of failing', async () => {
+    const { screen } = await openHome({ newsList: [{ news_title: 'x', news_time: '', newsimgpath: 'a.png' }] })
+    expect(screen.state.shopList).toEqual([])
+    expect(screen.state.list).toHaveLength(1)
+    const empty = await openHome(undefined as unknown as object)
+    expect(empty.screen.state.homeSlide).toEqual([])
+  })
+
+  test('a transport failure leaves everything empty and shows nothing', async () => {
+    const app = createTestRuntime({ 'pages/main/main': home })
+    app.platform.fail('getHomePageInfo')
+    await app.navigator.start('pages/main/main', {})
+    await settle()
+    const screen = app.top<Home>()
+    expect([screen.state.homeSlide, screen.state.list, screen.state.shopList]).toEqual([[], [], []])
+    expect(app.platform.toasts).toEqual([])
+  })
+
+  test('the login flag and the update policy come from the store; the version check then starts', async () => {
+    const app = createTestRuntime({ 'pages/main/main': home })
+    app.platform.reply('getHomePageInfo', homeReply({}))
+    app.store.write('isLogin', true)
+    app.store.write('updateVersionID', 2)
+    await app.navigator.start('pages/main/main', {})
+    await settle()
+    const screen = app.top<Home>()
+    expect(screen.state.isLogin).toBe(true)
+    expect(screen.state.updateVersionID).toBe(2)
+    const fresh = await openHome()
+    expect(fresh.screen.state.updateVersionID).toBe('0')
+  })
+})
+
+describe('banner taps', () => {
+  const taobao = 'https://item.taobao.com/item.htm?id=1'
+  test.each([
+    ['goods', banner({ skip_type: '1', goods_id: 42 }), { route: 'pages/shopping/shoppingData', query: { id: '42' } }, []],
+    ['type 2', banner({ skip_type: '2', hyperlink_h5: taobao }), null, []],
+    ['type 3', banner({ skip_type: '3' }), null, []],
+    ['Taobao', banner({ skip_type: '4', hyperlink_h5: taobao }), null, [{ url: taobao, app: 'com.taobao.taobao' }]],
+    ['Tmall', banner({ skip_type: '5', hyperlink_h5: 'http://detail.tmall.com/x' }), null, [{ url: 'http://detail.tmall.com/x', app: 'com.tmall.wireless' }]],
+    ['JD', banner({ skip_type: '6', hyperlink_h5: 'https://item.jd.com/1.html' }), null, [{ url: 'https://item.jd.com/1.html', app: 'com.jingdong.app.mall' }]],
+    ['a javascript: link', banner({ skip_type: '4', hyperlink_h5: 'javascript:alert(1)' }), null, []],
+    ['a data: link', banner({ skip_type: '6', hyperlink_h5: 'data:text/html,<script>1</script>' }), null, []],
+    ['an empty link', banner({ skip_type: '5', hyperlink_h5: '' }), null, []],
+    ['a missing link', banner({ skip_type: '4' }), null, []],
+    ['a route path', banner({ skip_type: '7', hyperlink_sp: 'pages/main/exposure/exposure' }), { route: 'pages/main/exposure/exposure', query: {} }, []],
+    ['an absolute route path with a query', banner({ skip_type: '7', hyperlink_sp: '/pages/main/bannerDetail/bannerDetail?from=banner' }), { route: 'pages/main/bannerDetail/bannerDetail', query: { from: 'banner' } }, []],
+    ['an unknown route', banner({ skip_type: '7', hyperlink_sp: 'pages/admin/admin' }), null, []],
+    ['a route climbing out', banner({ skip_type: '7', hyperlink_sp: '../../../etc/passwd' }), null, []],
+    ['a web address as route', banner({ skip_type: '7', hyperlink_sp: 'https://evil.test/pages/main/main' }), null, []],
+    ['an empty route', banner({ skip_type: '7', hyperlink_sp: '' }), null, []],
+    ['type 8', banner({ skip_type: '8', hyperlink_sp: 'pages/main/exposure/exposure' }), null, []],
+    ['type 11', banner({ skip_type: '11', hyperlink_h5: taobao }), null, []],
+  ])('%s', async (_, tapped, pushed, opened) => {
+    const { app, screen } = await openHome({ bannerList: [tapped] })
+    screen.tapBanner(0)
+    await settle()
+    if (pushed) {
+      expect(app.routes()).toEqual(['pages/main/main', pushed.route])
+      expect(app.navigator.top!.query).toEqual(pushed.query)
+    } else {
+      expect(app.routes()).toEqual(['pages/main/main'])
+    }
+    expect(app.platform.opened).toEqual(opened)
+  })
+})
+
+describe('entries and teasers', () => {
+  test.each([
+    [0, 'pages/main/product/product'],
+    [1, 'pages/main/enterprise/enterprise'],
+    [2, 'pages/main/publicity/publicity'],
+  ])('entry %i opens %s', async (i, route) => {
+    const { app, screen } = await openHome()
+    screen.tapEntry(i)
+    await settle()
+    expect(app.routes()).toEqual(['pages/main/main', route])
+  })
+
+  test('feedback asks to log in first and stays home; logged in it opens', async () => {
+    const { app, screen } = await openHome()
+    screen.tapEntry(3)
+    await settle()
+    expect(app.platform.toasts).toEqual([{ title: '请先进行登录', icon: 'none' }])
+    expect(app.routes()).toEqual(['pages/main/main'])
+    screen.state.isLogin = true
+    screen.tapEntry(3)
+    await settle()
+    expect(app.routes()).toEqual(['pages/main/main', 'pages/main/feedback/feedback'])
+  })
+
+  test('switching the teaser tab swaps the icons', async () => {
+    const { screen } = await openHome()
+    const icons = () => screen.state.tabTitle.map((t) => t.image)
+    expect(icons()).toEqual([tabIcon('mall', true), tabIcon('news', false)])
+    screen.changeTab(1)
+    expect(screen.state.currentTab).toBe(1)
+    expect(icons()).toEqual([tabIcon('mall', false), tabIcon('news', true)])
+    screen.changeTab(0)
+    expect(icons()).toEqual([tabIcon('mall', true), tabIcon('news', false)])
+  })
+
+  test('a good opens its detail, and a news entry arrives whole at the news detail', async () => {
+    const entry = { news_title: 'a&b=c', news_time: '2026-12-01 08:00', newsimgpath: 'x.jpg', news_url: 'https://zx.test/a?b=1&c=2', id: 9 }
+    const { app, screen } = await openHome({ newsList: [entry], mallInfo: { recommendGoods: [good(3)] } })
+    screen.tapGood(0)
+    await settle()
+    expect(app.navigator.top!.query).toEqual({ id: '3' })
+    await app.navigator.navFor('pages/shopping/shoppingData').back()
+    screen.tapNews(0)
+    await settle()
+    expect(app.routes()).toEqual(['pages/main/main', 'pages/main/new/newDetails'])
+    expect(JSON.parse(app.navigator.top!.query.json)).toEqual({ ...entry, newsimgpath: 'https://kq.test/zx/x.jpg' })
+  })
+
+  test('"更多" switches to the mall and the news tabs', async () => {
+    const { app, screen } = await openHome()
+    screen.moreGoods()
+    await settle()
+    expect(app.routes()).toEqual(['pages/shopping/shopping'])
+    await app.navigator.navFor('pages/shopping/shopping').switchTab('/pages/main/main')
+    screen.moreNews()
+    await settle()
+    expect(app.routes()).toEqual(['pages/information/information'])
+  })
+})
+

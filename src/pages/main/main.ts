@@ -1,0 +1,200 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen'
+import { isPage } from '../../app/pages'
+import { resolveRoute } from '../../app/routePath'
+import { tabIcon } from '../../app/tabIcons'
+import { resolveImageUrl } from '../../common/resolveImageUrl'
+import productIcon from '../../static/home/product.svg'
+import enterpriseIcon from '../../static/home/enterprise.svg'
+import publicityIcon from '../../static/home/publicity.svg'
+import feedbackIcon from '../../static/home/feedback.svg'
+
+export interface Banner {
+  banner_detail: string
+  skip_type: string
+  goods_id?: string | number
+  hyperlink_h5?: string
+  hyperlink_sp?: string
+  [field: string]: unknown
+}
+
+export interface NewsEntry {
+  news_title: string
+  news_time: string
+  newsimgpath: string
+  [field: string]: unknown
+}
+
+export interface RecommendedGood {
+  goods_id: string | number
+  goods_name: string
+  goods_price: string | number
+  goods_photo_url: string
+  [field: string]: unknown
+}
+
+interface HomePageInfo {
+  newsList?: NewsEntry[]
+  bannerList?: Banner[]
+  mallInfo?: { recommendGoods?: RecommendedGood[] }
+}
+
+/** Shop apps that banners of skip types "4", "5" and "6" open their web address with. */
+export const SHOP_APPS: Readonly<Record<string, string>> = {
+  '4': 'com.taobao.taobao',
+  '5': 'com.tmall.wireless',
+  '6': 'com.jingdong.app.mall',
+}
+
+/** How many recommended goods the mall teaser shows (a two-by-two grid). */
+export const TEASER_GOODS = 4
+
+/**
+ * The trace code in a scanned text: what follows its last "/", or the whole text. Printed codes
+ * are addresses ending in the code; surrounding white space some decoders add is dropped.
+ */
+export function traceCodeOf(scanned: string): string {
+  const text = scanned.trim()
+  return text.slice(text.lastIndexOf('/') + 1)
+}
+
+function isHttpAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The in-app address a banner names, as an absolute "/route?query" path, or null when it names
+ * no screen of the app. Banner paths are route paths, with or without a leading "/".
+ */
+export function bannerRoute(path: unknown): string | null {
+  if (typeof path !== 'string') return null
+  const text = path.trim()
+  const q = text.indexOf('?')
+  const route = resolveRoute('/' + (q < 0 ? text : text.slice(0, q)), '')
+  if (!isPage(route)) return null
+  return '/' + route + (q < 0 ? '' : text.slice(q))
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    homeSlide: [] as Banner[],
+    gridData: [
+      { imgUrl: productIcon, title: '产品查询' },
+      { imgUrl: enterpriseIcon, title: '企业查询' },
+      { imgUrl: publicityIcon, title: '标准公示' },
+      { imgUrl: feedbackIcon, title: '意见反馈' },
+    ],
+    tabTitle: [
+      { name: '"岫"字标商城', image: tabIcon('mall', true) },
+      { name: '舆情新闻', image: tabIcon('news', false) },
+    ],
+    currentTab: 0,
+    list: [] as NewsEntry[],
+    shopList: [] as RecommendedGood[],
+    isLogin: false,
+    // Read by the update check: the stored policy, and the offer it finds.
+    updateVersionID: '0' as string | number,
+    NOTE: '',
+    DOWNLOAD_URL: '',
+    updateShow: false,
+  })
+
+  function applyHomePageInfo(data: HomePageInfo | undefined) {
+    if (!data || typeof data !== 'object') return
+    if (Array.isArray(data.newsList)) {
+      for (const entry of data.newsList) {
+        if (typeof entry.newsimgpath === 'string') entry.newsimgpath = resolveImageUrl(entry.newsimgpath, ctx.settings.urlZXImg)
+      }
+      state.list = data.newsList
+    }
+    state.homeSlide = Array.isArray(data.bannerList) ? data.bannerList : []
+    const goods = data.mallInfo?.recommendGoods
+    if (Array.isArray(goods)) {
+      for (const good of goods) {
+        if (typeof good.goods_photo_url === 'string') good.goods_photo_url = resolveImageUrl(good.goods_photo_url, ctx.settings.urlImg)
+      }
+      state.shopList = goods
+    }
+  }
+
+  const screen = {
+    state,
+
+    /** The goods the mall teaser shows: the first four. */
+    teaserGoods: () => state.shopList.slice(0, TEASER_GOODS),
+
+    onLoad() {
+      ctx.showLoading()
+      void ctx.call<HomePageInfo>('getHomePageInfo', undefined, { method: 'POST' }).then((reply) => {
+        ctx.hideLoading()
+        applyHomePageInfo(reply.data)
+      })
+      const isLogin = ctx.store.read('isLogin')
+      if (isLogin !== undefined) state.isLogin = isLogin
+      const policy = ctx.store.read('updateVersionID')
+      if (policy !== undefined) state.updateVersionID = policy
+      screen.startVersionCheck()
+    },
+
+    /** Where the update check begins, once the stored policy has been read. Not built yet. */
+    startVersionCheck() {},
+
+    onTitleButton() {
+      void ctx.platform.scanner.scanCode().then((text) => {
+        if (text === null) return
+        void ctx.nav.push('../tracing/tracing', { code: traceCodeOf(text) })
+      })
+    },
+
+    tapBanner(i: number) {
+      const banner = state.homeSlide[i]
+      if (!banner) return
+      const type = String(banner.skip_type)
+      if (type === '1') {
+        void ctx.nav.push('../shopping/shoppingData', { id: String(banner.goods_id ?? '') })
+      } else if (SHOP_APPS[type]) {
+        // Only web addresses leave the app; anything else a server sends is ignored.
+        if (isHttpAddress(banner.hyperlink_h5)) void ctx.platform.links.openURL(banner.hyperlink_h5, { app: SHOP_APPS[type] })
+      } else if (type === '7') {
+        const route = bannerRoute(banner.hyperlink_sp)
+        if (route) void ctx.nav.push(route)
+      }
+    },
+
+    tapEntry(i: number) {
+      if (i === 0) void ctx.nav.push('/pages/main/product/product')
+      else if (i === 1) void ctx.nav.push('/pages/main/enterprise/enterprise')
+      else if (i === 2) void ctx.nav.push('/pages/main/publicity/publicity')
+      else if (i === 3) {
+        if (state.isLogin) void ctx.nav.push('/pages/main/feedback/feedback')
+        else ctx.platform.ui.toast({ title: '请先进行登录', icon: 'none' })
+      }
+    },
+
+    changeTab(i: number) {
+      state.currentTab = i
+      state.tabTitle[0].image = tabIcon('mall', i === 0)
+      state.tabTitle[1].image = tabIcon('news', i === 1)
+    },
+
+    tapGood(i: number) {
+      const good = screen.teaserGoods()[i]
+      if (good) void ctx.nav.push('../shopping/shoppingData', { id: String(good.goods_id) })
+    },
+
+    tapNews(i: number) {
+      const entry = state.list[i]
+      if (entry) void ctx.nav.push('new/newDetails', { json: JSON.stringify(entry) })
+    },
+
+    moreGoods: () => void ctx.nav.switchTab('/pages/shopping/shopping'),
+    moreNews: () => void ctx.nav.switchTab('/pages/information/information'),
+  }
+  return screen
+})
