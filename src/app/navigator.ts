@@ -37,7 +37,8 @@ export type ContextBase = Omit<ScreenContext, 'route' | 'nav' | 'showLoading' | 
  */
 export class Navigator {
   readonly stack = shallowReactive<ScreenInstance[]>([])
-  private readonly tabs = new Map<string, ScreenInstance>()
+  /** Tab screens created so far; they stay alive while other tabs are shown. */
+  readonly tabs = shallowReactive(new Map<string, ScreenInstance>())
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
 

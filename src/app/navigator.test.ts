@@ -1,0 +1,157 @@
+import { reactive } from 'vue'
+import { describe, expect, test } from 'vitest'
+import { defineScreen, type Query } from './screen'
+import { createTestRuntime, settle } from './testRuntime'
+
+/** A screen that remembers its query and its lifecycle calls. */
+const probe = defineScreen((ctx) => {
+  const state = reactive({ query: {} as Query, events: [] as string[], token: '', isLogin: false })
+  return {
+    state,
+    onLoad(query: Query) { state.query = query; state.events.push('load') },
+    onShow() { state.events.push('show') },
+    onHide() { state.events.push('hide') },
+    onUnload() { state.events.push('unload') },
+    nav: ctx.nav,
+  }
+})
+
+const routes = ['pages/main/main', 'pages/tracing/tracing', 'pages/main/new/newDetails', 'pages/login/login',
+  'pages/user/user', 'pages/shopping/shopping', 'pages/tracing/check/check', 'pages/shopping/jifenshopData']
+const app = () => {
+  const t = createTestRuntime(Object.fromEntries(routes.map((r) => [r, probe])))
+  return t
+}
+
+async function started() {
+  const t = app()
+  await t.navigator.start()
+  return t
+}
+
+describe('navigation', () => {
+  test('starts on the home screen as the only screen', async () => {
+    const t = await started()
+    expect(t.routes()).toEqual(['pages/main/main'])
+    expect(t.history.current()).toBe('/pages/main/main')
+  })
+
+  test.each([
+    ['../tracing/tracing?code=ABC', 'pages/tracing/tracing', { code: 'ABC' }],
+    ['new/newDetails?json={"a":1}', 'pages/main/new/newDetails', { json: '{"a":1}' }],
+    ['/pages/tracing/check/check?code=P1', 'pages/tracing/check/check', { code: 'P1' }],
+    ['./../tracing/tracing', 'pages/tracing/tracing', {}],
+  ])('push %s from home opens %s', async (path, route, query) => {
+    const t = await started()
+    await t.top().nav.push(path)
+    expect(t.routes()).toEqual(['pages/main/main', route])
+    expect(t.top().state.query).toEqual(query)
+  })
+
+  test('a JSON text holding & = ? / : arrives whole', async () => {
+    const t = await started()
+    const json = JSON.stringify({ news_title: 'a&b=c?d', url: 'http://x/y?z=1&w=2', time: '10:30' })
+    await t.top().nav.push('new/newDetails', { json })
+    expect(t.top().state.query.json).toBe(json)
+    expect(JSON.parse(t.top().state.query.json)).toEqual(JSON.parse(json))
+  })
+
+  test('an unknown route opens nothing', async () => {
+    const t = await started()
+    await t.top().nav.push('/pages/nowhere/nowhere')
+    expect(t.routes()).toEqual(['pages/main/main'])
+  })
+
+  test('back destroys the top screens and shows the one below without reloading it', async () => {
+    const t = await started()
+    const home = t.top()
+    await home.nav.push('../tracing/tracing?code=A')
+    const first = t.top()
+    await first.nav.push('check/check?code=P')
+    await t.top().nav.back(2)
+    expect(t.routes()).toEqual(['pages/main/main'])
+    expect(first.state.events).toEqual(['load', 'show', 'hide', 'unload'])
+    expect(home.state.events).toEqual(['load', 'show', 'hide', 'show'])
+  })
+
+  test('back on the only screen does nothing', async () => {
+    const t = await started()
+    await t.top().nav.back()
+    expect(t.routes()).toEqual(['pages/main/main'])
+  })
+
+  test('replace swaps the top screen', async () => {
+    const t = await started()
+    await t.top().nav.push('../tracing/tracing')
+    await t.top().nav.replace('check/check?code=P')
+    expect(t.routes()).toEqual(['pages/main/main', 'pages/tracing/check/check'])
+    expect(t.history.entries.slice(0, t.history.index + 1)).toEqual(['/pages/main/main', '/pages/tracing/check/check?code=P'])
+  })
+
+  test('relaunch leaves one new screen and back then has nothing to close', async () => {
+    const t = await started()
+    const oldHome = t.top()
+    await oldHome.nav.push('/pages/login/login')
+    await t.top().nav.relaunch('../main/main')
+    expect(t.routes()).toEqual(['pages/main/main'])
+    expect(t.top()).not.toBe(oldHome)
+    expect(oldHome.state.events).toContain('unload')
+    await t.top().nav.back()
+    expect(t.routes()).toEqual(['pages/main/main'])
+    expect(t.history.index).toBe(0)
+  })
+
+  test('tab screens are created once and pushed screens close when switching tabs', async () => {
+    const t = await started()
+    const home = t.top()
+    await home.nav.push('../tracing/tracing')
+    await t.top().nav.switchTab('/pages/user/user')
+    expect(t.routes()).toEqual(['pages/user/user'])
+    const me = t.top()
+    await me.nav.switchTab('/pages/main/main')
+    expect(t.top()).toBe(home)
+    await home.nav.switchTab('/pages/user/user')
+    expect(t.top()).toBe(me)
+    expect(me.state.events.filter((e) => e === 'load')).toHaveLength(1)
+  })
+
+  test('hand back sets fields of the screen below and goes back one step', async () => {
+    const t = await started()
+    await t.top().nav.push('/pages/shopping/jifenshopData?id=1')
+    const goods = t.top()
+    await goods.nav.push('../login/login?code=1')
+    await t.top().nav.handBack({ token: 'T', isLogin: true })
+    expect(t.top()).toBe(goods)
+    expect([goods.state.token, goods.state.isLogin]).toEqual(['T', true])
+  })
+
+  test('the browser back button goes back one step, the address mirrors the top screen', async () => {
+    const t = await started()
+    await t.top().nav.push('../tracing/tracing?code=A B')
+    expect(t.history.current()).toBe('/pages/tracing/tracing?code=A%20B')
+    t.history.browserBack()
+    await settle()
+    expect(t.routes()).toEqual(['pages/main/main'])
+    expect(t.history.current()).toBe('/pages/main/main')
+  })
+
+  test('a deep link opens its screen on top of home; an unknown one shows home', async () => {
+    const t = app()
+    await t.navigator.start('pages/tracing/tracing', { code: 'KQ1' })
+    expect(t.routes()).toEqual(['pages/main/main', 'pages/tracing/tracing'])
+    expect(t.top().state.query).toEqual({ code: 'KQ1' })
+    const u = app()
+    await u.navigator.start('pages/none/none', {})
+    expect(u.routes()).toEqual(['pages/main/main'])
+  })
+
+  test('operations run in the order issued, even while screens load', async () => {
+    const t = await started()
+    const home = t.top()
+    void home.nav.push('../tracing/tracing?code=1')
+    void home.nav.push('../tracing/tracing?code=2')
+    await home.nav.back()
+    expect(t.routes()).toEqual(['pages/main/main', 'pages/tracing/tracing'])
+    expect(t.top().state.query.code).toBe('1')
+  })
+})
