@@ -20,9 +20,10 @@ function staticRecord(repos: Repos, code: string): Record<string, unknown> | und
   // A unit may hide its enterprise (sparse records of resold goods).
   const { productInfo: unitInfo, noEnterprise, ...members } = unit
   const { standardBenchInfo, baseEnvList, ...productInfo } = prod
-  const record: Record<string, unknown> = {
-    productInfo: { ...productInfo, ...(unitInfo as object | undefined) },
-  }
+  // A unit's own product facts win; a null there removes the product's value.
+  const info: Record<string, unknown> = { ...productInfo, ...(unitInfo as object | undefined) }
+  for (const k of Object.keys(info)) if (info[k] === null) delete info[k]
+  const record: Record<string, unknown> = { productInfo: info }
   if (standardBenchInfo !== undefined) record.standardBenchInfo = standardBenchInfo
   if (baseEnvList !== undefined) record.baseEnvList = baseEnvList
   Object.assign(record, members)

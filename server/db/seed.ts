@@ -283,7 +283,7 @@ export function seedDemo(
     repos.traceCodes.insert({ code: RICH_CODE, product_id: 1, serial_no: 'SN2026050600001', verify_code: RICH_VERIFY, record: JSON.stringify(richUnit()) })
     repos.traceCodes.insert({
       code: SPARSE_CODE, product_id: 9, serial_no: null, verify_code: '5C7E',
-      record: JSON.stringify({ productInfo: { processDate: '2026-03-18 10:00:00', photo: img('products/dami5-1.svg') }, noEnterprise: true }),
+      record: JSON.stringify({ productInfo: { processDate: '2026-03-18 10:00:00', photo: img('products/dami5-1.svg'), certicationPhoto: null }, noEnterprise: true }),
     })
     repos.scans.insert({ traceCode: RICH_CODE, serialNo: 'SN2026050600001', productCode: codes[0], userId: null, lng: 123.42, lat: 41.79, scanMode: '01', device: {} }, seedScansAt)
     repos.scans.insert({ traceCode: RICH_CODE, serialNo: 'SN2026050600001', productCode: codes[0], userId: null, lng: 123.43, lat: 41.8, scanMode: '01', device: {} }, seedScansAt + 3600000 * 5)
