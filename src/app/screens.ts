@@ -15,6 +15,9 @@ const both = (logic: Module<ScreenFactory<any>>, view: Module<Component>): Promi
  */
 const screens: Record<string, () => Promise<Loaded>> = {
   'pages/main/main': () => both(import('../pages/main/main'), import('../pages/main/main.vue')),
+  'pages/login/login': () => both(import('../pages/login/login'), import('../pages/login/login.vue')),
+  'pages/reg/reg': () => both(import('../pages/reg/reg'), import('../pages/reg/reg.vue')),
+  'pages/pwd/pwd': () => both(import('../pages/pwd/pwd'), import('../pages/pwd/pwd.vue')),
   'pages/tracing/checkiutTrue/checkiutTrue': () => both(import('../pages/tracing/checkiutTrue/checkiutTrue'), import('../pages/tracing/checkiutTrue/checkiutTrue.vue')),
   'pages/tracing/pingJia/pingJia': () => both(import('../pages/tracing/pingJia/pingJia'), import('../pages/tracing/pingJia/pingJia.vue')),
 }
