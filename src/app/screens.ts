@@ -20,6 +20,8 @@ const screens: Record<string, () => Promise<Loaded>> = {
   'pages/pwd/pwd': () => both(import('../pages/pwd/pwd'), import('../pages/pwd/pwd.vue')),
   'pages/tracing/checkiutTrue/checkiutTrue': () => both(import('../pages/tracing/checkiutTrue/checkiutTrue'), import('../pages/tracing/checkiutTrue/checkiutTrue.vue')),
   'pages/tracing/pingJia/pingJia': () => both(import('../pages/tracing/pingJia/pingJia'), import('../pages/tracing/pingJia/pingJia.vue')),
+  'pages/tracing/jiankong/jiankong': () => both(import('../pages/tracing/jiankong/jiankong'), import('../pages/tracing/jiankong/jiankong.vue')),
+  'pages/tracing/check/check': () => both(import('../pages/tracing/check/check'), import('../pages/tracing/check/check.vue')),
 }
 
 const views = new Map<string, Component>()

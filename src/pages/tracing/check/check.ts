@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../app/screen'
+
+/** One published sampling inspection, as the server sends it. */
+export interface SacRecord {
+  foodName?: string
+  manufacturer?: string
+  batchCode?: string
+  result?: string
+  [field: string]: unknown
+}
+
+/** Only the exact "q" is a qualified verdict. */
+export function isQualified(record: SacRecord): boolean {
+  return record.result === 'q'
+}
+
+interface SacReply {
+  sacInfo?: { sacInfoList?: unknown }
+}
+
+export default defineScreen((ctx) => {
+  // The indicator is drawn in this screen's own header: the platform's overlay would block the
+  // back icon for good when a request never comes back.
+  const state = reactive({ list: [] as SacRecord[], code: '', number: 0, loading: false })
+
+  return {
+    state,
+    onLoad(query) {
+      state.code = query.code ?? ''
+      state.loading = true
+      void ctx.call<SacReply>('GetSacInfoV3', { productCode: state.code }).then((reply) => {
+        state.loading = false
+        if (!reply.code) return
+        const list = reply.data?.sacInfo?.sacInfoList
+        state.list = Array.isArray(list) ? list.filter((r) => r !== null && typeof r === 'object') : []
+        state.number = state.list.length
+      })
+    },
+    isQualified,
+    back: () => ctx.nav.back(),
+  }
+})
