@@ -112,7 +112,7 @@ describe('navigation', () => {
     expect(t.top()).toBe(home)
     await home.nav.switchTab('/pages/user/user')
     expect(t.top()).toBe(me)
-    expect(me.state.events.filter((e) => e === 'load')).toHaveLength(1)
+    expect(me.state.events.filter((e: string) => e === 'load')).toHaveLength(1)
   })
 
   test('hand back sets fields of the screen below and goes back one step', async () => {

@@ -23,8 +23,12 @@ const Reward = '/api/kq/Reward.do'
 
 const get = (path: string, method: string, fixed?: string): Endpoint => ({ path, method, verb: 'GET', fixed })
 
+function defineEndpoints<K extends string>(table: Record<K, Endpoint>): Readonly<Record<K, Endpoint>> {
+  return table
+}
+
 /** The 42 endpoint builders, in catalogue order. */
-export const endpoints = {
+export const endpoints = defineEndpoints({
   sendPhoneCode: get(User, 'sendPhoneCode'),
   userRegister: get(User, 'userRegister'),
   userLogin: get(User, 'userLogin'),
@@ -70,7 +74,7 @@ export const endpoints = {
   GetSacInfoV3: get('/api/trace/GetSacInfoV3.do', 'getSacInfo'),
   // Not part of the original catalogue: the password recovery request (sends a reset mail).
   sendResetMail: get(User, 'sendResetMail'),
-} satisfies Record<string, Endpoint>
+})
 
 export type EndpointKey = keyof typeof endpoints
 
