@@ -1,0 +1,143 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { request } from 'node:http'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { PNG } from 'pngjs'
+import { startTestServer, type TestServer } from './testing.ts'
+import { MAX_PICTURE_BYTES } from './upload/imageBase64.ts'
+
+let s: TestServer
+const dist = mkdtempSync(join(tmpdir(), 'xiu-dist-'))
+beforeAll(async () => {
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  s = await startTestServer({ distDir: dist })
+  writeFileSync(join(s.dataDir, 'secret.txt'), 'do not serve')
+})
+afterAll(() => s.stop())
+
+const png = () => {
+  const p = new PNG({ width: 2, height: 2 })
+  p.data.fill(200)
+  return PNG.sync.write(p)
+}
+const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString('base64')}`
+const upload = async (body: unknown) => {
+  const res = await fetch(`${s.url}/upload/imageBase64`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  return res.json()
+}
+const form = (images: string[], pathName = 'kq/feedback') => ({ imageCount: images.length, isSyn: true, isCompress: true, pathName, images })
+
+/** A raw GET that sends the path exactly as written (fetch would normalise "..") */
+function rawGet(path: string): Promise<{ status: number; location?: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${s.url}${path}`, { method: 'GET', path }, (res) => {
+      let body = ''
+      res.on('data', (c) => (body += c))
+      res.on('end', () => resolve({ status: res.statusCode!, location: res.headers.location, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('image uploads', () => {
+  test('stores pictures under generated names, answers code 100 with addresses that are then served', async () => {
+    const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
+    const r = await upload(form([dataUrl('image/png', png()), dataUrl('image/gif', gif)]))
+    expect(r.code).toBe(100)
+    const paths: string[] = r.data.imagesCloudPath
+    expect(paths).toHaveLength(2)
+    expect(paths[0]).toMatch(new RegExp(`^${s.url}/upload/files/kq/feedback/[0-9a-f-]{36}\\.png$`))
+    expect(paths[1]).toMatch(/\.gif$/)
+    const got = await fetch(paths[0])
+    expect(got.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await got.arrayBuffer()).equals(png())).toBe(true)
+    expect((await upload(form([dataUrl('image/png', png())], 'kq/photo'))).code).toBe(100)
+  })
+
+  test.each([
+    ['a folder other than the two', form([dataUrl('image/png', png())], '../../etc'), /pathName/],
+    ['bytes that are not a picture', form([dataUrl('image/png', Buffer.from('<script>alert(1)</script>'))]), /不是 image\/png/],
+    ['a JPEG declared as PNG', form([dataUrl('image/png', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]))]), /不是 image\/png/],
+    ['an SVG', form([dataUrl('image/svg+xml', Buffer.from('<svg/>'))]), /不支持/],
+    ['text that is no data URL', form(['hello']), /data URL/],
+    ['a count that does not match', { ...form([dataUrl('image/png', png())]), imageCount: 3 }, /不符/],
+    ['no pictures', form([]), /非空/],
+    ['a body that is not JSON', '{"images": [', /JSON/],
+    ['a picture over the size limit', form([dataUrl('image/png', Buffer.concat([png(), Buffer.alloc(MAX_PICTURE_BYTES)]))]), /过大/],
+  ])('refuses %s with a clear message and no 100', async (_name, body, msg) => {
+    const r = await upload(body)
+    expect(r.code).not.toBe(100)
+    expect(r.msg).toMatch(msg)
+  })
+
+  test('refuses a request over the total limit without reading it all', async () => {
+    const big = dataUrl('image/png', Buffer.concat([png(), Buffer.alloc(MAX_PICTURE_BYTES - 100)]))
+    const r = await upload(form(Array(10).fill(big)))
+    expect(r.code).not.toBe(100)
+    expect(r.msg).toMatch(/过大/)
+  })
+})
+
+describe('addresses and files', () => {
+  test.each([
+    ['/t/KQ0000000001', '/pages/tracing/tracing?code=KQ0000000001'],
+    ['/t/KQ%30000000001', '/pages/tracing/tracing?code=KQ0000000001'],
+    ['/01/06971234500014/10/20260506/21/KQ0000000001', '/pages/tracing/tracing?code=KQ0000000001'],
+    ['/01/06971234500014/21/KQ0000000002', '/pages/tracing/tracing?code=KQ0000000002'],
+  ])('the printed-code address %s redirects to the trace screen', async (path, location) => {
+    const r = await rawGet(path)
+    expect(r.status).toBe(302)
+    expect(r.location).toBe(location)
+  })
+
+  test.each(['/t/%3Cscript%3E', '/t/a%2Fb', '/t/%zz', '/01/abc/21/KQ1', '/t/'])('%s is not a code address', async (path) => {
+    expect((await rawGet(path)).status).toBe(404)
+  })
+
+  test.each([
+    '/img/../secret.txt',
+    '/img/%2e%2e/secret.txt',
+    '/img/..%2fsecret.txt',
+    '/img/demo/..%5c..%5csecret.txt',
+    '/upload/files/../../secret.txt',
+    '/upload/files/%2e%2e/%2e%2e/secret.txt',
+    '/assets/../../secret.txt',
+    '/zx/%00',
+  ])('%s does not escape its folder', async (path) => {
+    const r = await rawGet(path)
+    expect(r.status).toBe(404)
+    expect(r.body).not.toContain('do not serve')
+  })
+
+  test('demo pictures are served from their three bases', async () => {
+    for (const p of ['/img/demo/poster.svg', '/zx/demo/news/n1.svg', '/label/demo/label-1.svg']) {
+      const res = await fetch(s.url + p)
+      expect(res.status, p).toBe(200)
+      expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    }
+  })
+
+  test('the client: deep links give index.html, hashed assets are cached for long', async () => {
+    for (const p of ['/', '/pages/tracing/tracing?code=KQ0000000001']) {
+      const res = await fetch(s.url + p)
+      expect(await res.text()).toContain('<title>client</title>')
+    }
+    const asset = await fetch(`${s.url}/assets/index-abc123.js`)
+    expect(asset.headers.get('cache-control')).toContain('immutable')
+    expect((await fetch(`${s.url}/nothing-here.js`)).status).toBe(404)
+  })
+
+  test('a byte range of a file is served as 206', async () => {
+    const res = await fetch(`${s.url}/img/demo/poster.svg`, { headers: { range: 'bytes=0-9' } })
+    expect(res.status).toBe(206)
+    expect((await res.text()).length).toBe(10)
+  })
+})
