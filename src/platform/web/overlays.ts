@@ -2,10 +2,12 @@ import { reactive } from 'vue'
 
 /** State of the overlays that Vant offers only as components; `PlatformOverlays.vue` draws them. */
 export const overlays = reactive({
+  used: false,
   actionSheet: { show: false, items: [] as string[] },
   resolveActionSheet: null as ((index: number | null) => void) | null,
 
   openActionSheet(items: string[]): Promise<number | null> {
+    this.used = true
     this.resolveActionSheet?.(null)
     return new Promise((resolve) => {
       this.actionSheet = { show: true, items }

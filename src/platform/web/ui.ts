@@ -1,21 +1,31 @@
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showImagePreview, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { Ui } from '../Platform'
 import { overlays } from './overlays'
+
+type Feedback = typeof import('./vantFeedback')
+let loaded: Promise<Feedback> | null = null
+// One chain, so toasts, dialogs and the loading indicator keep the order they were asked in.
+let chain: Promise<unknown> = Promise.resolve()
+
+function withVant<T>(fn: (v: Feedback) => T | Promise<T>): Promise<T> {
+  loaded ??= import('./vantFeedback')
+  const run = chain.then(() => loaded!).then(fn)
+  chain = run.catch(() => undefined)
+  return run
+}
 
 let loadingShown = false
 
 export const webUi: Ui = {
   toast({ title, icon = 'none', duration = 1500 }) {
-    const options = { message: title, duration, forbidClick: false }
-    if (icon === 'success') showSuccessToast(options)
-    else if (icon === 'fail') showFailToast(options)
-    else if (icon === 'loading') showLoadingToast(options)
-    else showToast({ ...options, type: 'text', wordBreak: 'break-word' })
+    void withVant((v) => {
+      const options = { message: title, duration, forbidClick: false }
+      if (icon === 'success') v.showSuccessToast(options)
+      else if (icon === 'fail') v.showFailToast(options)
+      else if (icon === 'loading') v.showLoadingToast(options)
+      else v.showToast({ ...options, type: 'text', wordBreak: 'break-word' })
+    })
   },
-  async modal({ title = '', content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = '#0faeff' }) {
+  modal({ title = '', content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = '#0faeff' }) {
     const options = {
       title: title || undefined,
       message: content,
@@ -23,26 +33,27 @@ export const webUi: Ui = {
       confirmButtonColor: confirmColor,
       cancelButtonText: cancelText,
     }
-    try {
-      await (showCancel ? showConfirmDialog(options) : showDialog(options))
-      return true
-    } catch {
-      return false
-    }
+    // The dialog's answer must not hold up later toasts, so it is awaited outside the chain.
+    return withVant((v) => ({ dialog: showCancel ? v.showConfirmDialog(options) : v.showDialog(options) })).then(
+      ({ dialog }) => dialog.then(() => true, () => false),
+    )
   },
   actionSheet(items) {
     return overlays.openActionSheet(items)
   },
   previewImage(urls, current = 0, options) {
     if (!urls.length) return
-    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), loop: options?.loop ?? true, closeable: true })
+    void withVant((v) => {
+      v.showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), loop: options?.loop ?? true, closeable: true })
+    })
   },
   showLoading(title = '加载中') {
     loadingShown = true
-    showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    void withVant((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true }))
   },
   hideLoading() {
-    if (loadingShown) closeToast()
+    if (!loadingShown) return
     loadingShown = false
+    void withVant((v) => v.closeToast())
   },
 }
