@@ -1,9 +1,18 @@
 import type { Scanner } from '../Platform'
 
-/** Until the camera scanner is in place the code is typed in. */
+let open: Promise<string | null> | null = null
+
+/**
+ * The camera scanner. Its view and the decoder are loaded only when it first opens, so the
+ * first screen does not carry them; a second tap while it is open joins the first scan.
+ */
 export const webScanner: Scanner = {
-  async scanCode() {
-    const text = window.prompt('请输入溯源码')
-    return text === null || text === '' ? null : text
+  scanCode() {
+    open ??= import('./scanner/openScanner')
+      .then((m) => m.openScanner())
+      // A scanner that cannot load counts as a cancelled scan.
+      .catch(() => null)
+      .finally(() => { open = null })
+    return open
   },
 }
