@@ -22,6 +22,8 @@ const screens: Record<string, () => Promise<Loaded>> = {
   'pages/tracing/pingJia/pingJia': () => both(import('../pages/tracing/pingJia/pingJia'), import('../pages/tracing/pingJia/pingJia.vue')),
   'pages/tracing/jiankong/jiankong': () => both(import('../pages/tracing/jiankong/jiankong'), import('../pages/tracing/jiankong/jiankong.vue')),
   'pages/tracing/check/check': () => both(import('../pages/tracing/check/check'), import('../pages/tracing/check/check.vue')),
+  'pages/tracing/chanqu/Nchanqu': () => both(import('../pages/tracing/chanqu/Nchanqu'), import('../pages/tracing/chanqu/Nchanqu.vue')),
+  'pages/tracing/chanqu/chanqu': () => both(import('../pages/tracing/chanqu/Nchanqu'), import('../pages/tracing/chanqu/Nchanqu.vue')),
 }
 
 const views = new Map<string, Component>()
