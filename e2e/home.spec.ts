@@ -1,0 +1,160 @@
+import { chromium, type Browser, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromiumPath, quietFlags } from './chromium'
+import { fakeCameraArgs, qrFrame, writePng, writeY4m } from './fakeCamera'
+import { expect, onScreen, test } from './fixtures'
+
+const CODE = 'KQ0000000001'
+const shots = process.env.HOME_SHOTS
+
+let dir: string
+test.beforeAll(() => { dir = mkdtempSync(join(tmpdir(), 'xiu-camera-')) })
+test.afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+/** Records every request that leaves the service's own origin. */
+function watchForeignRequests(page: Page, origin: string): string[] {
+  const foreign: string[] = []
+  page.on('request', (r) => {
+    const url = r.url()
+    if (!url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url)
+  })
+  return foreign
+}
+
+/** A phone-size page of a Chromium launched with the given camera flags. */
+async function phoneWithCamera(args: string[], baseURL: string): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...quietFlags, ...args] })
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => { throw e })
+  return { browser, page }
+}
+
+test('the home screen shows banners, the four entries and both teasers', async ({ page, service }) => {
+  const foreign = watchForeignRequests(page, service.url)
+  await page.goto('/')
+  const home = await onScreen(page, 'pages/main/main')
+  await expect(home.locator('.van-swipe-item').first()).toBeVisible()
+  expect(await home.locator('.van-swipe-item').count()).toBeGreaterThan(1)
+  await expect(home.locator('.van-swipe__indicator').first()).toBeVisible()
+  await expect(home.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText(['产品查询', '企业查询', '标准公示', '意见反馈'])
+
+  const goods = home.locator('.goods li')
+  await expect(goods).toHaveCount(4)
+  await expect(goods.first()).toContainText('￥')
+  await expect(home.getByRole('img', { name: /商城/ })).toBeVisible()
+
+  await home.getByRole('tab', { name: '舆情新闻' }).click()
+  await expect(home.getByRole('tab', { name: '舆情新闻' })).toHaveAttribute('aria-selected', 'true')
+  const news = home.locator('.news-list li')
+  expect(await news.count()).toBeGreaterThan(0)
+  const pictures = await news.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+  for (const src of pictures) expect(src.startsWith(service.url + '/')).toBe(true)
+  if (shots) await page.screenshot({ path: join(shots, 'home-news.png') })
+
+  await home.getByRole('tab', { name: '"岫"字标商城' }).click()
+  if (shots) await page.screenshot({ path: join(shots, 'home.png') })
+
+  await home.getByRole('button', { name: '意见反馈' }).click()
+  await expect(page.getByText('请先进行登录')).toBeVisible()
+  await onScreen(page, 'pages/main/main')
+  expect(foreign).toEqual([])
+})
+
+test('scanning the printed QR code with the camera opens its trace record', async ({ service }) => {
+  const video = join(dir, 'qr.y4m')
+  writeY4m(video, qrFrame(`${service.url}/t/${CODE}`))
+  const { browser, page } = await phoneWithCamera(fakeCameraArgs(video), service.url)
+  try {
+    const foreign = watchForeignRequests(page, service.url)
+    const wasm: string[] = []
+    page.on('request', (r) => { if (r.url().endsWith('.wasm')) wasm.push(r.url()) })
+    await page.goto('/')
+    await onScreen(page, 'pages/main/main')
+    expect(wasm).toEqual([])
+    await page.getByRole('button', { name: '扫一扫' }).click()
+    await expect(page.getByRole('dialog', { name: '扫一扫' })).toBeVisible()
+    if (shots) {
+      await page.getByRole('status').filter({ hasText: '放入框内' }).waitFor().catch(() => {})
+      await page.screenshot({ path: join(shots, 'scanner.png') })
+    }
+    await onScreen(page, 'pages/tracing/tracing')
+    await expect(page).toHaveURL(new RegExp(`/pages/tracing/tracing\\?code=${CODE}$`))
+    await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
+    expect(wasm).toHaveLength(1)
+    expect(wasm[0].startsWith(service.url + '/')).toBe(true)
+    expect(foreign).toEqual([])
+  } finally {
+    await browser.close()
+  }
+})
+
+test('an inverted QR code is read too', async ({ service }) => {
+  const video = join(dir, 'inverted.y4m')
+  writeY4m(video, qrFrame(CODE, { inverted: true }))
+  const { browser, page } = await phoneWithCamera(fakeCameraArgs(video), service.url)
+  try {
+    await page.goto('/')
+    await onScreen(page, 'pages/main/main')
+    await page.getByRole('button', { name: '扫一扫' }).click()
+    await onScreen(page, 'pages/tracing/tracing')
+    await expect(page).toHaveURL(new RegExp(`code=${CODE}$`))
+    await page.goBack()
+    await onScreen(page, 'pages/main/main')
+  } finally {
+    await browser.close()
+  }
+})
+
+test('a printed short address opens the trace record, and back returns home', async ({ page }) => {
+  await page.goto(`/t/${CODE}`)
+  await onScreen(page, 'pages/tracing/tracing')
+  await expect(page).toHaveURL(new RegExp(`/pages/tracing/tracing\\?code=${CODE}$`))
+  await page.goBack()
+  await onScreen(page, 'pages/main/main')
+})
+
+test('with the camera refused the scanner says so and offers the photo and the typed code', async ({ service }) => {
+  const video = join(dir, 'refused.y4m')
+  writeY4m(video, qrFrame(CODE))
+  const photo = join(dir, 'photo.png')
+  writePng(photo, qrFrame(`${service.url}/01/06971234500011/10/20261201/21/${CODE}`, { width: 480, height: 480 }))
+  const { browser, page } = await phoneWithCamera(fakeCameraArgs(video, false), service.url)
+  try {
+    await page.goto('/')
+    await onScreen(page, 'pages/main/main')
+
+    await page.getByRole('button', { name: '扫一扫' }).click()
+    const scanner = page.getByRole('dialog', { name: '扫一扫' })
+    await expect(scanner.getByRole('status')).toHaveText(/相机权限被拒绝/)
+    if (shots) await page.screenshot({ path: join(shots, 'scanner-refused.png') })
+    await scanner.getByRole('button', { name: '关闭' }).click()
+    await expect(scanner).toHaveCount(0)
+    await onScreen(page, 'pages/main/main')
+
+    await page.getByRole('button', { name: '扫一扫' }).click()
+    await scanner.locator('input[type=file]').setInputFiles(photo)
+    await onScreen(page, 'pages/tracing/tracing')
+    await expect(page).toHaveURL(new RegExp(`code=${CODE}$`))
+    await page.goBack()
+    await onScreen(page, 'pages/main/main')
+
+    await page.getByRole('button', { name: '扫一扫' }).click()
+    await scanner.getByRole('button', { name: '手动输入' }).click()
+    await scanner.getByLabel('输入溯源码').fill(` ${CODE} `)
+    await scanner.getByRole('button', { name: '确定' }).click()
+    await onScreen(page, 'pages/tracing/tracing')
+    await expect(page).toHaveURL(new RegExp(`code=${CODE}$`))
+  } finally {
+    await browser.close()
+  }
+})
