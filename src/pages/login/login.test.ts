@@ -133,6 +133,19 @@ describe('login screen', () => {
     expect(platform.clock.pending).toBe(0)
   })
 
+  test('a code reply that arrives after leaving starts no countdown', async () => {
+    const { app, screen, platform } = await openLogin()
+    let answer!: (reply: object) => void
+    platform.reply('sendPhoneCode', () => new Promise<object>((resolve) => { answer = resolve }))
+    screen.state.account = '13800000000'
+    screen.sendCode()
+    await settle()
+    await app.navigator.navFor('pages/login/login').back()
+    answer({ code: 1, msg: 'ok' })
+    await settle()
+    expect(platform.clock.pending).toBe(0)
+  })
+
   test('opened from the user centre, a login is stored and the app restarts on the home screen alone', async () => {
     const { app, screen, platform } = await openLogin({ from: 'pages/user/user' })
     expect(app.routes()).toEqual(['pages/user/user', 'pages/login/login'])

@@ -30,6 +30,7 @@ export default defineScreen((ctx) => {
   })
 
   let timer: TimerId | undefined
+  let unloaded = false
   const toast = (title: string | undefined) => {
     if (title) ctx.platform.ui.toast({ title, icon: 'none' })
   }
@@ -60,7 +61,8 @@ export default defineScreen((ctx) => {
     void ctx.call('sendPhoneCode', { phoneNum: state.account, codeType: '2' }).then((reply) => {
       ctx.hideLoading()
       toast(reply.msg)
-      if (succeeded(reply)) startCountdown()
+      // A reply that arrives after the screen closed must not leave a timer running.
+      if (succeeded(reply) && !unloaded) startCountdown()
     })
   }
 
@@ -99,7 +101,10 @@ export default defineScreen((ctx) => {
       const account = ctx.store.read('account')
       if (account !== undefined) state.account = account
     },
-    onUnload: stopCountdown,
+    onUnload() {
+      unloaded = true
+      stopCountdown()
+    },
     changeTab(i: number) {
       state.currentTab = i
     },
