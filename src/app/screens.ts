@@ -14,6 +14,12 @@ const both = (logic: Module<ScreenFactory<any>>, view: Module<Component>): Promi
  * its own code. Routes of the page table that are missing here show their title and an empty body.
  */
 const screens: Record<string, () => Promise<Loaded>> = {
+  'pages/tracing/tracing': () => both(import('../pages/tracing/tracing'), import('../pages/tracing/tracing.vue')),
+  'pages/tracing/zhongYangZhi/zhongYangZhi': () => both(import('../pages/tracing/zhongYangZhi/zhongYangZhi'), import('../pages/tracing/zhongYangZhi/zhongYangZhi.vue')),
+  'pages/tracing/yuanliao/yuanliao': () => both(import('../pages/tracing/yuanliao/yuanliao'), import('../pages/tracing/yuanliao/yuanliao.vue')),
+  'pages/tracing/liutong/liutong': () => both(import('../pages/tracing/liutong/liutong'), import('../pages/tracing/liutong/liutong.vue')),
+  'pages/tracing/traceProcess/traceProcess': () => both(import('../pages/tracing/traceProcess/traceProcess'), import('../pages/tracing/traceProcess/traceProcess.vue')),
+  'pages/tracing/companydetails/companydetails': () => both(import('../pages/tracing/companydetails/companydetails'), import('../pages/tracing/companydetails/companydetails.vue')),
   'pages/main/main': () => both(import('../pages/main/main'), import('../pages/main/main.vue')),
   'pages/login/login': () => both(import('../pages/login/login'), import('../pages/login/login.vue')),
   'pages/reg/reg': () => both(import('../pages/reg/reg'), import('../pages/reg/reg.vue')),

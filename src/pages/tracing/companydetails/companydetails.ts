@@ -1,0 +1,70 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../app/screen'
+
+type Rec = Record<string, any>
+
+const isRec = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)
+const isText = (x: unknown): x is string => typeof x === 'string'
+
+/** Culture lines shown when the enterprise has written none of its own. */
+export const DEFAULT_CULTURE = [
+  '诚信 —— 秉承信任、诚实和富有责任感',
+  '共赢 —— 合作互助，和谐共赢',
+  '创新 —— 不断超越，追求完美',
+  '是非观 —— 以客户的是为是，以客户的非为非',
+  '发展观 —— 创业精神和创新精神',
+  '利益观 —— 合作共赢',
+]
+
+/** The collapsible sections, by their flag. */
+export type Section = 'isJJ' | 'isry' | 'isxx' | 'iswh' | 'isqt'
+
+/** "a,b" → pictures; pieces not beginning with "http" get the base. Nothing is trimmed. */
+function pictures(paths: unknown, base: string): string[] {
+  if (!isText(paths)) return []
+  return paths.split(',').map((p) => (p.slice(0, 4) === 'http' ? p : base + p))
+}
+
+/** The producing enterprise handed over under `organizeInfo`. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    organizeInfo: {} as Rec,
+    zhengShu: [] as string[],
+    xingxiangzhanshi: [] as string[],
+    wenhua: [...DEFAULT_CULTURE],
+    isJJ: true,
+    isry: true,
+    isxx: true,
+    iswh: true,
+    isqt: true,
+  })
+
+  return {
+    state,
+
+    onLoad() {
+      const stored = ctx.store.read('organizeInfo')
+      if (!isRec(stored)) return
+      const record = { ...stored }
+      const urlImg = ctx.settings.urlImg
+      if (isText(record.organize_logo) && record.organize_logo.slice(0, 4) !== 'http') record.organize_logo = urlImg + record.organize_logo
+      state.organizeInfo = record
+      state.xingxiangzhanshi = pictures(record.organize_photo_url, urlImg)
+      state.zhengShu = pictures(record.honour_url, urlImg)
+      // Only the first "$" of an entry separates its name from its sentence.
+      if (isText(record.orgen_culture)) state.wenhua = record.orgen_culture.split('&').map((line) => line.replace('$', '———'))
+    },
+
+    toggle(section: Section) {
+      state[section] = !state[section]
+    },
+
+    previewHonour(i: number) {
+      if (state.zhengShu.length) ctx.platform.ui.previewImage(state.zhengShu, i)
+    },
+
+    previewGallery(i: number) {
+      if (state.xingxiangzhanshi.length) ctx.platform.ui.previewImage(state.xingxiangzhanshi, i)
+    },
+  }
+})

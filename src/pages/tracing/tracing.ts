@@ -1,0 +1,147 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen'
+import { emptyTraceRecord, loadTraceRecord } from '../../common/traceRecord'
+
+type Rec = Record<string, any>
+
+const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
+const isRec = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)
+
+/** Widest the phone column gets; layout units are 1/750 of its width. */
+const COLUMN_MAX = 480
+
+/** The trace record of one scanned code, the hub of every traceability screen. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    ...emptyTraceRecord(),
+    bzName: '',
+    bzSandard: '',
+    type: 'center' as 'center' | 'top' | 'bottom' | 'left' | 'right',
+    isPingjia: true,
+    /** The standard pop-up is open. */
+    bzShown: false,
+  })
+
+  /** The record has this member at all: stages are shown by presence, not by content. */
+  const has = (member: string) => state.json[member] !== undefined && state.json[member] !== null
+
+  /** Pictures of all processing steps that have one, and where step i's sits among them. */
+  function processPictures(i: number): { urls: string[]; current: number } {
+    const urls: string[] = []
+    let current = 0
+    state.traceProcess.forEach((step, k) => {
+      const url = asText(step.photo_url)
+      if (!url) return
+      if (k === i) current = urls.length
+      urls.push(url)
+    })
+    return { urls, current }
+  }
+
+  const preview = (urls: string[], current = 0) => {
+    const list = urls.filter((u) => u !== '')
+    if (list.length) ctx.platform.ui.previewImage(list, current)
+  }
+
+  return {
+    state,
+    has,
+
+    onLoad(query: Record<string, string>) {
+      const code = query.code ?? ''
+      const stored = ctx.store.read('token')
+      const token = typeof stored === 'string' ? stored : ''
+      const options = () => ({ urlImg: ctx.settings.urlImg, now: ctx.platform.clock.now() })
+      void loadTraceRecord(ctx.call, code, token, options).then((record) => {
+        if (!record) {
+          void ctx.platform.ui.modal({ title: '提示', content: '没有相关溯源信息', showCancel: false }).then(() => ctx.nav.back())
+          return
+        }
+        Object.assign(state, record)
+      })
+    },
+
+    /** Height in px of the timeline rule beside the processing steps (`gao` layout units). */
+    gaoPx(): number {
+      const width = Math.min(ctx.platform.device.windowSize().width, COLUMN_MAX)
+      return (state.gao * width) / 750
+    },
+
+    back: () => ctx.nav.back(),
+
+    openAuthenticity: () => ctx.nav.push('checkiutTrue/checkiutTrue', { serializ_no: state.code }),
+
+    openEnterprise() {
+      ctx.store.write('organizeInfo', state.organizeInfo)
+      return ctx.nav.push('companydetails/companydetails')
+    },
+
+    openSampling: () => ctx.nav.push('check/check', { code: asText(state.productInfo.productCode) }),
+
+    openCameras() {
+      const organize = state.json.organizeInfo
+      const cameras = isRec(organize) && Array.isArray(organize.realtimevideolist) ? organize.realtimevideolist : []
+      ctx.store.write('video', JSON.stringify(cameras))
+      return ctx.nav.push('jiankong/jiankong')
+    },
+
+    openArea() {
+      const env = state.json.baseEnvList
+      return ctx.nav.push('chanqu/Nchanqu', {
+        jw: asText(state.productInfo.fenceJson),
+        baseName: asText(state.productInfo.baseName),
+        baseEnvList: JSON.stringify(env === undefined ? [] : env),
+      })
+    },
+
+    openPlant() {
+      ctx.store.write('tracePlant', state.tracePlant)
+      return ctx.nav.push('zhongYangZhi/zhongYangZhi')
+    },
+
+    openMaterial() {
+      ctx.store.write('traceMaterial', state.traceMaterial)
+      return ctx.nav.push('yuanliao/yuanliao')
+    },
+
+    openProcess(i: number) {
+      ctx.store.write('traceProcess', state.traceProcess[i] ?? {})
+      return ctx.nav.push('traceProcess/traceProcess')
+    },
+
+    openCirculation() {
+      ctx.store.write('traceCirculation', state.traceCirculation)
+      return ctx.nav.push('liutong/liutong')
+    },
+
+    openEvaluation: () => ctx.nav.push('pingJia/pingJia', { code: state.code }),
+
+    closePingjia() {
+      state.isPingjia = false
+    },
+
+    openStandard(i: number) {
+      const entry = state.biaozhun[i]
+      if (!entry) return
+      state.bzName = asText(entry.core_standard)
+      state.bzSandard = asText(entry.standard_desc)
+      state.bzShown = true
+    },
+
+    closeStandard() {
+      state.bzShown = false
+    },
+
+    previewBanner: () => preview(state.bannerList, 0),
+    previewPlant: () => preview([asText(state.procedure_process_json.procedurePhoto)]),
+    previewMaterial: () => preview([asText(state.traceMaterial.material_photo_url)]),
+    previewProcess(i: number) {
+      const { urls, current } = processPictures(i)
+      if (urls.length) ctx.platform.ui.previewImage(urls, current)
+    },
+    previewCertificate: () => preview([state.certicationPhoto]),
+    previewReport(i: number) {
+      if (state.zhengShu.length) ctx.platform.ui.previewImage(state.zhengShu, i)
+    },
+  }
+})

@@ -1,0 +1,64 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../app/screen'
+
+type Rec = Record<string, any>
+
+const isRec = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)
+const isText = (x: unknown): x is string => typeof x === 'string'
+
+function procedures(json: unknown): Rec[] {
+  if (!isText(json)) return []
+  try {
+    const parsed: unknown = JSON.parse(json)
+    return Array.isArray(parsed) ? parsed.map((e) => (isRec(e) ? { ...e } : {})) : []
+  } catch {
+    return []
+  }
+}
+
+/** The planting or breeding record handed over under `tracePlant`, with its procedures. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    tracePlant: {} as Rec,
+    gongxu: [] as Rec[],
+    poster: ctx.settings.videoPoster,
+  })
+
+  return {
+    state,
+
+    onLoad() {
+      const record = ctx.store.read('tracePlant')
+      if (!isRec(record)) return
+      state.tracePlant = record
+      const urlImg = ctx.settings.urlImg
+      state.gongxu = procedures(record.procedure_process_json).map((entry) => {
+        // Procedure pictures are stored as bare paths here: the base always goes in front.
+        if (isText(entry.procedurePhoto)) entry.procedurePhoto = urlImg + entry.procedurePhoto
+        const video = entry.procedureVideo
+        if (isText(video) && video.length > 4 && video.slice(0, 4) !== 'http') entry.procedureVideo = urlImg + video
+        return entry
+      })
+    },
+
+    rows(): Array<[string, unknown]> {
+      const r = state.tracePlant
+      return [
+        ['溯源名称', r.plant_name], ['溯源批次', r.batch_code], ['投入品批次', r.plant_batch],
+        ['负责人', r.plant_person_liable], ['维护时间', r.plant_time], ['基地名称', r.plant_base],
+      ]
+    },
+
+    /** Preview over every procedure picture, opened at entry k's. */
+    preview(k: number) {
+      const urls: string[] = []
+      let current = 0
+      state.gongxu.forEach((entry, i) => {
+        if (!isText(entry.procedurePhoto)) return
+        if (i === k) current = urls.length
+        urls.push(entry.procedurePhoto)
+      })
+      if (urls.length) ctx.platform.ui.previewImage(urls, current)
+    },
+  }
+})
