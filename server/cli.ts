@@ -1,6 +1,6 @@
 import { startServer } from './main.ts'
 import { readSettings } from './settings.ts'
-import { RICH_CODE, SPARSE_CODE, RICH_VERIFY, DEMO_PHONE, DEMO_PASSWORD } from './db/seed.ts'
+import { RICH_CODE, RICH_VERIFY, DEMO_PHONE, DEMO_PASSWORD, demoPrintedCodes } from './db/seed.ts'
 import { printedCodeAddresses } from './printedCodes.ts'
 
 // Command-line entry: settings from the environment, a ready line, clean stop on SIGINT/SIGTERM.
@@ -12,9 +12,9 @@ if (process.env.XIU_QUIET !== '1') {
   const lines = [
     `data folder: ${settings.dataDir}`,
     'demo trace codes:',
-    ...[RICH_CODE, SPARSE_CODE].flatMap((code) => {
-      const a = printedCodeAddresses(server.url, code, server.repos)
-      return [`  ${code}  ${a.short}`, `  ${' '.repeat(code.length)}  ${a.gs1}`]
+    ...demoPrintedCodes().flatMap((p) => {
+      const a = printedCodeAddresses(server.url, p)
+      return [`  ${p.code}  ${a.short}`, `  ${' '.repeat(p.code.length)}  ${a.gs1}`]
     }),
     `scratch-off code of ${RICH_CODE}: ${RICH_VERIFY}`,
     `demo account: ${DEMO_PHONE} / password ${DEMO_PASSWORD}`,

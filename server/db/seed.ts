@@ -18,6 +18,14 @@ export const RICH_CODE = 'KQ0000000001'
 export const SPARSE_CODE = 'KQ0000000002'
 export const RICH_VERIFY = '8A3F'
 
+/** The demo codes as printed on labels: trace code, the product's GTIN and the lot (production date). */
+export function demoPrintedCodes() {
+  return [
+    { code: RICH_CODE, gtin: gtin('0697123450001'), lot: '20260506' },
+    { code: SPARSE_CODE, gtin: gtin('0697123450009'), lot: '20260318' },
+  ]
+}
+
 /** GTIN-14 with its check digit. */
 export function gtin(body13: string): string {
   let sum = 0
