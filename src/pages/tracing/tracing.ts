@@ -61,6 +61,12 @@ export default defineScreen((ctx) => {
       })
     },
 
+    /** Which tiles show: both side by side, the wide core-area tile alone, or none. */
+    tiles(): 'both' | 'wide' | 'none' {
+      if (!state.isJW) return 'none'
+      return state.isVideo ? 'both' : 'wide'
+    },
+
     /** Height in px of the timeline rule beside the processing steps (`gao` layout units). */
     gaoPx(): number {
       const width = Math.min(ctx.platform.device.windowSize().width, COLUMN_MAX)
