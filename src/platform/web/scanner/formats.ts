@@ -24,3 +24,18 @@ export function wasmOverrides(wasmUrl: string) {
     locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
   }
 }
+
+/** The same symbologies under zxing-cpp's names, for reading with zxing-wasm directly. */
+export const ZXING_FORMATS: Readonly<Record<ScanFormat, string>> = {
+  qr_code: 'QRCode',
+  ean_13: 'EAN13',
+  ean_8: 'EAN8',
+  upc_a: 'UPCA',
+  upc_e: 'UPCE',
+  code_128: 'Code128',
+  code_39: 'Code39',
+  code_93: 'Code93',
+  codabar: 'Codabar',
+  itf: 'ITF',
+  data_matrix: 'DataMatrix',
+}
