@@ -2,9 +2,10 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const root = resolve(__dirname, '..')
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 export interface Service {
   /** Where the service answers, e.g. http://127.0.0.1:40123 */
