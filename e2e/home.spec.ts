@@ -82,17 +82,35 @@ test('scanning the printed QR code with the camera opens its trace record', asyn
     await onScreen(page, 'pages/main/main')
     expect(wasm).toEqual([])
     await page.getByRole('button', { name: '扫一扫' }).click()
-    await expect(page.getByRole('dialog', { name: '扫一扫' })).toBeVisible()
-    if (shots) {
-      await page.getByRole('status').filter({ hasText: '放入框内' }).waitFor().catch(() => {})
-      await page.screenshot({ path: join(shots, 'scanner.png') })
-    }
     await onScreen(page, 'pages/tracing/tracing')
     await expect(page).toHaveURL(new RegExp(`/pages/tracing/tracing\\?code=${CODE}$`))
     await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
     expect(wasm).toHaveLength(1)
     expect(wasm[0].startsWith(service.url + '/')).toBe(true)
     expect(foreign).toEqual([])
+  } finally {
+    await browser.close()
+  }
+})
+
+test('with nothing to read the scanner keeps looking, and closing it leaves home as it was', async ({ service }) => {
+  const video = join(dir, 'empty.y4m')
+  writeY4m(video, { width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(150) })
+  const { browser, page } = await phoneWithCamera(fakeCameraArgs(video), service.url)
+  try {
+    await page.goto('/')
+    await onScreen(page, 'pages/main/main')
+    await page.getByRole('button', { name: '扫一扫' }).click()
+    const scanner = page.getByRole('dialog', { name: '扫一扫' })
+    await expect(scanner.getByRole('status')).toHaveText(/放入框内/)
+    await expect(scanner.locator('video')).toHaveJSProperty('paused', false)
+    if (shots) await page.screenshot({ path: join(shots, 'scanner.png') })
+    await scanner.getByRole('button', { name: '关闭' }).click()
+    await expect(scanner).toHaveCount(0)
+    // The camera is released once the scanner closes.
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0)
+    await onScreen(page, 'pages/main/main')
+    await expect(page).toHaveURL(/\/pages\/main\/main$/)
   } finally {
     await browser.close()
   }
