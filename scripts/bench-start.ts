@@ -1,0 +1,138 @@
+// Start-up benchmark of the home screen: builds the client, starts the service with a fresh data
+// folder, runs Lighthouse (mobile defaults) on the home screen and compares the gzip JavaScript
+// the first screen loads with that of a bare one-component Vue app built the same way.
+import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import vue from '@vitejs/plugin-vue'
+import { build } from 'vite'
+import { startServer } from '../server/main.ts'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const require = createRequire(import.meta.url)
+const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium'
+const work = mkdtempSync(join(tmpdir(), 'xiu-bench-start-'))
+
+const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && e.name.endsWith('.js'))
+    .map((e) => join(e.parentPath, e.name))
+}
+
+/** A one-component Vue app, built by the same Vite: the floor of what a Vue first screen costs. */
+async function bareVueGzip(): Promise<number> {
+  const app = join(work, 'bare-vue')
+  const out = join(app, 'dist')
+  rmSync(app, { recursive: true, force: true })
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><html lang="en"><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>',
+    'main.js': "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n",
+    'App.vue': '<script setup>\nimport { ref } from "vue"\nconst n = ref(0)\n</script>\n<template><button @click="n++">{{ n }}</button></template>\n',
+  }
+  mkdirSync(app, { recursive: true })
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(app, name), text)
+  await build({
+    root: app,
+    logLevel: 'silent',
+    configFile: false,
+    plugins: [vue()],
+    resolve: { alias: { vue: require.resolve('vue/dist/vue.runtime.esm-bundler.js') } },
+    build: { outDir: out, target: 'es2020' },
+  })
+  return jsFiles(out).reduce((sum, f) => sum + gzipSize(readFileSync(f)), 0)
+}
+
+function runLighthouse(url: string, reportFile: string): Promise<void> {
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update']
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const args = [
+    require.resolve('lighthouse/cli/index.js'),
+    url,
+    '--only-categories=performance,accessibility',
+    '--output=json',
+    `--output-path=${reportFile}`,
+    `--chrome-flags=${flags.join(' ')}`,
+    '--quiet',
+  ]
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH: chromePath }, stdio: ['ignore', 'inherit', 'inherit'] })
+    child.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`lighthouse exited with ${code}`))))
+  })
+}
+
+interface Report {
+  categories: Record<string, { score: number | null }>
+  audits: Record<string, { numericValue?: number; score: number | null; title: string; details?: { items?: Array<Record<string, unknown>> } }>
+}
+
+const dist = join(work, 'dist')
+console.log('building the client…')
+await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+
+const dataDir = join(work, 'data')
+const quiet = { info: () => {}, warn: (m: string) => console.warn(m), error: (m: string) => console.error(m) }
+const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: dist, demoVideos: false, log: quiet })
+let failed = false
+try {
+  const url = `${server.url}/`
+  console.log(`service on ${server.url}; running Lighthouse on ${url}`)
+  const reportFile = join(work, 'report.json')
+  await runLighthouse(url, reportFile)
+  const report = JSON.parse(readFileSync(reportFile, 'utf8')) as Report
+  // `--report <file>` keeps the whole Lighthouse report for a closer look.
+  const keep = process.argv.indexOf('--report')
+  if (keep > 0 && process.argv[keep + 1]) writeFileSync(process.argv[keep + 1], readFileSync(reportFile))
+
+  const score = (c: string) => Math.round((report.categories[c]?.score ?? 0) * 100)
+  const metric = (a: string) => report.audits[a]?.numericValue ?? NaN
+  const perf = score('performance')
+  const a11y = score('accessibility')
+  const lcp = metric('largest-contentful-paint')
+  const tbt = metric('total-blocking-time')
+  const cls = metric('cumulative-layout-shift')
+
+  // The scripts the first screen fetched, measured on the built files themselves.
+  const requests = report.audits['network-requests']?.details?.items ?? []
+  const scripts = requests
+    .filter((r) => r.resourceType === 'Script' && typeof r.url === 'string' && (r.url as string).startsWith(server.url))
+    .map((r) => new URL(r.url as string).pathname)
+  const firstJs = scripts.reduce((sum, p) => sum + gzipSize(readFileSync(join(dist, p))), 0)
+  const bare = await bareVueGzip()
+
+  console.log('')
+  console.log(`performance score     ${perf}`)
+  console.log(`accessibility score   ${a11y}`)
+  console.log(`LCP                   ${(lcp / 1000).toFixed(2)} s`)
+  console.log(`TBT                   ${tbt.toFixed(0)} ms`)
+  console.log(`CLS                   ${cls.toFixed(3)}`)
+  console.log(`first-screen JS       ${kb(firstJs)} gzip in ${scripts.length} files`)
+  console.log(`bare Vue app JS       ${kb(bare)} gzip`)
+  console.log(`ratio                 ${(firstJs / bare).toFixed(2)} × bare Vue`)
+  for (const p of scripts) console.log(`  ${p}  ${kb(gzipSize(readFileSync(join(dist, p))))}`)
+
+  const failing = Object.entries(report.audits)
+    .filter(([id, a]) => a.score !== null && a.score < 1 && ['color-contrast', 'image-alt', 'button-name', 'link-name', 'label', 'aria-allowed-attr', 'target-size', 'heading-order', 'document-title', 'html-has-lang', 'meta-viewport', 'list', 'listitem'].includes(id))
+    .map(([id, a]) => `${id} (${a.title})`)
+  if (failing.length) console.log(`accessibility audits not passed: ${failing.join('; ')}`)
+
+  const goals: Array<[string, boolean]> = [
+    ['performance ≥ 98', perf >= 98],
+    ['TBT ≤ 50 ms', tbt <= 50],
+    ['CLS ≤ 0.01', cls <= 0.01],
+    ['accessibility 100', a11y === 100],
+    ['first-screen JS ≤ 2× bare Vue', firstJs <= 2 * bare],
+  ]
+  console.log(`goals: ${goals.map(([g, ok]) => `${g} ${ok ? 'met' : 'NOT met'}`).join('; ')}`)
+  failed = goals.some(([, ok]) => !ok)
+} finally {
+  await server.close()
+  rmSync(work, { recursive: true, force: true })
+}
+process.exitCode = failed ? 1 : 0
