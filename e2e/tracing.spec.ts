@@ -1,0 +1,128 @@
+import type { Locator, Page, TestInfo } from '@playwright/test'
+import { expect, onScreen, test } from './fixtures'
+
+const TRACE = 'pages/tracing/tracing'
+
+const byTest = (within: Locator, id: string) => within.locator(`[data-test="${id}"]`)
+
+/** Phone-size pictures of a screen, top to bottom, kept with the test's results. */
+async function shoot(page: Page, info: TestInfo, name: string, layer: Locator) {
+  const body = layer.locator('.screen-body')
+  await body.evaluate((el) => { el.scrollTop = 0 })
+  for (let i = 0; i < 8; i++) {
+    await page.screenshot({ path: info.outputPath(`${name}-${i}.png`) })
+    const moved = await body.evaluate((el) => { const before = el.scrollTop; el.scrollTop += 700; return el.scrollTop !== before })
+    if (!moved) break
+  }
+  await body.evaluate((el) => { el.scrollTop = 0 })
+}
+
+async function openRecord(page: Page, code: string) {
+  await page.goto(`/${TRACE}?code=${code}`)
+  return onScreen(page, TRACE)
+}
+
+test('the rich record shows every section and each detail screen opens and comes back', async ({ page }, info) => {
+  const screen = await openRecord(page, 'KQ0000000001')
+  await expect(byTest(screen, 'product-name')).toHaveText('岫岩干香菇')
+  await expect(byTest(screen, 'serializ')).toHaveText(/^\(01\)\d{14}\(10\)20260506$/)
+  await expect(byTest(screen, 'blockchain')).toBeVisible()
+  for (const id of ['authentic', 'organize-row', 'sampling', 'special-banner', 'facts', 'product-info', 'standards',
+    'tile-video', 'tile-area', 'stage-plant', 'stage-material', 'stage-process', 'stage-circulation',
+    'certificate', 'inspection', 'enterprise', 'evaluate']) {
+    await expect(byTest(screen, id), id).toBeVisible()
+  }
+  await expect(byTest(screen, 'standard-row').first()).toBeVisible()
+  await expect(byTest(screen, 'process-step')).toHaveCount(3)
+  await shoot(page, info, 'record', screen)
+
+  // The standard pop-up opens on a row and closes on "我知道了".
+  await byTest(screen, 'standard-row').first().click()
+  const popup = byTest(screen, 'standard-popup')
+  await expect(popup).toContainText('“蛋白质”')
+  await page.screenshot({ path: info.outputPath('standard-popup.png') })
+  await popup.getByRole('button', { name: '我知道了' }).click()
+  await expect(popup).toBeHidden()
+
+  const details: Array<[string, string, string]> = [
+    ['plant-more', 'pages/tracing/zhongYangZhi/zhongYangZhi', 'planting'],
+    ['material-more', 'pages/tracing/yuanliao/yuanliao', 'material'],
+    ['circulation-more', 'pages/tracing/liutong/liutong', 'circulation'],
+    ['enterprise-more', 'pages/tracing/companydetails/companydetails', 'enterprise'],
+  ]
+  for (const [button, route, name] of details) {
+    await byTest(screen, button).click()
+    const detail = await onScreen(page, route)
+    await expect(detail.locator('.stage-row, .section').first()).toBeVisible()
+    await shoot(page, info, name, detail)
+    await detail.getByRole('button', { name: '返回' }).click()
+    await onScreen(page, TRACE)
+  }
+
+  // The second processing step's own record, then back with the browser.
+  await byTest(screen, 'process-more').nth(1).click()
+  const step = await onScreen(page, 'pages/tracing/traceProcess/traceProcess')
+  await expect(step.locator('.stage-row').first()).toContainText('低温烘干')
+  await shoot(page, info, 'processing', step)
+  await page.goBack()
+  await onScreen(page, TRACE)
+  // Nothing reloads on the way back: the record is still there.
+  await expect(byTest(screen, 'blockchain')).toBeVisible()
+})
+
+test('the planting screen shows its procedures and the enterprise sections fold', async ({ page }) => {
+  const screen = await openRecord(page, 'KQ0000000001')
+  await byTest(screen, 'plant-more').click()
+  const plant = await onScreen(page, 'pages/tracing/zhongYangZhi/zhongYangZhi')
+  await expect(byTest(plant, 'procedure').first()).toBeVisible()
+  await plant.getByRole('button', { name: '返回' }).click()
+
+  await byTest(screen, 'organize-row').click()
+  const company = await onScreen(page, 'pages/tracing/companydetails/companydetails')
+  await expect(byTest(company, 'culture')).toContainText('———')
+  await byTest(company, 'section-iswh').locator('h2').click()
+  await expect(byTest(company, 'culture'), 'the title does not fold').toBeVisible()
+  await byTest(company, 'toggle-iswh').click()
+  await expect(byTest(company, 'culture')).toBeHidden()
+  await byTest(company, 'toggle-iswh').click()
+  await expect(byTest(company, 'culture')).toBeVisible()
+})
+
+test('the evaluation button drags inside the column and its close mark hides it', async ({ page }) => {
+  const screen = await openRecord(page, 'KQ0000000001')
+  const button = byTest(screen, 'evaluate')
+  const start = (await button.boundingBox())!
+  expect([Math.round(start.x), Math.round(start.y)]).toEqual([284, 500])
+  await page.mouse.move(start.x + 28, start.y + 28)
+  await page.mouse.down()
+  await page.mouse.move(start.x + 400, start.y - 900, { steps: 5 })
+  await page.mouse.up()
+  const moved = (await button.boundingBox())!
+  expect(moved.x + moved.width).toBeLessThanOrEqual(375)
+  expect(moved.y).toBeGreaterThanOrEqual(0)
+  await expect(byTest(screen, 'evaluate'), 'a drag is not a tap').toBeVisible()
+  await byTest(screen, 'evaluate-close').click()
+  await expect(button).toBeHidden()
+})
+
+test('the sparse record shows only what it has', async ({ page }, info) => {
+  const screen = await openRecord(page, 'KQ0000000002')
+  await expect(byTest(screen, 'product-name')).toHaveText('玉河粳米')
+  await expect(byTest(screen, 'product-info')).toBeVisible()
+  for (const id of ['blockchain', 'enterprise', 'inspection', 'certificate', 'tile-area', 'tile-video',
+    'stage-plant', 'stage-material', 'stage-process', 'stage-circulation']) {
+    await expect(byTest(screen, id), id).toHaveCount(0)
+  }
+  await shoot(page, info, 'sparse', screen)
+})
+
+test('an unknown code shows the dialog, and dismissing it goes home', async ({ page }, info) => {
+  await openRecord(page, 'KQ9999999999')
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('提示')
+  await expect(dialog).toContainText('没有相关溯源信息')
+  await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0)
+  await page.screenshot({ path: info.outputPath('no-record.png') })
+  await dialog.locator('.van-dialog__confirm').click()
+  await onScreen(page, 'pages/main/main')
+})
