@@ -108,5 +108,5 @@ export const CODE_TEXT = /^[A-Za-z0-9._\-]{1,64}$/
 
 /** A reply already written as JSON text, for hot paths that assemble it from cached pieces. */
 export class RawJson {
-  constructor(readonly text: string) {}
+  constructor(readonly text: string | Buffer) {}
 }

@@ -4,11 +4,18 @@ import type { Repos } from '../db/repos/index.ts'
 import { withOrigin } from '../originize.ts'
 
 /**
- * The unchanging part of a trace record, kept as a ready JSON fragment per code and origin:
- * the record is read far more often than it changes, and only `scanInfo` moves.
+ * Trace records are read far more often than they change, and only `scanInfo` moves: each code
+ * keeps its unchanging part as a JSON fragment and its last reply text, rebuilt when the
+ * scan count or time differs. Keyed by origin too, as full addresses name our host.
  */
-const caches = new WeakMap<Repos, Map<string, string | null>>()
-const MAX_FRAGMENTS = 2000
+interface Entry {
+  fragment: string | null
+  n: number
+  last: number | null
+  reply?: string
+}
+const caches = new WeakMap<Repos, Map<string, Entry>>()
+const MAX_ENTRIES = 2000
 
 function staticRecord(repos: Repos, code: string): Record<string, unknown> | undefined {
   const row = repos.traceCodes.get(code)
@@ -34,19 +41,19 @@ function staticRecord(repos: Repos, code: string): Record<string, unknown> | und
   return record
 }
 
-function fragmentOf(ctx: Ctx, code: string): string | null {
-  let fragments = caches.get(ctx.repos)
-  if (!fragments) caches.set(ctx.repos, (fragments = new Map()))
+function entryOf(ctx: Ctx, code: string): Entry {
+  let entries = caches.get(ctx.repos)
+  if (!entries) caches.set(ctx.repos, (entries = new Map()))
   const key = `${ctx.origin} ${code}`
-  let f = fragments.get(key)
-  if (f === undefined) {
+  let e = entries.get(key)
+  if (!e) {
     const rec = staticRecord(ctx.repos, code)
-    // Cut off the closing brace so scanInfo can be appended per request.
-    f = rec ? JSON.stringify(withOrigin(rec, ctx.origin)).slice(0, -1) : null
-    if (fragments.size >= MAX_FRAGMENTS) fragments.clear()
-    fragments.set(key, f)
+    // Without the closing brace, so scanInfo can be appended.
+    e = { fragment: rec ? JSON.stringify(withOrigin(rec, ctx.origin)).slice(0, -1) : null, n: -1, last: null }
+    if (entries.size >= MAX_ENTRIES) entries.clear()
+    entries.set(key, e)
   }
-  return f
+  return e
 }
 
 /** Forgets cached records, for code that changes trace data. */
@@ -59,11 +66,18 @@ export const Trace: ApiClass = {
     getBaseTraceInfo(p, ctx) {
       const code = text(p, 'traceCode', { max: 64 })
       if (!CODE_TEXT.test(code)) return fail('没有相关溯源信息')
-      const f = fragmentOf(ctx, code)
-      if (f === null) return fail('没有相关溯源信息')
-      const s = ctx.repos.scans.stats(code)
-      const scanInfo = s.n > 0 ? `,"scanInfo":{"scanRecordSize":${s.n},"scan_time_stamp":${Math.floor(s.last! / 1000)}}` : ''
-      return new RawJson(`{"code":1,"msg":"查询成功","data":${f}${f.length > 1 ? scanInfo : scanInfo.slice(1)}}}`)
+      const e = entryOf(ctx, code)
+      if (e.fragment === null) return fail('没有相关溯源信息')
+      const { n, last } = ctx.repos.scans.stats(code)
+      if (!e.reply || e.n !== n || e.last !== last) {
+        const f = e.fragment
+        const scanInfo = n > 0 ? `"scanInfo":{"scanRecordSize":${n},"scan_time_stamp":${Math.floor(last! / 1000)}}` : ''
+        const sep = scanInfo && f.length > 1 ? ',' : ''
+        e.reply = `{"code":1,"msg":"查询成功","data":${f}${sep}${scanInfo}}}`
+        e.n = n
+        e.last = last
+      }
+      return new RawJson(e.reply)
     },
   },
 }

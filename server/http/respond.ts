@@ -5,7 +5,7 @@ export function sendJson(res: ServerResponse, status: number, body: object | Raw
   const text = body instanceof RawJson ? body.text : JSON.stringify(body)
   res.writeHead(status, {
     'content-type': 'application/json;charset=UTF-8',
-    'content-length': Buffer.byteLength(text),
+    'content-length': typeof text === 'string' ? Buffer.byteLength(text) : text.length,
     'cache-control': 'no-store',
   })
   res.end(text)

@@ -1,0 +1,15 @@
+// The few parts of autocannon's API the server benchmark uses.
+declare module 'autocannon' {
+  interface Options {
+    url: string
+    connections?: number
+    duration?: number
+  }
+  interface Result {
+    requests: { average: number }
+    latency: { p99: number }
+    non2xx: number
+    errors: number
+  }
+  export default function autocannon(opts: Options): Promise<Result>
+}
