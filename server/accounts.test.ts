@@ -96,12 +96,16 @@ describe('registration and login', () => {
     expect((await login({ phoneNum: phone, phoneCode: code, loginType: '1' })).code).toBe(0)
   })
 
-  test('five failed logins lock the phone for fifteen minutes, then it works again', async () => {
+  test('five failed logins lock the phone for fifteen minutes after the last one, then it works again', async () => {
     const phone = await register('right-one')
-    for (let i = 0; i < 5; i++) await login({ phoneNum: phone, loginType: '2', password: md5('wrong') })
+    for (let i = 0; i < 5; i++) {
+      await login({ phoneNum: phone, loginType: '2', password: md5('wrong') })
+      s.advance(3 * 60000) // spread over twelve minutes
+    }
+    s.advance(5 * 60000) // fifteen minutes after the first failure, eight after the last
     const locked = await login({ phoneNum: phone, loginType: '2', password: md5('right-one') })
     expect(locked).toMatchObject({ code: 0, msg: expect.stringMatching(/次数过多/) })
-    s.advance(15 * 60000 + 1)
+    s.advance(7 * 60000 + 1)
     expect((await login({ phoneNum: phone, loginType: '2', password: md5('right-one') })).code).toBe(1)
   })
 

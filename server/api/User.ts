@@ -91,7 +91,9 @@ export const User: ApiClass = {
       const digest = type === '2' ? text(p, 'password', { pattern: DIGEST, patternMsg: '密码摘要必须是 32 位十六进制数' }) : ''
       const { users, loginFailures } = ctx.repos
       const now = ctx.now()
-      if (loginFailures.since(phone, now - LOCK_WINDOW).n >= LOGIN_FAILURES) {
+      // Locked for LOCK_WINDOW after the last of LOGIN_FAILURES failures that fell within LOCK_WINDOW.
+      const recent = loginFailures.recent(phone, LOGIN_FAILURES)
+      if (recent.length === LOGIN_FAILURES && recent[0] - recent[LOGIN_FAILURES - 1] <= LOCK_WINDOW && now - recent[0] < LOCK_WINDOW) {
         return fail('登录失败次数过多，请 15 分钟后再试')
       }
       const user = users.byPhone(phone)
