@@ -190,6 +190,34 @@ test('the live cameras show one titled player each, none of them playing', async
   expect(foreign).toEqual([])
 })
 
+test('without native HLS the stream goes through hls.js, which fetches no segment before play', async ({ page }) => {
+  // Chromium plays HLS natively nowadays; hide that to take the hls.js road phones without it take.
+  await page.addInitScript(() => {
+    const canPlay = HTMLMediaElement.prototype.canPlayType
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : canPlay.call(this, type)
+    }
+  })
+  const fetched: string[] = []
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+  const trace = await openTrace(page)
+  expect(fetched.some((p) => /\/assets\/hls[-.]/.test(p))).toBe(false)
+  await trace.locator('[data-test=tile-video]').click()
+  const screen = await onScreen(page, 'pages/tracing/jiankong/jiankong')
+  const live = screen.locator('video').first()
+  await expect.poll(() => live.evaluate((v) => (v as HTMLVideoElement).currentSrc)).toMatch(/^blob:/)
+  await expect.poll(() => fetched.some((p) => p.endsWith('index.m3u8'))).toBe(true)
+  await page.waitForTimeout(1000)
+  expect(fetched.filter((p) => p.endsWith('.ts'))).toEqual([])
+
+  await live.evaluate((v) => { (v as HTMLVideoElement).muted = true; return (v as HTMLVideoElement).play() })
+  await expect.poll(() => live.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15000 }).toBeGreaterThan(0)
+  expect(fetched.some((p) => p.endsWith('.ts'))).toBe(true)
+  await screen.getByRole('button', { name: '返回' }).click()
+  await onScreen(page, TRACE)
+  await expect(page.locator('video')).toHaveCount(0)
+})
+
 test('the sampling records show the count, the source and one stamp per record', async ({ page }) => {
   const trace = await openTrace(page)
   await trace.locator('[data-test=sampling]').click()
