@@ -40,6 +40,7 @@ test('the rich record shows every section and each detail screen opens and comes
   await byTest(screen, 'standard-row').first().click()
   const popup = byTest(screen, 'standard-popup')
   await expect(popup).toContainText('“蛋白质”')
+  await page.waitForTimeout(400) // the pop-up's fade-in
   await page.screenshot({ path: info.outputPath('standard-popup.png') })
   await popup.getByRole('button', { name: '我知道了' }).click()
   await expect(popup).toBeHidden()
@@ -122,6 +123,7 @@ test('an unknown code shows the dialog, and dismissing it goes home', async ({ p
   await expect(dialog).toContainText('提示')
   await expect(dialog).toContainText('没有相关溯源信息')
   await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0)
+  await page.waitForTimeout(400) // the dialog's fade-in
   await page.screenshot({ path: info.outputPath('no-record.png') })
   await dialog.locator('.van-dialog__confirm').click()
   await onScreen(page, 'pages/main/main')
