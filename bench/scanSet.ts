@@ -75,8 +75,8 @@ function invert(m: Mat3): Mat3 {
 
 function boxBlur(src: Float32Array, w: number, h: number, r: number): Float32Array {
   if (r <= 0) return src
-  let a = src
-  let b = new Float32Array(a.length)
+  let a: Float32Array = src
+  let b: Float32Array = new Float32Array(a.length)
   for (let pass = 0; pass < 3; pass++) {
     for (let y = 0; y < h; y++) {
       for (let x = 0; x < w; x++) {

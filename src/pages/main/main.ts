@@ -4,10 +4,10 @@ import { isPage } from '../../app/pages'
 import { resolveRoute } from '../../app/routePath'
 import { tabIcon } from '../../app/tabIcons'
 import { resolveImageUrl } from '../../common/resolveImageUrl'
-import productIcon from '../../static/home/product.svg'
-import enterpriseIcon from '../../static/home/enterprise.svg'
-import publicityIcon from '../../static/home/publicity.svg'
-import feedbackIcon from '../../static/home/feedback.svg'
+import productIcon from '../../static/home/product.svg?no-inline'
+import enterpriseIcon from '../../static/home/enterprise.svg?no-inline'
+import publicityIcon from '../../static/home/publicity.svg?no-inline'
+import feedbackIcon from '../../static/home/feedback.svg?no-inline'
 
 export interface Banner {
   banner_detail: string
