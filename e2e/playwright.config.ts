@@ -5,6 +5,7 @@ export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
   outputDir: '../test-results',
+  globalSetup: './globalSetup.ts',
   timeout: 60000,
   expect: { timeout: 10000 },
   fullyParallel: true,

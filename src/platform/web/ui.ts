@@ -49,7 +49,7 @@ export const webUi: Ui = {
   },
   showLoading(title = '加载中') {
     loadingShown = true
-    void withVant((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true }))
+    void withVant((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: false }))
   },
   hideLoading() {
     if (!loadingShown) return
