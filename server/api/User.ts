@@ -109,8 +109,10 @@ export const User: ApiClass = {
         loginFailures.add(phone, now)
         return fail(type === '1' ? '手机号或验证码错误' : '手机号或密码错误')
       }
-      loginFailures.clear(phone)
-      const token = createSession(ctx.repos, user.id, ctx.now())
+      const token = ctx.repos.db.transaction(() => {
+        loginFailures.clear(phone)
+        return createSession(ctx.repos, user.id, ctx.now())
+      })()
       ctx.log.info(`login (${type === '1' ? 'code' : 'password'}) for ${masked(phone)}`)
       return ok({ token }, '登录成功')
     },

@@ -145,7 +145,9 @@ function enterpriseRecord(e: (typeof ENTERPRISES)[number]) {
     contact_tel: e.contact_tel,
     realtimevideolist: [] as unknown[],
   }
-  if (e.id === 1) {
+  if (e.id !== 1) {
+    rec.realtimevideolist = [{ video_name: `${e.organize_name.slice(2, 4)}基地实时画面`, video_url: img('video/live/index.m3u8'), video_photo: img('ent/cam-1.svg') }]
+  } else {
     rec.realtimevideolist = [
       { video_name: '1号菇棚实时画面', video_url: img('video/live/index.m3u8'), video_photo: img('ent/cam-1.svg') },
       // A full address, as cameras on a separate streaming host are sent.
