@@ -30,14 +30,16 @@ function run(cmd, args) {
   }
 }
 
-// npm writes node_modules/.package-lock.json on every install.
-if (mtime(join('node_modules', '.package-lock.json')) < mtime('package-lock.json')) {
-  run('npm', ['ci', '--no-audit', '--no-fund'])
+// XIU_SKIP_INSTALL=1: the caller (a test harness) has installed and built already.
+if (process.env.XIU_SKIP_INSTALL !== '1') {
+  // npm writes node_modules/.package-lock.json on every install.
+  if (mtime(join('node_modules', '.package-lock.json')) < mtime('package-lock.json')) {
+    run('npm', ['ci', '--no-audit', '--no-fund'])
+  }
+  const built = mtime(join('dist', 'index.html'))
+  const sources = Math.max(newest('src'), newest('public'), mtime('index.html'), mtime('vite.config.ts'), mtime('package-lock.json'))
+  if (built === 0 || built < sources) run('npx', ['vite', 'build'])
 }
-
-const built = mtime(join('dist', 'index.html'))
-const sources = Math.max(newest('src'), newest('public'), mtime('index.html'), mtime('vite.config.ts'), mtime('package-lock.json'))
-if (built === 0 || built < sources) run('npx', ['vite', 'build'])
 
 // Load the TypeScript service in this process, so Ctrl-C reaches its own clean stop.
 const { register } = await import('tsx/esm/api')
