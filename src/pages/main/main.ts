@@ -102,7 +102,6 @@ export default defineScreen((ctx) => {
     updateVersionID: '0' as string | number,
     NOTE: '',
     DOWNLOAD_URL: '',
-    updateShow: false,
   })
 
   function applyHomePageInfo(data: HomePageInfo | undefined) {
