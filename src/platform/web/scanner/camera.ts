@@ -1,5 +1,5 @@
 /** Why the camera view could not start, each told apart for the user. */
-export type CameraProblem = 'insecure' | 'unsupported' | 'refused' | 'absent' | 'busy' | 'failed'
+export type CameraProblem = 'insecure' | 'unsupported' | 'refused' | 'absent' | 'busy' | 'failed' | 'decoder'
 
 /** Sorts a getUserMedia failure into what the user is told. */
 export function cameraProblemOf(error: unknown): CameraProblem {
@@ -29,6 +29,7 @@ export const problemText: Record<CameraProblem, string> = {
   absent: '未找到可用的相机',
   busy: '相机被其他应用占用，无法打开',
   failed: '相机无法打开',
+  decoder: '扫码组件加载失败，请检查网络后重试',
 }
 
 type Advanced = MediaTrackConstraintSet & { focusMode?: string; torch?: boolean }
