@@ -70,6 +70,33 @@ test('the home screen shows banners, the four entries and both teasers', async (
   expect(foreign).toEqual([])
 })
 
+test('the teasers open a good, a news article whole, and the mall and news tabs', async ({ page }) => {
+  await page.goto('/')
+  const home = await onScreen(page, 'pages/main/main')
+  await home.locator('.goods li button').first().click()
+  await onScreen(page, 'pages/shopping/shoppingData')
+  await expect(page).toHaveURL(/\/pages\/shopping\/shoppingData\?id=\w+$/)
+  await page.goBack()
+  await onScreen(page, 'pages/main/main')
+
+  await home.getByRole('button', { name: '更多' }).click()
+  await onScreen(page, 'pages/shopping/shopping')
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click()
+  await onScreen(page, 'pages/main/main')
+
+  await home.getByRole('tab', { name: '舆情新闻' }).click()
+  const first = home.locator('.news-list li').first()
+  const title = (await first.locator('.news-title').textContent())!.trim()
+  await first.getByRole('button').click()
+  await onScreen(page, 'pages/main/new/newDetails')
+  const json = new URL(page.url()).searchParams.get('json')!
+  expect(JSON.parse(json).news_title).toBe(title)
+  await page.goBack()
+  await onScreen(page, 'pages/main/main')
+  await home.getByRole('button', { name: '更多' }).click()
+  await onScreen(page, 'pages/information/information')
+})
+
 test('scanning the printed QR code with the camera opens its trace record', async ({ service }) => {
   const video = join(dir, 'qr.y4m')
   writeY4m(video, qrFrame(`${service.url}/t/${CODE}`))
