@@ -83,9 +83,18 @@ let failed = false
 try {
   const url = `${server.url}/`
   console.log(`service on ${server.url}; running Lighthouse on ${url}`)
-  const reportFile = join(work, 'report.json')
-  await runLighthouse(url, reportFile)
-  const report = JSON.parse(readFileSync(reportFile, 'utf8')) as Report
+  // Lighthouse's own advice: several runs, the median one counts (this machine is shared and noisy).
+  const runsArg = process.argv.indexOf('--runs')
+  const runs = Math.max(1, Number(runsArg > 0 ? process.argv[runsArg + 1] : 3) || 3)
+  const reports: Array<{ file: string; report: Report }> = []
+  for (let i = 0; i < runs; i++) {
+    const file = join(work, `report-${i}.json`)
+    await runLighthouse(url, file)
+    reports.push({ file, report: JSON.parse(readFileSync(file, 'utf8')) as Report })
+  }
+  const byScore = [...reports].sort((a, b) => (a.report.categories.performance?.score ?? 0) - (b.report.categories.performance?.score ?? 0))
+  const { file: reportFile, report } = byScore[(byScore.length - 1) >> 1]
+  console.log(`performance scores of the ${runs} runs: ${reports.map((r) => Math.round((r.report.categories.performance?.score ?? 0) * 100)).join(', ')}; the median run follows`)
   // `--report <file>` keeps the whole Lighthouse report for a closer look.
   const keep = process.argv.indexOf('--report')
   if (keep > 0 && process.argv[keep + 1]) writeFileSync(process.argv[keep + 1], readFileSync(reportFile))
@@ -119,7 +128,10 @@ try {
 
   const failing = Object.entries(report.audits)
     .filter(([id, a]) => a.score !== null && a.score < 1 && ['color-contrast', 'image-alt', 'button-name', 'link-name', 'label', 'aria-allowed-attr', 'target-size', 'heading-order', 'document-title', 'html-has-lang', 'meta-viewport', 'list', 'listitem'].includes(id))
-    .map(([id, a]) => `${id} (${a.title})`)
+    .map(([id, a]) => {
+      const where = [...new Set((a.details?.items ?? []).map((it) => (it.node as { selector?: string } | undefined)?.selector).filter(Boolean))]
+      return `${id} (${a.title})${where.length ? ` at ${where.join(', ')}` : ''}`
+    })
   if (failing.length) console.log(`accessibility audits not passed: ${failing.join('; ')}`)
 
   const goals: Array<[string, boolean]> = [
