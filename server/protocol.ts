@@ -23,15 +23,7 @@ export type Params = Record<string, unknown>
  * Returns undefined when the query carries no such member. An empty text counts as `{}`.
  */
 export function readParams(rawQuery: string): Params | undefined {
-  let raw: string | undefined
-  for (const part of rawQuery.split('&')) {
-    const eq = part.indexOf('=')
-    const name = eq < 0 ? part : part.slice(0, eq)
-    if (name === 'INPUT_JSON_PARAM') {
-      raw = eq < 0 ? '' : part.slice(eq + 1)
-      break
-    }
-  }
+  const raw = queryMember(rawQuery, 'INPUT_JSON_PARAM')
   if (raw === undefined) return undefined
   if (raw === '') return {}
   let text: string
@@ -52,18 +44,31 @@ export function readParams(rawQuery: string): Params | undefined {
   return value as Params
 }
 
-/** Reads the `method` member of a raw query string (once decoded, as an ordinary query value). */
-export function readMethod(rawQuery: string): string | undefined {
-  for (const part of rawQuery.split('&')) {
-    if (part.startsWith('method=')) {
-      try {
-        return decodeURIComponent(part.slice(7))
-      } catch {
-        return undefined
-      }
+/** The raw (still encoded) value of a query member, '' when it has no "=", undefined when absent. */
+function queryMember(rawQuery: string, name: string): string | undefined {
+  let at = 0
+  while (at <= rawQuery.length) {
+    let end = rawQuery.indexOf('&', at)
+    if (end < 0) end = rawQuery.length
+    if (rawQuery.startsWith(name, at)) {
+      const after = at + name.length
+      if (after === end) return ''
+      if (rawQuery.charCodeAt(after) === 61 /* = */) return rawQuery.slice(after + 1, end)
     }
+    at = end + 1
   }
   return undefined
+}
+
+/** Reads the `method` member of a raw query string (once decoded, as an ordinary query value). */
+export function readMethod(rawQuery: string): string | undefined {
+  const raw = queryMember(rawQuery, 'method')
+  if (!raw) return undefined
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return undefined
+  }
 }
 
 interface TextRule {

@@ -19,10 +19,24 @@ export function scanRepo(db: DB) {
   const stats = db.prepare<[string], { n: number; last: number | null }>(
     'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM scan WHERE trace_code = ?',
   )
+  // Every trace record shows these figures, so they are kept in memory once read and moved on
+  // insert; this process is the database's only writer.
+  const known = new Map<string, { n: number; last: number | null }>()
   return {
     insert(s: ScanInput, now: number) {
       insert.run(s.traceCode, s.serialNo, s.productCode, s.userId, s.lng, s.lat, s.scanMode, JSON.stringify(s.device), now)
+      const k = s.traceCode === null ? undefined : known.get(s.traceCode)
+      if (k) known.set(s.traceCode!, { n: k.n + 1, last: k.last === null ? now : Math.max(k.last, now) })
     },
-    stats: (traceCode: string) => stats.get(traceCode)!,
+    /** Number of scans of a code and the time of the latest (ms), from the database on first use. */
+    stats(traceCode: string) {
+      let k = known.get(traceCode)
+      if (!k) {
+        k = stats.get(traceCode)!
+        if (known.size >= 10000) known.clear()
+        known.set(traceCode, k)
+      }
+      return k
+    },
   }
 }
