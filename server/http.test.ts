@@ -125,6 +125,26 @@ describe('addresses and files', () => {
     }
   })
 
+  test('every picture the demo trace record and home data name is served', async () => {
+    const enc = (o: object) => encodeURIComponent(encodeURIComponent(JSON.stringify(o)))
+    const trace = await (await fetch(`${s.url}/api/kq/Trace.do?method=getBaseTraceInfo&INPUT_JSON_PARAM=${enc({ traceCode: 'KQ0000000001' })}`)).json()
+    const home = await (await fetch(`${s.url}/api/kq/Home.do?method=getHomePageInfo`)).json()
+    const urls = new Set<string>()
+    const walk = (v: unknown, base: string) => {
+      if (typeof v === 'string') {
+        if (v.startsWith('[')) return walk(JSON.parse(v), base)
+        for (const piece of v.split(',')) {
+          if (/\.(svg|png)$/.test(piece)) urls.add(piece.startsWith('http') ? piece : base + piece)
+        }
+      } else if (v && typeof v === 'object') for (const x of Object.values(v)) walk(x, base)
+    }
+    walk(trace.data, `${s.url}/img/`)
+    walk({ ...home.data, newsList: undefined }, `${s.url}/img/`)
+    walk(home.data.newsList, `${s.url}/zx/`)
+    expect(urls.size).toBeGreaterThan(40)
+    for (const u of urls) expect((await fetch(u, { method: 'HEAD' })).status, u).toBe(200)
+  })
+
   test('the client: deep links give index.html, hashed assets are cached for long', async () => {
     for (const p of ['/', '/pages/tracing/tracing?code=KQ0000000001']) {
       const res = await fetch(s.url + p)
