@@ -40,7 +40,7 @@ interface ProductSeed {
   name: string
   motif: Motif
   hue: number
-  spec: string
+  pack: string
   shelf: string
   standard: string
 }
@@ -79,18 +79,18 @@ const ENTERPRISES = [
 ]
 
 const PRODUCTS: ProductSeed[] = [
-  { id: 1, ent: 1, slug: 'xianggu', name: '岫岩干香菇', motif: 'mushroom', hue: 28, spec: '250g/袋', shelf: '365', standard: 'GB 7096-2014' },
-  { id: 2, ent: 1, slug: 'muer', name: '岫岩黑木耳', motif: 'fungus', hue: 10, spec: '200g/袋', shelf: '720', standard: 'GB/T 6192-2019' },
-  { id: 3, ent: 1, slug: 'jiang', name: '香菇酱', motif: 'jar', hue: 5, spec: '210g/瓶', shelf: '270', standard: 'GB 2718-2014' },
-  { id: 4, ent: 1, slug: 'lanmei', name: '岫岩蓝莓', motif: 'berry', hue: 235, spec: '125g×4盒', shelf: '15', standard: 'NY/T 1275-2007' },
-  { id: 5, ent: 2, slug: 'duanshumi', name: '椴树蜜', motif: 'honey', hue: 42, spec: '500g/瓶', shelf: '730', standard: 'GB 14963-2011' },
-  { id: 6, ent: 2, slug: 'huaihuami', name: '槐花蜜', motif: 'honey', hue: 50, spec: '500g/瓶', shelf: '730', standard: 'GB 14963-2011' },
-  { id: 7, ent: 2, slug: 'fengjiao', name: '蜂胶软胶囊', motif: 'jar', hue: 30, spec: '60粒/瓶', shelf: '730', standard: 'GB 16740-2014' },
-  { id: 8, ent: 2, slug: 'songzi', name: '红松籽', motif: 'nut', hue: 20, spec: '400g/罐', shelf: '360', standard: 'GB 19300-2014' },
-  { id: 9, ent: 3, slug: 'dami5', name: '玉河粳米', motif: 'rice', hue: 90, spec: '5kg/袋', shelf: '365', standard: 'GB/T 1354-2018' },
-  { id: 10, ent: 3, slug: 'dami10', name: '玉河蟹田米', motif: 'rice', hue: 100, spec: '10kg/袋', shelf: '365', standard: 'GB/T 1354-2018' },
-  { id: 11, ent: 3, slug: 'banli', name: '岫岩板栗', motif: 'nut', hue: 32, spec: '500g/袋', shelf: '180', standard: 'GB/T 22346-2008' },
-  { id: 12, ent: 3, slug: 'shancai', name: '山野菜', motif: 'leaf', hue: 120, spec: '300g/袋', shelf: '180', standard: 'GB 2714-2015' },
+  { id: 1, ent: 1, slug: 'xianggu', name: '岫岩干香菇', motif: 'mushroom', hue: 28, pack: '250g/袋', shelf: '365', standard: 'GB 7096-2014' },
+  { id: 2, ent: 1, slug: 'muer', name: '岫岩黑木耳', motif: 'fungus', hue: 10, pack: '200g/袋', shelf: '720', standard: 'GB/T 6192-2019' },
+  { id: 3, ent: 1, slug: 'jiang', name: '香菇酱', motif: 'jar', hue: 5, pack: '210g/瓶', shelf: '270', standard: 'GB 2718-2014' },
+  { id: 4, ent: 1, slug: 'lanmei', name: '岫岩蓝莓', motif: 'berry', hue: 235, pack: '125g×4盒', shelf: '15', standard: 'NY/T 1275-2007' },
+  { id: 5, ent: 2, slug: 'duanshumi', name: '椴树蜜', motif: 'honey', hue: 42, pack: '500g/瓶', shelf: '730', standard: 'GB 14963-2011' },
+  { id: 6, ent: 2, slug: 'huaihuami', name: '槐花蜜', motif: 'honey', hue: 50, pack: '500g/瓶', shelf: '730', standard: 'GB 14963-2011' },
+  { id: 7, ent: 2, slug: 'fengjiao', name: '蜂胶软胶囊', motif: 'jar', hue: 30, pack: '60粒/瓶', shelf: '730', standard: 'GB 16740-2014' },
+  { id: 8, ent: 2, slug: 'songzi', name: '红松籽', motif: 'nut', hue: 20, pack: '400g/罐', shelf: '360', standard: 'GB 19300-2014' },
+  { id: 9, ent: 3, slug: 'dami5', name: '玉河粳米', motif: 'rice', hue: 90, pack: '5kg/袋', shelf: '365', standard: 'GB/T 1354-2018' },
+  { id: 10, ent: 3, slug: 'dami10', name: '玉河蟹田米', motif: 'rice', hue: 100, pack: '10kg/袋', shelf: '365', standard: 'GB/T 1354-2018' },
+  { id: 11, ent: 3, slug: 'banli', name: '岫岩板栗', motif: 'nut', hue: 32, pack: '500g/袋', shelf: '180', standard: 'GB/T 22346-2008' },
+  { id: 12, ent: 3, slug: 'shancai', name: '山野菜', motif: 'leaf', hue: 120, pack: '300g/袋', shelf: '180', standard: 'GB 2714-2015' },
 ]
 
 const img = (rel: string) => `demo/${rel}`
@@ -103,7 +103,7 @@ function productRecord(p: ProductSeed, ent: (typeof ENTERPRISES)[number]) {
     organizeName: ent.organize_name,
     organizeAddr: ent.organize_addr,
     productShelfLife: p.shelf,
-    productSpec: p.spec,
+    productSpec: p.pack,
     productPermit: `SC1032103230${String(p.id).padStart(4, '0')}`,
     productStandar: p.standard,
     photo: [1, 2, 3].map((i) => img(`products/${p.slug}-${i}.svg`)).join(','),
@@ -210,7 +210,7 @@ function writeMedia(mediaDir: string, log: Logger, videos: boolean) {
   p('ent/cam-2.svg', wide('CAM 02', '烘干车间', 'field', 200, 640, 360, true))
   for (const pr of PRODUCTS) {
     const views = ['正面', '细节', '包装']
-    views.forEach((v, i) => p(`products/${pr.slug}-${i + 1}.svg`, illustration(pr.name, `${pr.spec} · ${v}`, pr.motif, pr.hue + i * 12)))
+    views.forEach((v, i) => p(`products/${pr.slug}-${i + 1}.svg`, illustration(pr.name, `${pr.pack} · ${v}`, pr.motif, pr.hue + i * 12)))
     const ent = ENTERPRISES.find((e) => e.id === pr.ent)!
     p(`cert/${pr.slug}.svg`, certificate('“岫”字标认证证书', [`产品：${pr.name}`, `企业：${ent.organize_name}`, `证书编号：XB-2026-${String(pr.id).padStart(4, '0')}`, '有效期至 2029 年 5 月'], '岫字标认证'))
   }
