@@ -120,7 +120,7 @@ test('scanning the printed QR code with the camera opens its trace record', asyn
   }
 })
 
-test('with nothing to read the scanner keeps looking, and closing it leaves home as it was', async ({ service }) => {
+test('with nothing to read the scanner keeps looking; closing it or the back button leaves home as it was', async ({ service }) => {
   const video = join(dir, 'empty.y4m')
   writeY4m(video, { width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(150) })
   const { browser, page } = await phoneWithCamera(fakeCameraArgs(video), service.url)
@@ -136,6 +136,14 @@ test('with nothing to read the scanner keeps looking, and closing it leaves home
     await expect(scanner).toHaveCount(0)
     // The camera is released once the scanner closes.
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0)
+    await onScreen(page, 'pages/main/main')
+    await expect(page).toHaveURL(/\/pages\/main\/main$/)
+
+    // The phone's back button closes the scanner and stays in the app.
+    await page.getByRole('button', { name: '扫一扫' }).click()
+    await expect(scanner.getByRole('status')).toHaveText(/放入框内/)
+    await page.goBack()
+    await expect(scanner).toHaveCount(0)
     await onScreen(page, 'pages/main/main')
     await expect(page).toHaveURL(/\/pages\/main\/main$/)
   } finally {
