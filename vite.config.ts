@@ -24,6 +24,8 @@ export default defineConfig({
     // Vant's documented on-demand registration: each used component brings its own CSS.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
+  // Every component here, Vant's included, uses setup(): the Options API code is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     reportCompressedSize: true,

@@ -44,6 +44,8 @@ async function bareVueGzip(): Promise<number> {
     configFile: false,
     plugins: [vue()],
     resolve: { alias: { vue: require.resolve('vue/dist/vue.runtime.esm-bundler.js') } },
+    // The same flags as the app's own build, so the two are built the same way.
+    define: { __VUE_OPTIONS_API__: 'false' },
     build: { outDir: out, target: 'es2020' },
   })
   return jsFiles(out).reduce((sum, f) => sum + gzipSize(readFileSync(f)), 0)

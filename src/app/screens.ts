@@ -1,4 +1,6 @@
 import { markRaw, type Component } from 'vue'
+import homeLogic from '../pages/main/main'
+import homeView from '../pages/main/main.vue'
 import placeholder from './placeholder'
 import type { ScreenFactory } from './screen'
 
@@ -20,7 +22,8 @@ const screens: Record<string, () => Promise<Loaded>> = {
   'pages/tracing/liutong/liutong': () => both(import('../pages/tracing/liutong/liutong'), import('../pages/tracing/liutong/liutong.vue')),
   'pages/tracing/traceProcess/traceProcess': () => both(import('../pages/tracing/traceProcess/traceProcess'), import('../pages/tracing/traceProcess/traceProcess.vue')),
   'pages/tracing/companydetails/companydetails': () => both(import('../pages/tracing/companydetails/companydetails'), import('../pages/tracing/companydetails/companydetails.vue')),
-  'pages/main/main': ((m: Record<string, any>) => () => both(Promise.resolve(m['../pages/main/main.ts']), Promise.resolve(m['../pages/main/main.vue'])))(import.meta.glob(['../pages/main/main.ts', '../pages/main/main.vue'], { eager: true })), // the start screen ships in the entry chunk: no extra round trip before the first paint
+  // The start screen ships in the entry chunk: no extra round trip before the first paint.
+  'pages/main/main': () => Promise.resolve({ logic: homeLogic, view: homeView }),
   'pages/login/login': () => both(import('../pages/login/login'), import('../pages/login/login.vue')),
   'pages/reg/reg': () => both(import('../pages/reg/reg'), import('../pages/reg/reg.vue')),
   'pages/pwd/pwd': () => both(import('../pages/pwd/pwd'), import('../pages/pwd/pwd.vue')),

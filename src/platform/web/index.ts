@@ -1,14 +1,37 @@
 import type { Platform } from '../Platform'
-import { webAppControl } from './appControl'
-import { webClipboard } from './clipboard'
+import type { AppControl, Clipboard, Links, Location, Pictures, Share } from '../Platform'
 import { webDevice } from './device'
 import { webHttp } from './http'
-import { webLinks } from './links'
-import { webLocation } from './location'
-import { webPictures } from './pictures'
 import { webScanner } from './scanner'
-import { webShare } from './share'
 import { webUi } from './ui'
+
+// Parts no first screen needs are loaded on first use; every one of their operations is async.
+const later = {
+  links: () => import('./links').then((m) => m.webLinks),
+  location: () => import('./location').then((m) => m.webLocation),
+  share: () => import('./share').then((m) => m.webShare),
+  clipboard: () => import('./clipboard').then((m) => m.webClipboard),
+  pictures: () => import('./pictures').then((m) => m.webPictures),
+  app: () => import('./appControl').then((m) => m.webAppControl),
+}
+
+const links: Links = { openURL: (url, o) => later.links().then((l) => l.openURL(url, o)) }
+const location: Location = { getPosition: () => later.location().then((l) => l.getPosition()) }
+const share: Share = { share: (o) => later.share().then((s) => s.share(o)) }
+const clipboard: Clipboard = { setText: (t) => later.clipboard().then((c) => c.setText(t)) }
+const pictures: Pictures = {
+  pick: (o) => later.pictures().then((p) => p.pick(o)),
+  crop: (path) => later.pictures().then((p) => p.crop(path)),
+  readDataURL: (path) => later.pictures().then((p) => p.readDataURL(path)),
+}
+const app: AppControl = {
+  cacheSize: () => later.app().then((a) => a.cacheSize()),
+  clearCache: () => later.app().then((a) => a.clearCache()),
+  download: (url) => later.app().then((a) => a.download(url)),
+  verifyPackage: (path) => later.app().then((a) => a.verifyPackage(path)),
+  install: (path) => later.app().then((a) => a.install(path)),
+  restart: () => void later.app().then((a) => a.restart()),
+}
 
 function safeStorage(): Storage | null {
   try {
@@ -32,12 +55,12 @@ export function createWebPlatform(): Platform {
     ui: webUi,
     device: webDevice,
     scanner: webScanner,
-    location: webLocation,
-    links: webLinks,
-    share: webShare,
-    clipboard: webClipboard,
-    pictures: webPictures,
-    app: webAppControl,
+    location,
+    links,
+    share,
+    clipboard,
+    pictures,
+    app,
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
