@@ -155,6 +155,26 @@ describe('addresses and files', () => {
     expect((await fetch(`${s.url}/nothing-here.js`)).status).toBe(404)
   })
 
+  test('text-like files go out gzipped to clients that accept it, pictures and ranges as they are', async () => {
+    const http = await import('node:http')
+    const { gunzipSync } = await import('node:zlib')
+    const get = (path: string, headers: Record<string, string>) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((ok, fail) => {
+        http.get(s.url + path, { headers }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => ok({ headers: res.headers, body: Buffer.concat(chunks) }))
+        }).on('error', fail)
+      })
+    const plain = await get('/img/demo/banner/b4.svg', {})
+    const zipped = await get('/img/demo/banner/b4.svg', { 'accept-encoding': 'gzip, br' })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const ranged = await get('/img/demo/banner/b4.svg', { 'accept-encoding': 'gzip', range: 'bytes=0-9' })
+    expect([ranged.headers['content-encoding'], ranged.body.length]).toEqual([undefined, 10])
+  })
+
   test('a byte range of a file is served as 206', async () => {
     const res = await fetch(`${s.url}/img/demo/poster.svg`, { headers: { range: 'bytes=0-9' } })
     expect(res.status).toBe(206)

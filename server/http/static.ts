@@ -1,4 +1,5 @@
-import { createReadStream, statSync } from 'node:fs'
+import { createReadStream, readFileSync, statSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
 import { extname, resolve, sep } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { sendText } from './respond.ts'
@@ -53,13 +54,28 @@ export interface ServeOptions {
   headers?: Record<string, string>
 }
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.wasm', '.webmanifest', '.txt'])
+const gzipped = new Map<string, { key: string; body: Buffer }>()
+
+/** The gzip form of a text-like file, made once per version of the file. */
+function gzipOf(file: string, size: number, mtimeMs: number): Buffer {
+  const key = `${size}:${mtimeMs}`
+  const hit = gzipped.get(file)
+  if (hit?.key === key) return hit.body
+  const body = gzipSync(readFileSync(file), { level: 9 })
+  gzipped.set(file, { key, body })
+  return body
+}
+
 /** Sends a file with its type and a single byte range when asked; false when there is no such file. */
 export function serveFile(req: IncomingMessage, res: ServerResponse, file: string, opts: ServeOptions = {}): boolean {
   let size: number
+  let mtimeMs: number
   try {
     const st = statSync(file)
     if (!st.isFile()) return false
     size = st.size
+    mtimeMs = st.mtimeMs
   } catch {
     return false
   }
@@ -69,6 +85,15 @@ export function serveFile(req: IncomingMessage, res: ServerResponse, file: strin
     'accept-ranges': 'bytes',
     'x-content-type-options': 'nosniff',
     ...opts.headers,
+  }
+  const ext = extname(file).toLowerCase()
+  if (COMPRESSIBLE.has(ext)) headers.vary = 'accept-encoding'
+  if (COMPRESSIBLE.has(ext) && !req.headers.range && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && size > 1024) {
+    const body = gzipOf(file, size, mtimeMs)
+    delete headers['accept-ranges']
+    res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length })
+    res.end(req.method === 'HEAD' ? undefined : body)
+    return true
   }
   let start = 0
   let end = size - 1
