@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
+import { charCount } from '../../common/charCount'
 import { passwordDigest } from '../../common/passwordDigest'
 import { succeeded, type ServerReply } from '../../common/ServerReply'
 import type { TimerId } from '../../platform/Platform'
@@ -13,8 +14,6 @@ export function minutesSeconds(seconds: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
 }
 
-/** Counts characters, not UTF-16 units, so a typed character is one. */
-export const charCount = (text: string): number => Array.from(text).length
 
 export default defineScreen((ctx) => {
   const state = reactive({

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { succeeded } from '../../common/ServerReply'
-import { charCount } from '../login/login'
+import { charCount } from '../../common/charCount'
 
 export default defineScreen((ctx) => {
   const state = reactive({ email: '' })

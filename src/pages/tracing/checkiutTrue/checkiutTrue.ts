@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { charCount } from '../../../common/charCount'
 
 export const PASS_TEXT = '校验成功!'
 export const FAIL_TEXT = '校验失败!'
@@ -8,10 +9,6 @@ export const BAD_LENGTH_TEXT = '验证码有误，请确认'
 /** The scratch-off verification code printed under the label's layer is 4 characters long. */
 export const CODE_LENGTH = 4
 
-/** Length in characters as the user sees them, so a character outside the BMP counts once. */
-function charCount(text: string): number {
-  return Array.from(text).length
-}
 
 export default defineScreen((ctx) => {
   const state = reactive({
