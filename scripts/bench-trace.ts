@@ -1,0 +1,203 @@
+/**
+ * How long the trace record screen takes from the record's reply to a painted full record.
+ *
+ * Starts the service (fresh data folder, free port), opens /pages/tracing/tracing in Debian's
+ * chromium and measures, in the page, from the moment the record's reply arrives to the first
+ * frame painted after the block-chain block (the last section) is in the DOM. Two records: the
+ * demo record KQ0000000001, and a synthetic one with 20 processing steps and 50 standard items
+ * served by intercepting the request. Each is run 20 times without and with 4× CPU throttling.
+ *
+ *   npm run bench:trace            (RUNS=20 by default; CHROMIUM_PATH overrides /usr/bin/chromium)
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const RUNS = Number(process.env.RUNS ?? 20)
+const WARMUP = 2
+const CODE = 'KQ0000000001'
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+
+async function startService(): Promise<{ url: string; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'xiu-bench-'))
+  const child: ChildProcess = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, XIU_SKIP_INSTALL: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  const url = await new Promise<string>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 180000)
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const m = /listening on (http:\/\/[\w.:[\]-]+)/.exec(output)
+      if (m) {
+        clearTimeout(timer)
+        ok(m[1])
+      }
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', onData)
+    child.once('exit', (code) => { clearTimeout(timer); fail(new Error(`service exited with ${code}:\n${output}`)) })
+  })
+  return {
+    url,
+    stop: () => new Promise<void>((done) => {
+      if (child.exitCode !== null) return done()
+      child.once('exit', () => done())
+      child.kill('SIGTERM')
+    }).finally(() => rmSync(dataDir, { recursive: true, force: true })),
+  }
+}
+
+/**
+ * Runs in the page before the app: notes when the record's reply arrives, then waits for the
+ * block-chain block and for the frame that paints it (a message posted from requestAnimationFrame
+ * is handled after that frame's paint).
+ */
+// Kept as text: a compiled function would carry the compiler's helpers into the page.
+const probe = `(() => {
+  const realFetch = window.fetch.bind(window)
+  let settle = () => {}
+  window.__traceBench = new Promise((ok) => { settle = ok })
+  window.fetch = async (...args) => {
+    const response = await realFetch(...args)
+    const url = String(args[0] instanceof Request ? args[0].url : args[0])
+    if (!url.includes('method=getBaseTraceInfo')) return response
+    const arrived = performance.now()
+    const painted = () => {
+      const inDom = performance.now()
+      const channel = new MessageChannel()
+      let frame = 0
+      channel.port1.onmessage = () => settle({ frame: frame - arrived, painted: performance.now() - arrived, dom: inDom - arrived })
+      requestAnimationFrame(() => {
+        frame = performance.now()
+        channel.port2.postMessage(0)
+      })
+    }
+    const shown = () => document.querySelector('[data-route="pages/tracing/tracing"] [data-test="blockchain"]')
+    if (shown()) painted()
+    else {
+      const watch = new MutationObserver(() => {
+        if (!shown()) return
+        watch.disconnect()
+        painted()
+      })
+      watch.observe(document, { childList: true, subtree: true })
+    }
+    return response
+  }
+})()`
+
+/** A record as large as a busy product gets: 20 processing steps and 50 standard items. */
+function synthetic(reply: { code: unknown; msg: unknown; data: Record<string, any> }) {
+  const data = structuredClone(reply.data)
+  const steps: Record<string, unknown>[] = data.traceProcess ?? [{}]
+  data.traceProcess = Array.from({ length: 20 }, (_, i) => ({
+    ...steps[i % steps.length],
+    process_name: `工序${i + 1}`,
+    process_desc: `第${i + 1}道工序：按作业指导书操作并记录关键参数，抽样复核后转入下一道工序。`,
+  }))
+  const items: Record<string, unknown>[] = data.standardBenchInfo ?? [{}]
+  data.standardBenchInfo = Array.from({ length: 50 }, (_, i) => ({
+    ...items[i % items.length],
+    core_standard: `指标${i + 1}（mg/kg）`,
+    native_value: `≤${i + 1}.0`,
+    nation_value: `≤${i + 2}.0`,
+  }))
+  data.blockInfo ??= { block_no: '1', channel_desc: '链', current_hash: 'AB'.repeat(32) }
+  return { ...reply, data }
+}
+
+/**
+ * Milliseconds from the reply's arrival: to the last section in the DOM, to the animation frame
+ * that renders it (its requestAnimationFrame callback), and to the end of that frame's paint
+ * (a message posted from the callback; tasks queued meanwhile, such as picture loads, may run first).
+ */
+interface Timing { dom: number; frame: number; painted: number }
+
+/** Resolves once the page has had nothing to do for a while: the app has started. */
+const IDLE = `new Promise((ok) => setTimeout(() => requestIdleCallback(() => requestIdleCallback(() => ok(0), { timeout: 3000 }), { timeout: 3000 }), 300))`
+
+/**
+ * One opening of the screen. The record's reply is held until the app has started, so the time
+ * is the screen's own work, not the start-up's that happens to overlap it.
+ */
+async function measure(context: BrowserContext, base: string, throttle: number, body?: string): Promise<Timing> {
+  const page: Page = await context.newPage()
+  page.on('pageerror', (e) => console.error('pageerror', e.message))
+  await page.route(/method=getBaseTraceInfo/, async (route) => {
+    const real = body === undefined ? await route.fetch() : undefined
+    await page.evaluate(IDLE).catch(() => {})
+    if (real) await route.fulfill({ response: real })
+    else await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  await page.goto(`${base}/pages/tracing/tracing?code=${CODE}`)
+  const ms = await page.evaluate('window.__traceBench')
+  await page.close()
+  if (!ms || typeof (ms as Timing).frame !== 'number') throw new Error('the page reported no time: is the block-chain block shown?')
+  return ms as Timing
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+async function main() {
+  const service = await startService()
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  try {
+    // The real reply, fetched through a page so the address is the one the client builds.
+    const probePage = await browser.newPage()
+    const captured = new Promise<string>((ok) => probePage.on('response', (r) => {
+      if (r.url().includes('method=getBaseTraceInfo')) void r.text().then(ok)
+    }))
+    await probePage.goto(`${service.url}/pages/tracing/tracing?code=${CODE}`)
+    const big = JSON.stringify(synthetic(JSON.parse(await captured)))
+    await probePage.close()
+
+    const rows: Array<{ record: string; cpu: string; dom: number; frame: number; painted: number }> = []
+    for (const [record, body] of [[CODE, undefined], ['synthetic (20 steps, 50 standards)', big]] as const) {
+      for (const throttle of [1, 4]) {
+        // One context per series: its cache is warm after the first runs, as an installed app's is.
+        const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+        await context.addInitScript({ content: probe })
+        const times: Timing[] = []
+        for (let i = 0; i < WARMUP + RUNS; i++) {
+          const t = await measure(context, service.url, throttle, body)
+          if (i >= WARMUP) times.push(t)
+        }
+        await context.close()
+        const pick = (k: keyof Timing) => median(times.map((t) => t[k]))
+        rows.push({ record, cpu: throttle === 1 ? 'unthrottled' : '4× throttled', dom: pick('dom'), frame: pick('frame'), painted: pick('painted') })
+      }
+    }
+    console.log(`\nreply → full record, median of ${RUNS} runs each (ms)`)
+    console.table(rows.map((r) => ({
+      record: r.record, cpu: r.cpu, 'in DOM': r.dom.toFixed(1), 'frame (rAF)': r.frame.toFixed(1), 'painted': r.painted.toFixed(1),
+    })))
+    const slow = rows.filter((r) => r.cpu === 'unthrottled' && r.frame >= 16)
+    console.log(slow.length
+      ? `over the 16 ms goal (reply → frame): ${slow.map((r) => r.record).join(', ')}`
+      : 'goal met: both unthrottled medians (reply → frame) under 16 ms')
+  } finally {
+    await browser.close()
+    await service.stop()
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
