@@ -7,52 +7,16 @@
  * demo record KQ0000000001, and a synthetic one with 20 processing steps and 50 standard items
  * served by intercepting the request. Each is run 20 times without and with 4× CPU throttling.
  *
- *   npm run bench:trace            (RUNS=20 by default; CHROMIUM_PATH overrides /usr/bin/chromium)
+ *   npm run bench:trace            (RUNS=20 by default; chromium from CHROMIUM_PATH or PATH)
  */
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { chromiumPath } from '../e2e/chromium'
+import { startService } from '../e2e/service'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.RUNS ?? 20)
 const WARMUP = 2
 const CODE = 'KQ0000000001'
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-
-async function startService(): Promise<{ url: string; stop(): Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'xiu-bench-'))
-  const child: ChildProcess = spawn(process.execPath, ['scripts/start.mjs'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, XIU_SKIP_INSTALL: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  const url = await new Promise<string>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 180000)
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString()
-      const m = /listening on (http:\/\/[\w.:[\]-]+)/.exec(output)
-      if (m) {
-        clearTimeout(timer)
-        ok(m[1])
-      }
-    }
-    child.stdout!.on('data', onData)
-    child.stderr!.on('data', onData)
-    child.once('exit', (code) => { clearTimeout(timer); fail(new Error(`service exited with ${code}:\n${output}`)) })
-  })
-  return {
-    url,
-    stop: () => new Promise<void>((done) => {
-      if (child.exitCode !== null) return done()
-      child.once('exit', () => done())
-      child.kill('SIGTERM')
-    }).finally(() => rmSync(dataDir, { recursive: true, force: true })),
-  }
-}
+const CHROMIUM = chromiumPath()
 
 /**
  * Runs in the page before the app: notes when the record's reply arrives, then waits for the
