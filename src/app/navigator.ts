@@ -2,6 +2,8 @@ import { markRaw, shallowReactive } from 'vue'
 import { isPage, isTabPage, pages, START_PAGE } from './pages'
 import { resolveRoute, splitPath, toAddress } from './routePath'
 import type { Query, ScreenContext, ScreenFactory, ScreenLogic, ScreenNav } from './screen'
+import { singleFlight } from './singleFlight'
+import type { ServerCall } from '../common/callServer'
 
 /** A live screen on the stack. */
 export interface ScreenInstance {
@@ -28,7 +30,7 @@ export interface HistoryPort {
 export type ScreenLoader = (route: string) => ScreenFactory | Promise<ScreenFactory>
 
 /** What a screen context needs besides navigation. */
-export type ContextBase = Omit<ScreenContext, 'route' | 'nav' | 'showLoading' | 'hideLoading' | 'stopPullDownRefresh' | 'setTitle'>
+export type ContextBase = Omit<ScreenContext, 'route' | 'nav' | 'showLoading' | 'hideLoading' | 'stopPullDownRefresh' | 'setTitle' | 'single'>
 
 /**
  * The screen stack: pushing creates a screen, going back destroys the top ones, the screen
@@ -101,14 +103,29 @@ export class Navigator {
       id: this.nextId++, route, query, title: pages[route]?.title ?? null,
       logic: undefined as unknown as ScreenLogic, loading: 0, refreshing: false,
     })
+    // Transport failures of this screen's requests free its guarded buttons.
+    const failureListeners = new Set<() => void>()
+    const call: ServerCall = (key, params, options) =>
+      this.base.call(key, params, {
+        ...options,
+        onFailure: () => {
+          options?.onFailure?.()
+          for (const l of [...failureListeners]) l()
+        },
+      })
     const ctx: ScreenContext = {
       ...this.base,
+      call,
       route,
       nav: this.navFor(route),
       showLoading: () => { instance.loading++ },
       hideLoading: () => { instance.loading = Math.max(0, instance.loading - 1) },
       stopPullDownRefresh: () => { instance.refreshing = false },
       setTitle: (text) => { instance.title = text },
+      single: (fn) => singleFlight(fn, (release) => {
+        failureListeners.add(release)
+        return () => failureListeners.delete(release)
+      }),
     }
     instance.logic = markRaw(factory(ctx))
     this.guard(() => instance.logic.onLoad?.({ ...query }))

@@ -3,6 +3,7 @@ import type { LocalStore } from './localStore'
 import type { ServerCall } from '../common/callServer'
 import type { MsgURL } from '../common/msgURL'
 import type { Settings } from '../settings'
+import type { SingleFlight } from './singleFlight'
 
 /** Query values always arrive whole, as texts. */
 export type Query = Record<string, string>
@@ -33,6 +34,11 @@ export interface ScreenContext {
   hideLoading(): void
   stopPullDownRefresh(): void
   setTitle(text: string): void
+  /**
+   * Guards a handler that sends a change (submit, save, log in, get code): a second tap does
+   * nothing while the first is in flight. Every such button of every screen goes through it.
+   */
+  single<A extends unknown[]>(fn: (...args: A) => unknown): SingleFlight<A>
 }
 
 export interface ScreenHooks {

@@ -6,6 +6,8 @@ import type { Http, DebugLog } from '../platform/Platform'
 export interface CallOptions {
   /** Overrides the catalogue's verb (the home screen posts `getHomePageInfo`). */
   method?: 'GET' | 'POST'
+  /** Told when the request fails in transport; its promise then never settles. */
+  onFailure?: () => void
 }
 
 /**
@@ -26,6 +28,7 @@ export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, tim
         const data = res.data
         if (data === null || typeof data !== 'object' || Array.isArray(data)) {
           log.debug(`${key}: reply is not an object`)
+          options?.onFailure?.()
           return never
         }
         return data as ServerReply
@@ -33,6 +36,7 @@ export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, tim
       (err: unknown) => {
         // The URL carries the token inside its parameter text, so only the key is logged.
         log.debug(`${key}: ${err instanceof Error ? err.message : String(err)}`)
+        options?.onFailure?.()
         return never
       },
     )
