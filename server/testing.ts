@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer, type ServerOptions } from './main.ts'
 import type { Logger } from './context.ts'
+import { contract, paths, type EndpointKey, type ParamsOf } from '../src/common/contract/index.ts'
+import { encodeParams } from '../src/common/encodeParams.ts'
 
 /** Test helpers: a service on a free loopback port with a fresh data folder, and calls over HTTP. */
 export interface TestServer extends RunningServer {
@@ -12,10 +14,12 @@ export interface TestServer extends RunningServer {
   logLines: string[]
   /** GET (or POST) an API method with a parameter object encoded the client's way. */
   call(path: string, method: string, params?: object, verb?: 'GET' | 'POST'): Promise<Record<string, any>>
+  /** Calls an endpoint of the contract the way the client does: its path, method name, verb and input. */
+  api<K extends EndpointKey>(key: K, params?: ParamsOf<K> | Record<string, unknown>, verb?: 'GET' | 'POST'): Promise<Record<string, any>>
   stop(): Promise<void>
 }
 
-export const enc = (params: object) => encodeURIComponent(encodeURIComponent(JSON.stringify(params)))
+export const enc = encodeParams
 
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xiu-test-'))
@@ -33,6 +37,13 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
       const res = await fetch(`${server.url}${path}?method=${method}${q}`, { method: verb })
       return res.json()
     },
+    async api(key, params, verb) {
+      const e = contract[key]
+      const text = params !== undefined ? enc(params as object) : typeof e.input === 'object' ? e.input.fixed : undefined
+      const q = text === undefined ? '' : `&INPUT_JSON_PARAM=${text}`
+      const res = await fetch(`${server.url}${e.path}?method=${e.method}${q}`, { method: verb ?? e.verb })
+      return res.json()
+    },
     async stop() {
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
@@ -40,11 +51,11 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   }
 }
 
-export const TRACE = '/api/kq/Trace.do'
-export const USER = '/api/kq/User.do'
-export const SCAN = '/api/trace/GetScanInfos.do'
-export const REWARD = '/api/kq/Reward.do'
-export const ANTIFAKE = '/api/information/AntiFake.do'
-export const EVALUATE = '/api/kq/ProductEvaluateV3.do'
-export const SAC = '/api/trace/GetSacInfoV3.do'
-export const HOME = '/api/kq/Home.do'
+export const TRACE = paths.Trace
+export const USER = paths.User
+export const SCAN = paths.GetScanInfos
+export const REWARD = paths.Reward
+export const ANTIFAKE = paths.AntiFake
+export const EVALUATE = paths.ProductEvaluateV3
+export const SAC = paths.GetSacInfoV3
+export const HOME = paths.Home

@@ -1,10 +1,8 @@
 import type { ApiClass } from '../context.ts'
-import { userOfToken } from '../auth.ts'
 import { num, text } from '../protocol.ts'
 
 export const AntiFake: ApiClass = {
   // Clients read only the top-level valiStatus here, so refusals carry it too.
-  errorExtra: { valiStatus: false },
   methods: {
     checkCode(p, ctx) {
       const traceCode = text(p, 'serializ_no', { max: 64 })
@@ -12,7 +10,7 @@ export const AntiFake: ApiClass = {
       const lng = num(p, 'scanLng', 0)
       const lat = num(p, 'scan_lat', 0)
       const now = ctx.now()
-      const user = userOfToken(ctx.repos, p.token, now)
+      const user = ctx.user
       const unit = ctx.repos.traceCodes.bySerialOrCode(traceCode)
       const valid = unit !== undefined && unit.verify_code === code
       ctx.repos.codeChecks.insert({ traceCode, code, valid, userId: user?.id ?? null, lng, lat }, now)

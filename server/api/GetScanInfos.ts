@@ -1,5 +1,4 @@
 import type { ApiClass } from '../context.ts'
-import { userOfToken } from '../auth.ts'
 import { num, ok, text } from '../protocol.ts'
 
 const DEVICE_FIELDS = [
@@ -18,7 +17,7 @@ export const GetScanInfos: ApiClass = {
       const device: Record<string, string> = {}
       for (const f of DEVICE_FIELDS) device[f] = text(p, f, { optional: true, max: 128 })
       const now = ctx.now()
-      const user = userOfToken(ctx.repos, p.token, now)
+      const user = ctx.user
       const unit = serialNo ? ctx.repos.traceCodes.bySerialOrCode(serialNo) : undefined
       ctx.repos.scans.insert(
         { traceCode: unit?.code ?? null, serialNo, productCode, userId: user?.id ?? null, lng, lat, scanMode, device },

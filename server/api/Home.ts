@@ -5,7 +5,6 @@ import { withOrigin } from '../originize.ts'
 const HOME_NEWS = 10
 
 export const Home: ApiClass = {
-  withoutParams: ['getHomePageInfo'],
   methods: {
     getHomePageInfo(_p, ctx) {
       const { home } = ctx.repos

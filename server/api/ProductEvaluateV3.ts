@@ -1,5 +1,4 @@
 import type { ApiClass } from '../context.ts'
-import { userOfToken } from '../auth.ts'
 import { ApiError, fail, ok, text } from '../protocol.ts'
 
 export const EVALUATE_REWARD = 5
@@ -31,7 +30,7 @@ export const ProductEvaluateV3: ApiClass = {
       const unit = ctx.repos.traceCodes.get(traceCode)
       if (!unit) return fail('没有相关溯源信息')
       const now = ctx.now()
-      const user = userOfToken(ctx.repos, p.token, now)
+      const user = ctx.user
       const save = ctx.repos.db.transaction(() => {
         ctx.repos.evaluations.insert(
           {

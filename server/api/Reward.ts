@@ -1,5 +1,4 @@
 import type { ApiClass } from '../context.ts'
-import { userOfToken } from '../auth.ts'
 import { fail, ok, text } from '../protocol.ts'
 
 /** Points for the first scan of a code by a user. */
@@ -10,7 +9,7 @@ export const Reward: ApiClass = {
     getScanReward(p, ctx) {
       const serialNo = text(p, 'traceCode', { optional: true, max: 64 })
       const now = ctx.now()
-      const user = userOfToken(ctx.repos, p.token, now)
+      const user = ctx.user
       if (!user) return fail('登录后扫码可获得积分', { reward: 0 })
       const unit = serialNo ? ctx.repos.traceCodes.bySerialOrCode(serialNo) : undefined
       if (!unit) return fail('没有相关溯源信息', { reward: 0 })

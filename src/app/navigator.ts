@@ -3,7 +3,8 @@ import { isPage, isTabPage, pages, START_PAGE } from './pages'
 import { resolveRoute, splitPath, toAddress } from './routePath'
 import type { Query, ScreenContext, ScreenFactory, ScreenLogic, ScreenNav } from './screen'
 import { singleFlight } from './singleFlight'
-import type { ServerCall } from '../common/callServer'
+import type { CallOptions, ServerCall } from '../common/callServer'
+import type { EndpointKey } from '../common/contract'
 
 /** A live screen on the stack. */
 export interface ScreenInstance {
@@ -105,14 +106,14 @@ export class Navigator {
     })
     // Transport failures of this screen's requests free its guarded buttons.
     const failureListeners = new Set<() => void>()
-    const call: ServerCall = (key, params, options) =>
+    const call = ((key: EndpointKey, params?: undefined, options?: CallOptions) =>
       this.base.call(key, params, {
         ...options,
         onFailure: () => {
           options?.onFailure?.()
           for (const l of [...failureListeners]) l()
         },
-      })
+      })) as ServerCall
     const ctx: ScreenContext = {
       ...this.base,
       call,

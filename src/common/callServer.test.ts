@@ -21,7 +21,8 @@ describe('the server call', () => {
   ] as const)('%s goes out as %s with the 60 000 ms time-out', async (key, options, verb) => {
     const { platform, call } = setup()
     platform.reply(key === 'getHomePageInfo' ? 'getHomePageInfo' : key, { code: 1 })
-    await call(key, key === 'getHomePageInfo' ? undefined : { token: '' }, options)
+    const loose = call as (k: string, p?: object, o?: object) => Promise<unknown>
+    await loose(key, key === 'getHomePageInfo' ? undefined : { token: '' }, options)
     expect(platform.requests[0]).toMatchObject({ method: verb, timeout: 60000 })
     expect(platform.requests[0].body).toBeUndefined()
   })

@@ -1,6 +1,6 @@
 import { encodeParams } from './encodeParams'
-import { endpoints, type EndpointKey, type MsgURL } from './msgURL'
-import type { ServerReply } from './ServerReply'
+import type { MsgURL } from './msgURL'
+import { contract, type EndpointKey, type ParamsOf, type ReplyOf } from './contract'
 import type { Http, DebugLog } from '../platform/Platform'
 
 export interface CallOptions {
@@ -15,14 +15,19 @@ export interface CallOptions {
  * a time-out or a body that is not JSON it writes to the debug log and never settles, so no
  * handler runs, nothing is shown and no rejection goes unhandled.
  */
-export type ServerCall = <D = any>(key: EndpointKey, params?: object, options?: CallOptions) => Promise<ServerReply<D>>
+export type ServerCall = <K extends EndpointKey>(key: K, ...args: CallArgs<K>) => Promise<ReplyOf<K>>
+
+/** The parameter object the contract gives for `key` (none for endpoints without one), then options. */
+export type CallArgs<K extends EndpointKey> = undefined extends ParamsOf<K>
+  ? [params?: undefined, options?: CallOptions]
+  : [params: ParamsOf<K>, options?: CallOptions]
 
 const never = new Promise<never>(() => {})
 
 export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, timeout: number): ServerCall {
-  return (key, params, options) => {
+  return ((key: EndpointKey, params?: object, options?: CallOptions) => {
     const url = catalogue[key](params === undefined ? undefined : encodeParams(params))
-    const method = options?.method ?? endpoints[key].verb
+    const method = options?.method ?? contract[key].verb
     return http.request({ url, method, timeout }).then(
       (res) => {
         const data = res.data
@@ -31,7 +36,7 @@ export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, tim
           options?.onFailure?.()
           return never
         }
-        return data as ServerReply
+        return data
       },
       (err: unknown) => {
         // The URL carries the token inside its parameter text, so only the key is logged.
@@ -40,5 +45,5 @@ export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, tim
         return never
       },
     )
-  }
+  }) as ServerCall
 }

@@ -1,6 +1,6 @@
 import type { ServerCall } from './callServer'
 import { resolveImageList, resolveImageUrl } from './resolveImageUrl'
-import type { ServerReply } from './ServerReply'
+import type { ScanReport } from './contract/trace'
 import { format, localTimeText } from './util'
 
 type Rec = Record<string, any>
@@ -213,7 +213,7 @@ export function normaliseTraceRecord(code: string, token: string, data: unknown,
 }
 
 /** The scan report's parameter object, keys in the order the backend expects. */
-export function scanReportParams(r: TraceRecord) {
+export function scanReportParams(r: TraceRecord): ScanReport {
   return {
     id: r.serializ_no,
     productCode: r.productInfo.productCode ?? '',
@@ -241,7 +241,7 @@ export interface LoadOptions extends NormaliseOptions {}
  * replies are not read. On a transport failure it never settles.
  */
 export async function loadTraceRecord(call: ServerCall, code: string, token: string, options: () => LoadOptions): Promise<TraceRecord | null> {
-  const reply: ServerReply = await call('getBaseTraceInfo', { traceCode: code })
+  const reply = await call('getBaseTraceInfo', { traceCode: code })
   if (!reply.code) return null
   const record = normaliseTraceRecord(code, token, reply.data, options())
   void call('getScanInfos', scanReportParams(record))

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { charCount } from '../../common/charCount'
 import { passwordDigest } from '../../common/passwordDigest'
-import { succeeded, type ServerReply } from '../../common/ServerReply'
+import { succeeded } from '../../common/ServerReply'
+import type { ParamsOf } from '../../common/contract'
 import type { TimerId } from '../../platform/Platform'
 
 /** How long a sent code blocks asking for the next one. */
@@ -67,7 +68,7 @@ export default defineScreen((ctx) => {
 
   function login() {
     if (charCount(state.account) !== 11) return toast('请输入正确手机号')
-    let params: object
+    let params: ParamsOf<'userLogin'>
     if (state.currentTab === 0) {
       if (charCount(state.code) < 6) return toast('验证码错误')
       params = { phoneNum: state.account, phoneCode: String(state.code), loginType: '1' }
@@ -77,7 +78,7 @@ export default defineScreen((ctx) => {
     }
     const phone = state.account
     ctx.showLoading()
-    void ctx.call<{ token?: string }>('userLogin', params).then((reply: ServerReply<{ token?: string }>) => {
+    void ctx.call('userLogin', params).then((reply) => {
       ctx.hideLoading()
       toast(reply.msg)
       if (!succeeded(reply)) {

@@ -9,35 +9,9 @@ import enterpriseIcon from '../../static/home/enterprise.svg?no-inline'
 import publicityIcon from '../../static/home/publicity.svg?no-inline'
 import feedbackIcon from '../../static/home/feedback.svg?no-inline'
 
-export interface Banner {
-  banner_detail: string
-  skip_type: string
-  goods_id?: string | number
-  hyperlink_h5?: string
-  hyperlink_sp?: string
-  [field: string]: unknown
-}
+import type { Banner, HomePageInfo, NewsEntry, RecommendedGood } from '../../common/contract/home'
 
-export interface NewsEntry {
-  news_title: string
-  news_time: string
-  newsimgpath: string
-  [field: string]: unknown
-}
-
-export interface RecommendedGood {
-  goods_id: string | number
-  goods_name: string
-  goods_price: string | number
-  goods_photo_url: string
-  [field: string]: unknown
-}
-
-interface HomePageInfo {
-  newsList?: NewsEntry[]
-  bannerList?: Banner[]
-  mallInfo?: { recommendGoods?: RecommendedGood[] }
-}
+export type { Banner, NewsEntry, RecommendedGood }
 
 /** Shop apps that banners of skip types "4", "5" and "6" open their web address with. */
 export const SHOP_APPS: Readonly<Record<string, string>> = {
@@ -130,7 +104,7 @@ export default defineScreen((ctx) => {
 
     onLoad() {
       ctx.showLoading()
-      void ctx.call<HomePageInfo>('getHomePageInfo', undefined, { method: 'POST' }).then((reply) => {
+      void ctx.call('getHomePageInfo', undefined, { method: 'POST' }).then((reply) => {
         ctx.hideLoading()
         applyHomePageInfo(reply.data)
       })

@@ -65,7 +65,7 @@ export default defineScreen((ctx) => {
       state[criterion[1]] = index + 1
     },
     submit() {
-      void ctx.call<{ reward?: unknown }>('saveProductEvaluate', {
+      void ctx.call('saveProductEvaluate', {
         token: state.token,
         traceCode: state.traceCode,
         comment: state.context,
