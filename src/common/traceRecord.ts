@@ -2,8 +2,8 @@ import type { ServerCall } from './callServer'
 import { resolveImageList, resolveImageUrl } from './resolveImageUrl'
 import type { ScanReport } from './contract/trace'
 import { format, localTimeText } from './util'
+import { isRec, type Rec } from './guards'
 
-type Rec = Record<string, any>
 
 /** A standard comparison entry, its name split from its bracketed part. */
 export interface StandardEntry extends Rec {
@@ -67,7 +67,6 @@ export function emptyTraceRecord(): TraceRecord {
   }
 }
 
-const isRec = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)
 const rec = (x: unknown): Rec | undefined => (isRec(x) ? x : undefined)
 const list = (x: unknown): unknown[] | undefined => (Array.isArray(x) ? x : undefined)
 const text = (x: unknown): string | undefined => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : undefined)

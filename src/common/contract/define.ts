@@ -1,7 +1,8 @@
 import type { ServerReply } from '../ServerReply'
 
-/** A member of a reply or record read loosely: the server is not trusted to send the right kind. */
-export type Rec = Record<string, any>
+import type { Rec } from '../guards'
+
+export type { Rec }
 
 /** Who may call an endpoint: anyone, anyone with the user found when a valid token is sent, or only a logged-in user. */
 export type Auth = 'none' | 'optional' | 'user'

@@ -4,6 +4,7 @@ import { isPage } from '../../app/pages'
 import { resolveRoute } from '../../app/routePath'
 import { tabIcon } from '../../app/tabIcons'
 import { resolveImageUrl } from '../../common/resolveImageUrl'
+import { isWebAddress } from '../../common/guards'
 import productIcon from '../../static/home/product.svg?no-inline'
 import enterpriseIcon from '../../static/home/enterprise.svg?no-inline'
 import publicityIcon from '../../static/home/publicity.svg?no-inline'
@@ -32,15 +33,6 @@ export function traceCodeOf(scanned: string): string {
   return text.slice(text.lastIndexOf('/') + 1)
 }
 
-function isHttpAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 /**
  * The in-app address a banner names, as an absolute "/route?query" path, or null when it names
@@ -133,7 +125,7 @@ export default defineScreen((ctx) => {
         void ctx.nav.push('../shopping/shoppingData', { id: String(banner.goods_id ?? '') })
       } else if (SHOP_APPS[type]) {
         // Only web addresses leave the app; anything else a server sends is ignored.
-        if (isHttpAddress(banner.hyperlink_h5)) void ctx.platform.links.openURL(banner.hyperlink_h5, { app: SHOP_APPS[type] })
+        if (isWebAddress(banner.hyperlink_h5)) void ctx.platform.links.openURL(banner.hyperlink_h5, { app: SHOP_APPS[type] })
       } else if (type === '7') {
         const route = bannerRoute(banner.hyperlink_sp)
         if (route) void ctx.nav.push(route)

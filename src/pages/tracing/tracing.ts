@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { emptyTraceRecord, loadTraceRecord } from '../../common/traceRecord'
+import { isRec, type Rec } from '../../common/guards'
 
-type Rec = Record<string, any>
 
 const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
-const isRec = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)
 
 /** Widest the phone column gets; layout units are 1/750 of its width. */
 const COLUMN_MAX = 480

@@ -1,16 +1,8 @@
 import type { Links } from '../Platform'
 import { webDevice } from './device'
+import { isWebAddress } from '../../common/guards'
 
-/** Only web addresses are opened; anything else a server sends is ignored. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'https:' || u.protocol === 'http:'
-  } catch {
-    return false
-  }
-}
+export { isWebAddress }
 
 /** An Android intent link naming the app's package, with the browser as fallback. */
 export function intentLink(url: string, pkg: string): string {
