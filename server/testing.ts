@@ -35,14 +35,14 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     async call(path, method, params, verb = 'GET') {
       const q = params === undefined ? '' : `&INPUT_JSON_PARAM=${enc(params)}`
       const res = await fetch(`${server.url}${path}?method=${method}${q}`, { method: verb })
-      return res.json()
+      return res.json() as Promise<Record<string, any>>
     },
     async api(key, params, verb) {
       const e = contract[key]
       const text = params !== undefined ? enc(params as object) : typeof e.input === 'object' ? e.input.fixed : undefined
       const q = text === undefined ? '' : `&INPUT_JSON_PARAM=${text}`
       const res = await fetch(`${server.url}${e.path}?method=${e.method}${q}`, { method: verb ?? e.verb })
-      return res.json()
+      return res.json() as Promise<Record<string, any>>
     },
     async stop() {
       await server.close()

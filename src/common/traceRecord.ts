@@ -232,7 +232,7 @@ export function scanReportParams(r: TraceRecord): ScanReport {
   }
 }
 
-export interface LoadOptions extends NormaliseOptions {}
+export type LoadOptions = NormaliseOptions
 
 /**
  * Loads the trace record of a code. Resolves with the record, or null when the server has none

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { emptyTraceRecord, loadTraceRecord } from '../../common/traceRecord'
-import { isRec, type Rec } from '../../common/guards'
+import { isRec } from '../../common/guards'
 
 
 const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')

@@ -20,9 +20,7 @@ export default defineScreen((ctx) => {
       if (!isRec(stored)) return
       const record = { ...stored }
       const urlImg = ctx.settings.urlImg
-      const photo = record.photo_url
-      record.photo_url = resolveImageField(photo, urlImg)
-      const video = record.video_url
+      record.photo_url = resolveImageField(record.photo_url, urlImg)
       record.video_url = resolveVideoUrl(record.video_url, urlImg)
       state.traceProcess = record
     },
