@@ -20,7 +20,7 @@ export interface ServerOptions {
   /** Clock in milliseconds, for tests. */
   now?: () => number
   log?: Logger
-  /** Generate the demo videos with ffmpeg when seeding (slow-ish; tests turn it off). */
+  /** Copy the demo videos when seeding (tests that need no video turn it off). */
   demoVideos?: boolean
   /** Fixed public address put into upload replies and full demo addresses. */
   publicUrl?: string

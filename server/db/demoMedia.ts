@@ -1,6 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
-import { spawnSync } from 'node:child_process'
-import { createRequire } from 'node:module'
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Logger } from '../context.ts'
 
@@ -121,52 +119,18 @@ export function poster(): string {
 <text x="320" y="290" text-anchor="middle" font-size="30" fill="#fff" ${FONT}>“岫”字标 · 溯源视频</text></svg>`
 }
 
-const require = createRequire(import.meta.url)
-
-/** The ffmpeg binary shipped in the registry package, or the one on PATH. */
-export function findFfmpeg(): string | undefined {
-  try {
-    const { path } = require('@ffmpeg-installer/ffmpeg') as { path: string }
-    if (existsSync(path)) {
-      // The package sets the executable bit in an install script that may not have run.
-      if ((statSync(path).mode & 0o100) === 0) chmodSync(path, 0o755)
-      return path
-    }
-  } catch {
-    // fall through to PATH
-  }
-  const probe = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' })
-  return probe.status === 0 ? 'ffmpeg' : undefined
-}
+const VIDEOS = join(import.meta.dirname, 'demo', 'video')
 
 /**
- * Writes the demo videos: an H.264 MP4 (processing step) and an HLS stream with MPEG-TS
- * segments (live camera), both drawn by ffmpeg's own generators. Returns false without ffmpeg.
+ * Copies the demo videos kept with the code (an H.264 MP4 for a processing step, an HLS stream
+ * of MPEG-TS segments for a live camera; scripts/make-demo-videos.ts draws them).
  */
 export function writeDemoVideos(imgDir: string, log: Logger): boolean {
-  const ffmpeg = findFfmpeg()
-  if (!ffmpeg) {
-    log.warn('no ffmpeg found: demo videos not generated')
+  if (!existsSync(VIDEOS)) {
+    log.warn(`demo videos missing from ${VIDEOS}: none copied`)
     return false
   }
-  const videoDir = join(imgDir, 'demo', 'video')
-  mkdirSync(join(videoDir, 'live'), { recursive: true })
-  const common = ['-hide_banner', '-loglevel', 'error', '-y']
-  const h264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-profile:v', 'baseline', '-level', '3.0', '-preset', 'veryfast', '-crf', '30']
-  const runs: string[][] = [
-    [...common, '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=25:duration=6', ...h264,
-      '-movflags', '+faststart', join(videoDir, 'process.mp4')],
-    [...common, '-f', 'lavfi', '-i', 'life=size=320x180:rate=15:mold=12:ratio=0.12:life_color=#c8e6c9:death_color=#1b3a1f', '-t', '8',
-      ...h264, '-g', '30', '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod',
-      '-hls_segment_filename', join(videoDir, 'live', 'seg%03d.ts'), join(videoDir, 'live', 'index.m3u8')],
-  ]
-  for (const args of runs) {
-    const r = spawnSync(ffmpeg, args, { stdio: ['ignore', 'ignore', 'pipe'], timeout: 60000 })
-    if (r.status !== 0) {
-      log.warn(`ffmpeg failed, demo videos incomplete: ${String(r.stderr).slice(0, 300)}`)
-      return false
-    }
-  }
+  cpSync(VIDEOS, join(imgDir, 'demo', 'video'), { recursive: true })
   return true
 }
 
