@@ -30,6 +30,9 @@ export default defineConfig({
     target: 'es2020',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
+    // Every browser the app supports preloads modules natively; the polyfill only weighs on the
+    // first screen.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
 })
