@@ -1,7 +1,8 @@
-import { makeServerCall } from '../common/callServer'
+import { makeServerCall, type ServerCall } from '../common/callServer'
 import { makeMsgURL } from '../common/msgURL'
 import type { Platform } from '../platform/Platform'
 import type { Settings } from '../settings'
+import { failureNotice } from './failureNotice'
 import { LocalStore } from './localStore'
 import { Navigator, type HistoryPort, type ScreenLoader } from './navigator'
 
@@ -9,7 +10,11 @@ import { Navigator, type HistoryPort, type ScreenLoader } from './navigator'
 export function createRuntime(platform: Platform, settings: Settings, load: ScreenLoader, history: HistoryPort) {
   const store = new LocalStore(platform.storage)
   const msgURL = makeMsgURL(settings)
-  const call = makeServerCall(platform.http, msgURL, platform.log, settings.timeout)
+  const send = makeServerCall(platform.http, msgURL, platform.log, settings.timeout)
+  const notice = failureNotice(platform)
+  // Every request that gets no reply counts towards the one network notice.
+  const call: ServerCall = (key, params, options) =>
+    send(key, params, { ...options, onFailure: () => { notice(); options?.onFailure?.() } })
   const navigator = new Navigator({ platform, store, call, settings, msgURL }, load, history)
   return { platform, settings, store, msgURL, call, navigator }
 }

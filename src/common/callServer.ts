@@ -12,12 +12,14 @@ export interface CallOptions {
 
 /**
  * The one way a screen talks to the backend. Resolves with the reply; on a transport failure,
- * a time-out or a body that is not JSON it writes to the debug log and never settles, so no
- * handler runs, nothing is shown and no rejection goes unhandled.
+ * a time-out or a body that is not a JSON object it writes to the debug log, tells `onFailure`
+ * and never settles, so no handler runs and no rejection goes unhandled.
  */
 export type ServerCall = <D = any>(key: EndpointKey, params?: object, options?: CallOptions) => Promise<ServerReply<D>>
 
-const never = new Promise<never>(() => {})
+// A fresh promise each time: one shared never-settling promise would collect every failed
+// call's handlers, and with them their screens, for as long as the app runs.
+const never = () => new Promise<never>(() => {})
 
 export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, timeout: number): ServerCall {
   return (key, params, options) => {
@@ -29,7 +31,7 @@ export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, tim
         if (data === null || typeof data !== 'object' || Array.isArray(data)) {
           log.debug(`${key}: reply is not an object`)
           options?.onFailure?.()
-          return never
+          return never()
         }
         return data as ServerReply
       },
@@ -37,7 +39,7 @@ export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, tim
         // The URL carries the token inside its parameter text, so only the key is logged.
         log.debug(`${key}: ${err instanceof Error ? err.message : String(err)}`)
         options?.onFailure?.()
-        return never
+        return never()
       },
     )
   }

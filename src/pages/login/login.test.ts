@@ -191,15 +191,16 @@ describe('login screen', () => {
     expect(screen.state).toMatchObject({ account: '13800000000', code: '654321', password: 'wrong-pass' })
   })
 
-  test('a transport failure shows nothing and leaves the loading indicator on', async () => {
+  test('a transport failure changes nothing, lowers the indicator and shows the network notice', async () => {
     const { app, screen, platform } = await openLogin()
     platform.fail('userLogin')
     Object.assign(screen.state, { account: '13800000000', code: '123456' })
     screen.login()
     await settle()
-    expect(platform.toasts).toHaveLength(0)
-    expect(app.navigator.top!.loading).toBe(1)
+    expect(platform.toasts).toEqual([{ title: '网络连接失败，请稍后重试', icon: 'none' }])
+    expect(app.navigator.top!.loading).toBe(0)
     expect(app.store.read('isLogin')).toBeUndefined()
+    expect(app.routes().at(-1)).toBe('pages/login/login')
   })
 
   test('the links open registration and password recovery', async () => {
