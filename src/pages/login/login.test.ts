@@ -203,6 +203,23 @@ describe('login screen', () => {
     expect(app.routes().at(-1)).toBe('pages/login/login')
   })
 
+  test('a success that arrives after the user left hands nothing to the screen below and closes nothing', async () => {
+    const { app, screen, platform } = await openLogin({ from: 'pages/shopping/jifenshopData', path: '../login/login?code=1' })
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
+    platform.reply('userLogin', async () => { await held; return { code: 1, msg: '登录成功', data: { token: 'T1' } } })
+    Object.assign(screen.state, { account: '13800000000', code: '123456' })
+    screen.login()
+    await app.navigator.navFor('pages/login/login').back()
+    const goods = app.top()
+    release()
+    await settle()
+    expect(app.routes()).toEqual(['pages/main/main', 'pages/shopping/jifenshopData'])
+    expect([goods.state.token, goods.state.isLogin]).toEqual(['', false])
+    // The login itself did happen: the store says so, for the next screen that reads it.
+    expect(app.store.read('token')).toBe('T1')
+  })
+
   test('the links open registration and password recovery', async () => {
     const { app, screen } = await openLogin()
     await screen.toRegister()

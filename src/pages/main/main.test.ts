@@ -95,6 +95,29 @@ describe('home page reply', () => {
     expect(screen.homeRead.failed).toBe(true)
   })
 
+  test('after a failure it reads again when the device is back online or the retry line is tapped', async () => {
+    const app = createTestRuntime({ 'pages/main/main': home })
+    app.platform.fail('getHomePageInfo')
+    await app.navigator.start('pages/main/main', {})
+    await settle()
+    const screen = app.top<Home>()
+    app.platform.goOnline()
+    await settle()
+    expect(app.platform.requests).toHaveLength(2)
+    expect(screen.homeRead.failed).toBe(true)
+    app.platform.reply('getHomePageInfo', homeReply({ mallInfo: { recommendGoods: [good(1)] } }))
+    screen.homeRead.run()
+    await settle()
+    expect(screen.homeRead.failed).toBe(false)
+    expect(screen.state.shopList).toHaveLength(1)
+    expect(app.navigator.top!.loading).toBe(0)
+    // Answered: the network coming back again asks nothing more.
+    app.platform.goOnline()
+    await settle()
+    expect(app.platform.requests).toHaveLength(3)
+    expect(app.platform.onlineListeners.size).toBe(0)
+  })
+
   test('the login flag and the update policy come from the store; the version check then starts', async () => {
     const app = createTestRuntime({ 'pages/main/main': home })
     app.platform.reply('getHomePageInfo', homeReply({}))
