@@ -321,6 +321,7 @@ describe('before and without the reply', () => {
     expect(screen.recordRead.failed).toBe(true)
     expect(rt.platform.toasts).toEqual([NOTICE])
     expect(screen.state.productInfo).toEqual({})
+    expect(screen.scanCount()).toBe('')
     rt.platform.reply('getBaseTraceInfo', { code: 1, data: traceData() })
     screen.recordRead.run()
     await settle()

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { retryableRead } from '../../app/retry'
 import { emptyTraceRecord, loadTraceRecord } from '../../common/traceRecord'
@@ -40,6 +40,7 @@ export default defineScreen((ctx) => {
   }
 
   let token = ''
+  const arrived = ref(false)
   // Without its record the screen has nothing to show: it offers to ask again.
   const recordRead = retryableRead(ctx, (onFailure) => {
     const options = () => ({ urlImg: ctx.settings.urlImg, now: ctx.platform.clock.now() })
@@ -51,6 +52,7 @@ export default defineScreen((ctx) => {
         return
       }
       Object.assign(state, record)
+      arrived.value = true
     })
   })
 
@@ -76,10 +78,10 @@ export default defineScreen((ctx) => {
       recordRead.stop()
     },
 
-    /** The scan count as shown: a code never scanned has none, which reads "0". */
+    /** The scan count as shown: empty until the record is in; a record without one reads "0". */
     scanCount(): string {
       const n = asText(state.scanInfo.scanRecordSize)
-      return n === '' ? '0' : n
+      return n === '' && arrived.value ? '0' : n
     },
 
     /** Which tiles show: both side by side, the wide core-area tile alone, or none. */
