@@ -11,7 +11,7 @@ const TRACE = 'pages/tracing/tracing'
 const NOTICE = '网络连接失败，请稍后重试'
 
 const enc = (params: object) => encodeURIComponent(encodeURIComponent(JSON.stringify(params)))
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Every API request fails as if the backend were not running; the result undoes it. */
 async function backendDown(page: Page) {
@@ -67,9 +67,11 @@ test('the trace record with the backend down offers a retry line that loads it o
   await expect(retry).toBeVisible()
   await page.screenshot({ path: info.outputPath('trace-backend-down.png') })
 
-  // Tapped while still down: one more notice at most, and the line stays.
-  await page.waitForTimeout(4200)
+  // Tapped while still down, some seconds later: the notice again, and the line stays.
+  await expect(toast(page, NOTICE)).toBeHidden()
+  await page.waitForTimeout(4000)
   await retry.click()
+  await expect(toast(page, NOTICE)).toBeVisible()
   await expect(retry).toBeVisible()
 
   await up()
@@ -84,7 +86,7 @@ test('the trace record with the backend down offers a retry line that loads it o
   await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
 })
 
-test('a slow evaluation reply tapped twice saves once and leaves the trace record open', async ({ page, request, service }) => {
+test('a slow evaluation reply tapped twice saves once and leaves the trace record open', async ({ page, request, service }, info) => {
   const login = await request.get(`/api/kq/User.do?method=userLogin&INPUT_JSON_PARAM=${enc({ phoneNum: '13800000000', loginType: '2', password: passwordDigest('kq123456') })}`)
   const token = (await login.json()).data.token as string
   await page.addInitScript((t) => localStorage.setItem('xiu:token', JSON.stringify({ k: 'text', v: t })), token)
@@ -103,6 +105,7 @@ test('a slow evaluation reply tapped twice saves once and leaves the trace recor
     await submit.dblclick()
     // While the reply is on the way the button spins, and a further tap does nothing.
     await expect(submit.locator('.van-loading')).toBeVisible()
+    await page.screenshot({ path: info.outputPath('evaluation-sending.png') })
     await submit.click({ force: true })
     await expect.poll(slow.count).toBe(1)
     slow.release()
