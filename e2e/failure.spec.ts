@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { passwordDigest } from '../src/common/passwordDigest'
-import { expect, onScreen, test } from './fixtures'
+import { expect, onScreen, startService, test } from './fixtures'
 
 // The demo unit and its scratch-off code, as the reference backend seeds them.
 const CODE = 'KQ0000000001'
@@ -84,6 +84,38 @@ test('the trace record with the backend down offers a retry line that loads it o
   const picture = trace.locator('[data-test=stage-circulation] img.thumb')
   await picture.scrollIntoViewIfNeeded()
   await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+})
+
+test('with the backend stopped after the app has loaded, a record opened from the scanner says so', async ({ page }, info) => {
+  const own = await startService()
+  try {
+    await page.goto(own.url + '/')
+    const home = await onScreen(page, 'pages/main/main')
+    await expect(home.locator('.goods li')).toHaveCount(4)
+    const typeCode = async () => {
+      await page.getByRole('button', { name: '扫一扫' }).click()
+      const scanner = page.getByRole('dialog', { name: '扫一扫' })
+      await scanner.getByRole('button', { name: '手动输入' }).click()
+      await scanner.getByLabel('输入溯源码').fill(`${own.url}/t/${CODE}`)
+      await scanner.getByRole('button', { name: '确定' }).click()
+      return onScreen(page, TRACE)
+    }
+    // Once: the scanner and the record screen are loaded while the backend is up.
+    let trace = await typeCode()
+    await expect(trace.locator('[data-test=product-name]')).toHaveText('岫岩干香菇')
+    await trace.getByRole('button', { name: '返回' }).click()
+    await onScreen(page, 'pages/main/main')
+    // The toast's code comes by itself once the first screen is idle.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('vantFeedback')))).toBe(true)
+    await own.stop()
+
+    trace = await typeCode()
+    await expect(toast(page, NOTICE)).toBeVisible()
+    await expect(trace.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+    await page.screenshot({ path: info.outputPath('trace-backend-stopped.png') })
+  } finally {
+    await own.stop()
+  }
 })
 
 test('a slow evaluation reply tapped twice saves once and leaves the trace record open', async ({ page, request, service }, info) => {

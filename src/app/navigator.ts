@@ -76,7 +76,7 @@ export class Navigator {
    * the title bar and the tab bar goes through this.
    */
   navFor(from: string): ScreenNav {
-    return this.navigation(from, () => this.top?.route === from, () => true)
+    return this.navigation(from, () => this.top?.route === from, false)
   }
 
   /**
@@ -85,19 +85,18 @@ export class Navigator {
    * values to a screen that did not ask.
    */
   private screenNav(s: ScreenInstance): ScreenNav {
-    return this.navigation(s.route, () => this.top === s, () => {
-      if (this.top === s) return true
-      this.base.platform.log.debug(`${s.route} is no longer shown: its navigation is dropped`)
-      return false
-    })
+    return this.navigation(s.route, () => this.top === s, true)
   }
 
-  private navigation(from: string, shown: () => boolean, allowed: () => boolean): ScreenNav {
+  private navigation(from: string, shown: () => boolean, onlyWhenShown: boolean): ScreenNav {
     const target = (path: string, query?: Query) => {
       const split = splitPath(path)
       return { route: resolveRoute(split.path, from), query: { ...split.query, ...query } }
     }
-    const when = (op: () => void | Promise<void>) => this.enqueue(() => (allowed() ? op() : undefined))
+    const when = (op: () => void | Promise<void>) => this.enqueue(() => {
+      if (!onlyWhenShown || shown()) return op()
+      this.base.platform.log.debug(`${from} is no longer shown: its navigation is dropped`)
+    })
     return {
       push: (path, query) => when(() => { const t = target(path, query); return this.doPush(t.route, t.query) }),
       replace: (path, query) => when(() => { const t = target(path, query); return this.doReplace(t.route, t.query) }),

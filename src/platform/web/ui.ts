@@ -6,11 +6,27 @@ let loaded: Promise<Feedback> | null = null
 // One chain, so toasts, dialogs and the loading indicator keep the order they were asked in.
 let chain: Promise<unknown> = Promise.resolve()
 
+function feedback(): Promise<Feedback> {
+  // A load that failed (the network was gone) is tried again next time, not kept as failed.
+  loaded ??= import('./vantFeedback').catch((err: unknown) => {
+    loaded = null
+    throw err
+  })
+  return loaded
+}
+
 function withVant<T>(fn: (v: Feedback) => T | Promise<T>): Promise<T> {
-  loaded ??= import('./vantFeedback')
-  const run = chain.then(() => loaded!).then(fn)
+  const run = chain.then(feedback).then(fn)
   chain = run.catch(() => undefined)
   return run
+}
+
+// Fetched once the first screen is idle: the notice that the network is gone must not need it.
+if (typeof window !== 'undefined') {
+  const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 3000 }) : window.setTimeout(fn, 1000))
+  const warm = () => idle(() => void feedback().catch(() => undefined))
+  if (document.readyState === 'complete') warm()
+  else window.addEventListener('load', warm, { once: true })
 }
 
 let loadingShown = false
