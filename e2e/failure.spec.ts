@@ -105,12 +105,11 @@ test('with the backend stopped after the app has loaded, a record opened from th
     await expect(trace.locator('[data-test=product-name]')).toHaveText('岫岩干香菇')
     await trace.getByRole('button', { name: '返回' }).click()
     await onScreen(page, 'pages/main/main')
-    // The toast's code comes by itself once the first screen is idle.
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('vantFeedback')))).toBe(true)
     await own.stop()
 
+    // No toast was needed yet, so the toast's own code cannot be fetched now: the notice shows all the same.
     trace = await typeCode()
-    await expect(toast(page, NOTICE)).toBeVisible()
+    await expect(page.getByRole('status').filter({ hasText: NOTICE })).toBeVisible()
     await expect(trace.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
     await page.screenshot({ path: info.outputPath('trace-backend-stopped.png') })
   } finally {
