@@ -90,6 +90,9 @@ describe('addresses and files', () => {
   test.each([
     ['/t/KQ0000000001', '/pages/tracing/tracing?code=KQ0000000001'],
     ['/t/KQ%30000000001', '/pages/tracing/tracing?code=KQ0000000001'],
+    ['/t/KQ0000000001/', '/pages/tracing/tracing?code=KQ0000000001'],
+    ['/t/KQ0000000001?from=qr', '/pages/tracing/tracing?code=KQ0000000001'],
+    ['/01/06971234500014/10/20260506/21/KQ0000000001/?from=qr', '/pages/tracing/tracing?code=KQ0000000001'],
     ['/01/06971234500014/10/20260506/21/KQ0000000001', '/pages/tracing/tracing?code=KQ0000000001'],
     ['/01/06971234500014/21/KQ0000000002', '/pages/tracing/tracing?code=KQ0000000002'],
   ])('the printed-code address %s redirects to the trace screen', async (path, location) => {

@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { migrations } from './migrations.ts'
+import { ensureDataFolder } from '../startupError.ts'
 
 export type DB = Database.Database
 
 /** Opens (creating when absent) the database file under dataDir and brings its schema up to date. */
 export function openDatabase(dataDir: string): { db: DB; created: boolean } {
-  mkdirSync(dataDir, { recursive: true })
+  ensureDataFolder(dataDir)
   const db = new Database(join(dataDir, 'xiu.sqlite'))
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')

@@ -8,7 +8,11 @@ import type { SingleFlight } from './singleFlight'
 /** Query values always arrive whole, as texts. */
 export type Query = Record<string, string>
 
-/** Navigation as one screen sees it: relative paths resolve against that screen's route. */
+/**
+ * Navigation as one screen sees it: relative paths resolve against that screen's route, and
+ * each request is carried out only while that screen is the one shown (a late reply moves
+ * nothing). The returned promises settle either way.
+ */
 export interface ScreenNav {
   /** Opens a screen on top. `path` may carry "?k=v&..." (values unencoded); `query` values win. */
   push(path: string, query?: Query): Promise<void>
@@ -18,6 +22,8 @@ export interface ScreenNav {
   back(n?: number): Promise<void>
   /** Sets named fields of the screen below, then goes back one step. */
   handBack(fields: Record<string, unknown>): Promise<void>
+  /** The screen is on top of the stack, the one the user sees: not closed, not covered. */
+  isShown(): boolean
 }
 
 /** Everything a screen's logic may use; nothing else reaches it. */

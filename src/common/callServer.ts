@@ -12,8 +12,8 @@ export interface CallOptions {
 
 /**
  * The one way a screen talks to the backend. Resolves with the reply; on a transport failure,
- * a time-out or a body that is not JSON it writes to the debug log and never settles, so no
- * handler runs, nothing is shown and no rejection goes unhandled.
+ * a time-out or a body that is not a JSON object it writes to the debug log, tells `onFailure`
+ * and never settles, so no handler runs and no rejection goes unhandled.
  */
 export type ServerCall = <K extends EndpointKey>(key: K, ...args: CallArgs<K>) => Promise<ReplyOf<K>>
 
@@ -22,7 +22,9 @@ export type CallArgs<K extends EndpointKey> = undefined extends ParamsOf<K>
   ? [params?: undefined, options?: CallOptions]
   : [params: ParamsOf<K>, options?: CallOptions]
 
-const never = new Promise<never>(() => {})
+// A fresh promise each time: one shared never-settling promise would collect every failed
+// call's handlers, and with them their screens, for as long as the app runs.
+const never = () => new Promise<never>(() => {})
 
 export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, timeout: number): ServerCall {
   return ((key: EndpointKey, params?: object, options?: CallOptions) => {
@@ -34,7 +36,7 @@ export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, tim
         if (data === null || typeof data !== 'object' || Array.isArray(data)) {
           log.debug(`${key}: reply is not an object`)
           options?.onFailure?.()
-          return never
+          return never()
         }
         return data
       },
@@ -42,7 +44,7 @@ export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, tim
         // The URL carries the token inside its parameter text, so only the key is logged.
         log.debug(`${key}: ${err instanceof Error ? err.message : String(err)}`)
         options?.onFailure?.()
-        return never
+        return never()
       },
     )
   }) as ServerCall

@@ -237,10 +237,12 @@ export type LoadOptions = NormaliseOptions
 /**
  * Loads the trace record of a code. Resolves with the record, or null when the server has none
  * (a falsy `code`); after a record it sends the scan report and then the scan reward, whose
- * replies are not read. On a transport failure it never settles.
+ * replies are not read. When the record gets no reply it tells `onFailure` and never settles.
  */
-export async function loadTraceRecord(call: ServerCall, code: string, token: string, options: () => LoadOptions): Promise<TraceRecord | null> {
-  const reply = await call('getBaseTraceInfo', { traceCode: code })
+export async function loadTraceRecord(
+  call: ServerCall, code: string, token: string, options: () => LoadOptions, onFailure?: () => void,
+): Promise<TraceRecord | null> {
+  const reply = await call('getBaseTraceInfo', { traceCode: code }, { onFailure })
   if (!reply.code) return null
   const record = normaliseTraceRecord(code, token, reply.data, options())
   void call('getScanInfos', scanReportParams(record))

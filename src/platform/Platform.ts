@@ -78,6 +78,8 @@ export interface Device {
   osName(): string
   /** "wifi", "4g", "none", ... */
   networkType(): Promise<string>
+  /** Calls `listener` each time the device says it is back online; returns what stops it. */
+  onOnline(listener: () => void): () => void
   /** Version text of the running app, e.g. "1.0.1". */
   appVersion(): string
   /** A short vibration where the device can. */

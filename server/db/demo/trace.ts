@@ -1,3 +1,4 @@
+import { ORIGIN_MARK } from '../../originize.ts'
 import { img } from './enterprises.ts'
 
 /** The per-unit members of the rich demo record. */
@@ -26,7 +27,8 @@ export function richUnit() {
     traceCirculation: {
       supply_organ_name: '岫岩山珍菌业有限公司', sale_code: 'CK202605080017', logistic_time: '2026-05-08 15:20:00',
       cust_addr: '辽宁省沈阳市和平区太原街农产品专营店', supply_warehouse: '岫岩一号成品仓', logistics_name: '辽东冷链物流有限公司',
-      material_name: '周建国', material_photo_url: img('stage/circulation.svg'),
+      // The screen shows this picture as sent, without the picture base: a full address.
+      material_name: '周建国', material_photo_url: `${ORIGIN_MARK}img/demo/stage/circulation.svg`,
       trace_code_json: JSON.stringify([{ TRACE_CODE_START: 'SN2026050600001', TRACE_CODE_END: 'SN2026050601000' }]),
     },
     traceTest: [{

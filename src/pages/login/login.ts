@@ -55,18 +55,18 @@ export default defineScreen((ctx) => {
     }, 1000)
   }
 
-  function sendCode() {
+  const sendCode = ctx.single(() => {
     if (charCount(state.account) !== 11) return toast('请输入正确手机号')
     ctx.showLoading()
-    void ctx.call('sendPhoneCode', { phoneNum: state.account, codeType: '2' }).then((reply) => {
+    return ctx.call('sendPhoneCode', { phoneNum: state.account, codeType: '2' }).then((reply) => {
       ctx.hideLoading()
       toast(reply.msg)
       // A reply that arrives after the screen closed must not leave a timer running.
       if (succeeded(reply) && !unloaded) startCountdown()
     })
-  }
+  })
 
-  function login() {
+  const login = ctx.single(() => {
     if (charCount(state.account) !== 11) return toast('请输入正确手机号')
     let params: ParamsOf<'userLogin'>
     if (state.currentTab === 0) {
@@ -78,7 +78,7 @@ export default defineScreen((ctx) => {
     }
     const phone = state.account
     ctx.showLoading()
-    void ctx.call('userLogin', params).then((reply) => {
+    return ctx.call('userLogin', params).then((reply) => {
       ctx.hideLoading()
       toast(reply.msg)
       if (!succeeded(reply)) {
@@ -89,10 +89,10 @@ export default defineScreen((ctx) => {
       ctx.store.write('token', token)
       ctx.store.write('account', phone)
       ctx.store.write('isLogin', true)
-      if (state.urladd === undefined) void ctx.nav.relaunch('../main/main')
-      else void ctx.nav.handBack({ token, isLogin: true })
+      if (state.urladd === undefined) return ctx.nav.relaunch('../main/main')
+      return ctx.nav.handBack({ token, isLogin: true })
     })
-  }
+  })
 
   return {
     state,

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { isPage } from '../../app/pages'
+import { retryableRead } from '../../app/retry'
 import { resolveRoute } from '../../app/routePath'
 import { tabIcon } from '../../app/tabIcons'
 import { resolveImageUrl } from '../../common/resolveImageUrl'
 import { isWebAddress } from '../../common/guards'
+import { traceCodeOf } from '../../common/scannedCode'
 import productIcon from '../../static/home/product.svg?no-inline'
 import enterpriseIcon from '../../static/home/enterprise.svg?no-inline'
 import publicityIcon from '../../static/home/publicity.svg?no-inline'
@@ -23,15 +25,6 @@ export const SHOP_APPS: Readonly<Record<string, string>> = {
 
 /** How many recommended goods the mall teaser shows (a two-by-two grid). */
 export const TEASER_GOODS = 4
-
-/**
- * The trace code in a scanned text: what follows its last "/", or the whole text. Printed codes
- * are addresses ending in the code; surrounding white space some decoders add is dropped.
- */
-export function traceCodeOf(scanned: string): string {
-  const text = scanned.trim()
-  return text.slice(text.lastIndexOf('/') + 1)
-}
 
 
 /**
@@ -88,18 +81,24 @@ export default defineScreen((ctx) => {
     }
   }
 
+  // Without its one reply the home screen is empty: it offers to ask again.
+  const homeRead = retryableRead(ctx, (onFailure) => {
+    ctx.showLoading()
+    void ctx.call('getHomePageInfo', undefined, { method: 'POST', onFailure }).then((reply) => {
+      ctx.hideLoading()
+      applyHomePageInfo(reply.data)
+    })
+  })
+
   const screen = {
     state,
+    homeRead,
 
     /** The goods the mall teaser shows: the first four. */
     teaserGoods: () => state.shopList.slice(0, TEASER_GOODS),
 
     onLoad() {
-      ctx.showLoading()
-      void ctx.call('getHomePageInfo', undefined, { method: 'POST' }).then((reply) => {
-        ctx.hideLoading()
-        applyHomePageInfo(reply.data)
-      })
+      homeRead.run()
       const isLogin = ctx.store.read('isLogin')
       if (isLogin !== undefined) state.isLogin = isLogin
       const policy = ctx.store.read('updateVersionID')
@@ -109,6 +108,10 @@ export default defineScreen((ctx) => {
 
     /** Where the update check begins, once the stored policy has been read. Not built yet. */
     startVersionCheck() {},
+
+    onUnload() {
+      homeRead.stop()
+    },
 
     onTitleButton() {
       void ctx.platform.scanner.scanCode().then((text) => {

@@ -44,13 +44,13 @@ describe('password recovery screen', () => {
     expect(platform.toasts.map((t) => t.title)).toEqual(['该邮箱未绑定账号'])
   })
 
-  test('a transport failure claims nothing and leaves the loading indicator on', async () => {
+  test('a transport failure claims nothing, lowers the indicator and shows the network notice', async () => {
     const { app, screen, platform } = await openPwd()
     platform.fail('sendResetMail')
     screen.state.email = 'user@example.com'
     screen.submit()
     await settle()
-    expect(platform.toasts).toHaveLength(0)
-    expect(app.navigator.top!.loading).toBe(1)
+    expect(platform.toasts).toEqual([{ title: '网络连接失败，请稍后重试', icon: 'none' }])
+    expect(app.navigator.top!.loading).toBe(0)
   })
 })

@@ -13,14 +13,14 @@ export default defineScreen((ctx) => {
   return {
     state,
     /** Asks the server for the reset mail; says it went out only when the server says so. */
-    submit() {
+    submit: ctx.single(() => {
       if (charCount(state.email) < 3 || !state.email.includes('@')) return toast('邮箱地址不合法')
       ctx.showLoading()
-      void ctx.call('sendResetMail', { email: state.email }).then((reply) => {
+      return ctx.call('sendResetMail', { email: state.email }).then((reply) => {
         ctx.hideLoading()
         if (succeeded(reply)) toast('已发送重置邮件至注册邮箱，请注意查收。', 3000)
         else toast(reply.msg)
       })
-    },
+    }),
   }
 })

@@ -72,6 +72,10 @@ export interface MemoryPlatform extends Platform {
   reply(method: string, reply: Reply): void
   /** Makes requests for `method` fail as a transport failure. */
   fail(method: string): void
+  /** Plays the device coming back online. */
+  goOnline(): void
+  /** Listeners waiting for the network to come back. */
+  onlineListeners: Set<() => void>
   /** Answers for the next modal and action sheet. */
   modalAnswer: boolean
   actionSheetAnswer: number | null
@@ -91,6 +95,7 @@ function methodOf(url: string): string {
 /** The test platform: records every call, answers HTTP from a script, has a manual clock. */
 export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatform {
   const replies = new Map<string, Reply | 'fail'>()
+  const onlineListeners = new Set<() => void>()
   const p: MemoryPlatform = {
     calls: [],
     requests: [],
@@ -113,6 +118,8 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     window: { width: 375, height: 812 },
     reply(method, reply) { replies.set(method, reply) },
     fail(method) { replies.set(method, 'fail') },
+    onlineListeners,
+    goOnline() { for (const l of [...onlineListeners]) l() },
 
     http: {
       async request(req) {
@@ -137,6 +144,11 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       statusBarHeight: () => 20,
       osName: () => p.os,
       networkType: async () => p.network,
+      onOnline(listener) {
+        const own = () => listener()
+        onlineListeners.add(own)
+        return () => { onlineListeners.delete(own) }
+      },
       appVersion: () => '1.0.1',
       vibrate() { p.calls.push(['device.vibrate']) },
     },
