@@ -245,12 +245,15 @@ test('settings: the cache is measured and cleared without the login, both docume
   await expect(cacheRow).toContainText(/\d+\.\d\dKB|\d+\.\d\dMB/)
   await shot(page, 'setting')
 
+  const before = (await cacheRow.textContent())!
   await cacheRow.click()
   const dialog = page.getByRole('dialog').filter({ hasText: '是否要清除缓存？' })
   await expect(dialog).toContainText('提示')
   await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
   await expect(page.getByText('缓存清理完成')).toBeVisible()
   expect(await page.evaluate(() => caches.keys())).toEqual([])
+  // Measured again: the 300 KB response is gone from the figure.
+  await expect(cacheRow).not.toHaveText(before)
   expect(await storeValue(page, 'isLogin')).toBe(true)
   expect(await storeValue(page, 'token')).toEqual(expect.any(String))
 

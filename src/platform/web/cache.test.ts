@@ -32,8 +32,8 @@ afterEach(() => {
 
 describe('the web app cache', () => {
   test.each([
-    ['the estimate by kind, without the service worker', { usage: 9999, usageDetails: { caches: 1200, indexedDB: 300, serviceWorkerRegistrations: 5000 } }, 1500],
-    ['the whole estimate when it has no kinds', { usage: 4096 }, 4096],
+    ['the cached responses, and the other kinds of the estimate', { usage: 9999, usageDetails: { caches: 9000, indexedDB: 300, serviceWorkerRegistrations: 5000 } }, 2 * 2 * 700 + 300],
+    ['only the cached responses when the estimate has no kinds', { usage: 4096 }, 2 * 2 * 700],
     ['the cached responses without an estimate', undefined, 2 * 2 * 700],
   ])('measures %s', async (_name, estimate, bytes) => {
     browser({ estimate, names: ['pictures', 'records'] })

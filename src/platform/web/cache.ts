@@ -19,7 +19,7 @@ async function estimate(): Promise<Estimate | undefined> {
   }
 }
 
-/** Bytes of the responses in Cache Storage, for browsers without a storage estimate. */
+/** Bytes of the responses in Cache Storage, counted one by one. */
 async function cacheStorageBytes(): Promise<number> {
   if (typeof caches === 'undefined') return 0
   let total = 0
@@ -33,20 +33,18 @@ async function cacheStorageBytes(): Promise<number> {
   return total
 }
 
+// Kinds of the storage estimate that are not counted from it: Cache Storage is counted directly
+// (the estimate keeps a deleted cache's bytes for as long as the page lives), and the service
+// worker's registration is the installed app, not cache.
+const NOT_FROM_ESTIMATE = new Set(['caches', 'serviceWorkerRegistrations'])
+
 /** Cache Storage and IndexedDB; localStorage holds the local store and is never touched. */
 export const webCache: AppCache = {
   async size() {
-    const e = await estimate()
-    if (e?.usageDetails) {
-      // The service worker's own registration is the installed app, not cache.
-      return Object.entries(e.usageDetails).reduce((sum, [kind, n]) => (kind === 'serviceWorkerRegistrations' ? sum : sum + n), 0)
-    }
-    if (typeof e?.usage === 'number') return e.usage
-    try {
-      return await cacheStorageBytes()
-    } catch {
-      return 0
-    }
+    const counted = await cacheStorageBytes().catch(() => 0)
+    const details = (await estimate())?.usageDetails ?? {}
+    // Without the estimate's kinds (some browsers give only a total) IndexedDB is not known apart.
+    return Object.entries(details).reduce((sum, [kind, n]) => (NOT_FROM_ESTIMATE.has(kind) ? sum : sum + n), counted)
   },
   async clear() {
     try {
