@@ -71,18 +71,29 @@ function landscapePng(): Buffer {
 async function mailedCode(dataDir: string, to: string): Promise<string> {
   const file = join(dataDir, 'mail-outbox.jsonl')
   let code = ''
-  await expect.poll(() => {
-    if (!existsSync(file)) return ''
-    const mails = readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { to: string; text: string })
-    code = /重置码：([0-9a-f]+)/.exec(mails.filter((m) => m.to === to).at(-1)?.text ?? '')?.[1] ?? ''
-    return code
-  }, { message: `a reset mail to ${to}` }).toMatch(/^[0-9a-f]{32}$/)
+  await expect
+    .poll(
+      () => {
+        if (!existsSync(file)) return ''
+        const mails = readFileSync(file, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as { to: string; text: string })
+        code = /重置码：([0-9a-f]+)/.exec(mails.filter((m) => m.to === to).at(-1)?.text ?? '')?.[1] ?? ''
+        return code
+      },
+      { message: `a reset mail to ${to}` },
+    )
+    .toMatch(/^[0-9a-f]{32}$/)
   return code
 }
 
 const loaded = (img: Locator) => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)
 
-test('the centre shows name and avatar; a new avatar is cropped, uploaded, saved and still there after a reload', async ({ page, ownService }) => {
+test('the centre shows name and avatar; a new avatar is cropped, uploaded, saved and still there after a reload', async ({
+  page,
+  ownService,
+}) => {
   await page.goto(`${ownService.url}/pages/user/user`)
   const out = await onScreen(page, 'pages/user/user')
   await expect(out.getByRole('button', { name: '未登录' })).toBeVisible()
@@ -249,7 +260,10 @@ test('settings: the cache is measured and cleared without the login, both docume
   await cacheRow.click()
   const dialog = page.getByRole('dialog').filter({ hasText: '是否要清除缓存？' })
   await expect(dialog).toContainText('提示')
-  await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
+  await dialog
+    .getByRole('button', { name: '确认' })
+    .or(dialog.getByRole('button', { name: '确定' }))
+    .click()
   await expect(page.getByText('缓存清理完成')).toBeVisible()
   expect(await page.evaluate(() => caches.keys())).toEqual([])
   // Measured again: the 300 KB response is gone from the figure.

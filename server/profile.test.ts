@@ -30,7 +30,7 @@ async function login(phone: string, password: string): Promise<string> {
   return r.code ? (r.data.token as string) : ''
 }
 
-const info = async (token: string) => (await s.api('getUserInfo', { token }))
+const info = async (token: string) => await s.api('getUserInfo', { token })
 
 async function upload(pathName: string): Promise<string> {
   const res = await fetch(`${s.url}/upload/imageBase64`, {
@@ -46,8 +46,12 @@ async function upload(pathName: string): Promise<string> {
 function resetCodes(email: string): string[] {
   const file = join(s.dataDir, 'mail-outbox.jsonl')
   if (!existsSync(file)) return []
-  return readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l))
-    .filter((m) => m.to === email).map((m) => /重置码：([0-9a-f]+)/.exec(m.text)![1])
+  return readFileSync(file, 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l))
+    .filter((m) => m.to === email)
+    .map((m) => /重置码：([0-9a-f]+)/.exec(m.text)![1])
 }
 
 async function mailCode(email: string): Promise<string> {
@@ -59,7 +63,8 @@ describe('getUserInfo', () => {
   test('gives the nickname and the avatar as a full address on the origin asked', async () => {
     const token = await login(DEMO_PHONE, 'kq123456')
     expect(await info(token)).toEqual({
-      code: 1, msg: expect.any(String),
+      code: 1,
+      msg: expect.any(String),
       data: { userInfo: { nick_name: '岫岩体验官', avatar: `${s.url}/img/demo/avatar/demo.svg` } },
     })
     const picture = await fetch(`${s.url}/img/demo/avatar/demo.svg`)
@@ -137,8 +142,10 @@ describe('updateUserInfo', () => {
       'not an address',
     ]
     for (const avatar of bad) {
-      expect(await s.api('updateUserInfo', { token: a.token, nickName: 'y', avatar }), avatar)
-        .toEqual({ code: 0, msg: '头像地址无效，请重新选择头像' })
+      expect(await s.api('updateUserInfo', { token: a.token, nickName: 'y', avatar }), avatar).toEqual({
+        code: 0,
+        msg: '头像地址无效，请重新选择头像',
+      })
     }
     expect((await info(a.token)).data.userInfo).toEqual({ nick_name: 'x', avatar: mine })
   })
@@ -165,8 +172,10 @@ describe('updateUserPwd', () => {
 
   test('a wrong old password changes nothing', async () => {
     const a = await account('keep-me')
-    expect(await s.api('updateUserPwd', { token: a.token, oldPwd: md5('guess'), newPwd: md5('other1') }))
-      .toEqual({ code: 0, msg: '原密码错误' })
+    expect(await s.api('updateUserPwd', { token: a.token, oldPwd: md5('guess'), newPwd: md5('other1') })).toEqual({
+      code: 0,
+      msg: '原密码错误',
+    })
     expect(await login(a.phone, 'keep-me')).not.toBe('')
   })
 
@@ -177,16 +186,19 @@ describe('updateUserPwd', () => {
     const locked = { code: 0, msg: '密码错误次数过多，请 15 分钟后再试' }
     // Even the right old password is refused while locked, and so is the login.
     expect(await s.api('updateUserPwd', { token: a.token, oldPwd: md5('right-pw'), newPwd: md5('n3w-pw') })).toEqual(locked)
-    expect(await s.api('userLogin', { phoneNum: a.phone, loginType: '2', password: md5('right-pw') }))
-      .toMatchObject({ code: 0, msg: expect.stringMatching(/次数过多/) })
+    expect(await s.api('userLogin', { phoneNum: a.phone, loginType: '2', password: md5('right-pw') })).toMatchObject({
+      code: 0,
+      msg: expect.stringMatching(/次数过多/),
+    })
     s.advance(15 * 60000 + 1)
     expect((await s.api('updateUserPwd', { token: a.token, oldPwd: md5('right-pw'), newPwd: md5('n3w-pw') })).code).toBe(1)
   })
 
   test('parallel guesses cannot pass the limit', async () => {
     const a = await account('parallel-pw')
-    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) =>
-      s.api('updateUserPwd', { token: a.token, oldPwd: md5(`guess${i}`), newPwd: md5('n3w-pw') })))
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => s.api('updateUserPwd', { token: a.token, oldPwd: md5(`guess${i}`), newPwd: md5('n3w-pw') })),
+    )
     expect(guesses.filter((g) => g.msg === '原密码错误')).toHaveLength(5)
     s.advance(15 * 60000 + 1)
   })
@@ -203,8 +215,7 @@ describe('updateUserPwd', () => {
 
 describe('resetUserPwd', () => {
   const BAD = { code: 0, msg: '重置码错误或已失效，请重新获取重置邮件' }
-  const reset = (email: string, resetCode: string, password: string) =>
-    s.api('resetUserPwd', { email, resetCode, newPwd: md5(password) })
+  const reset = (email: string, resetCode: string, password: string) => s.api('resetUserPwd', { email, resetCode, newPwd: md5(password) })
 
   test('the right code sets the new password once, ends every session, and cannot be used again', async () => {
     const a = await account('forgotten')
@@ -212,7 +223,10 @@ describe('resetUserPwd', () => {
     expect(code).toMatch(/^[0-9a-f]{32}$/)
     expect(await reset(a.email, 'f'.repeat(32), 'wrong-code')).toEqual(BAD)
     // Pasted from the mail with spaces and in capitals, for an address typed in another case.
-    expect(await reset(a.email.toUpperCase(), ` ${code.toUpperCase()} `, 'brand-new')).toEqual({ code: 1, msg: '密码已重置，请使用新密码登录' })
+    expect(await reset(a.email.toUpperCase(), ` ${code.toUpperCase()} `, 'brand-new')).toEqual({
+      code: 1,
+      msg: '密码已重置，请使用新密码登录',
+    })
     expect(await info(a.token)).toEqual({ code: 0, msg: '请先登录' })
     expect(await login(a.phone, 'forgotten')).toBe('')
     expect(await login(a.phone, 'brand-new')).not.toBe('')

@@ -25,5 +25,10 @@ export async function checkForUpdate(ctx: ScreenContext, options: VersionCheckOp
     return
   }
   if (!options.manual) return
-  await ui.modal({ title: '版本更新内容', content: `发现新版本 ${published}\n${asText(entry.NOTE)}`.trim(), showCancel: false, confirmText: '我知道了' })
+  await ui.modal({
+    title: '版本更新内容',
+    content: `发现新版本 ${published}\n${asText(entry.NOTE)}`.trim(),
+    showCancel: false,
+    confirmText: '我知道了',
+  })
 }

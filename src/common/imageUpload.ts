@@ -21,10 +21,15 @@ export type UploadOutcome = { ok: true; paths: string[] } | { ok: false; msg: st
 export async function uploadImages(http: Http, address: string, body: UploadBody, timeout: number): Promise<UploadOutcome> {
   let data: unknown
   try {
-    data = (await http.request({
-      url: address, method: 'POST', body, timeout,
-      headers: { 'content-type': 'application/json;charset=UTF-8' },
-    })).data
+    data = (
+      await http.request({
+        url: address,
+        method: 'POST',
+        body,
+        timeout,
+        headers: { 'content-type': 'application/json;charset=UTF-8' },
+      })
+    ).data
   } catch {
     return { ok: false, transport: true }
   }

@@ -82,9 +82,13 @@ describe('user centre', () => {
   })
 
   test('the header arrow opens the profile with nack_name and avatar whole, and only when logged in', async () => {
-    const { app, screen } = await open({ isLogin: true, token: TOKEN }, {
-      code: 1, data: { userInfo: { nick_name: 'A&B=C?', avatar: 'https://x.test/a.png?v=1&s=2' } },
-    })
+    const { app, screen } = await open(
+      { isLogin: true, token: TOKEN },
+      {
+        code: 1,
+        data: { userInfo: { nick_name: 'A&B=C?', avatar: 'https://x.test/a.png?v=1&s=2' } },
+      },
+    )
     screen.toProfile()
     await settle()
     expect(app.routes().at(-1)).toBe('pages/user/updateUser/updateUser')

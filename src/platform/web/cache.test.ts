@@ -17,7 +17,10 @@ function browser(opts: { estimate?: object; names?: string[]; databases?: string
     databases: async () => [...databases].map((name) => ({ name })),
     deleteDatabase(name: string) {
       const req: Record<string, () => void> = {}
-      setTimeout(() => { databases.delete(name); req.onsuccess?.() })
+      setTimeout(() => {
+        databases.delete(name)
+        req.onsuccess?.()
+      })
       return req
     },
   })
@@ -32,7 +35,11 @@ afterEach(() => {
 
 describe('the web app cache', () => {
   test.each([
-    ['the cached responses, and the other kinds of the estimate', { usage: 9999, usageDetails: { caches: 9000, indexedDB: 300, serviceWorkerRegistrations: 5000 } }, 2 * 2 * 700 + 300],
+    [
+      'the cached responses, and the other kinds of the estimate',
+      { usage: 9999, usageDetails: { caches: 9000, indexedDB: 300, serviceWorkerRegistrations: 5000 } },
+      2 * 2 * 700 + 300,
+    ],
     ['only the cached responses when the estimate has no kinds', { usage: 4096 }, 2 * 2 * 700],
     ['the cached responses without an estimate', undefined, 2 * 2 * 700],
   ])('measures %s', async (_name, estimate, bytes) => {

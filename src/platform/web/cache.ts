@@ -59,11 +59,15 @@ export const webCache: AppCache = {
     try {
       const dbs = typeof indexedDB !== 'undefined' && indexedDB.databases ? await indexedDB.databases() : []
       await Promise.all(
-        dbs.map(({ name }) => name && new Promise<void>((done) => {
-          const req = indexedDB.deleteDatabase(name)
-          // A database held open elsewhere is deleted once it closes; do not wait for that.
-          req.onsuccess = req.onerror = req.onblocked = () => done()
-        })),
+        dbs.map(
+          ({ name }) =>
+            name &&
+            new Promise<void>((done) => {
+              const req = indexedDB.deleteDatabase(name)
+              // A database held open elsewhere is deleted once it closes; do not wait for that.
+              req.onsuccess = req.onerror = req.onblocked = () => done()
+            }),
+        ),
       )
     } catch {
       // nothing to do: no IndexedDB, or no list of its databases

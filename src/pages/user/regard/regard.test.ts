@@ -8,7 +8,8 @@ type Regard = ReturnType<typeof regard>
 async function openRegard(stored?: unknown, versions?: object) {
   const app = createTestRuntime({ 'pages/user/regard/regard': regard })
   // A value of another kind than the key's, as an older build may have left it.
-  if (stored !== undefined) app.platform.storage.setItem('xiu:updateVersionID', JSON.stringify({ k: typeof stored === 'string' ? 'text' : 'number', v: stored }))
+  if (stored !== undefined)
+    app.platform.storage.setItem('xiu:updateVersionID', JSON.stringify({ k: typeof stored === 'string' ? 'text' : 'number', v: stored }))
   if (versions) app.platform.reply('getAppVersionList', versions)
   await app.navigator.start()
   await app.navigator.navFor('pages/main/main').push('/pages/user/regard/regard')

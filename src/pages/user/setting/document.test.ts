@@ -5,7 +5,7 @@ import protocol from './protocol/protocol'
 import privacy from './privacy/privacy'
 
 describe('the packaged documents', () => {
-  test('the user agreement sets its title when it opens; the privacy policy takes its document\'s own', async () => {
+  test("the user agreement sets its title when it opens; the privacy policy takes its document's own", async () => {
     const app = createTestRuntime({ 'pages/user/setting/protocol/protocol': protocol, 'pages/user/setting/privacy/privacy': privacy })
     await app.navigator.start()
     const nav = app.navigator.navFor('pages/user/setting/setting')

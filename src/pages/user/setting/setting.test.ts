@@ -11,7 +11,8 @@ const TOKEN = 'c'.repeat(64)
 async function openSettings(o: { isLogin?: boolean; cacheBytes?: number } = {}) {
   const isLogin = o.isLogin ?? true
   const app = await openUserCentre({
-    isLogin, token: isLogin ? TOKEN : undefined,
+    isLogin,
+    token: isLogin ? TOKEN : undefined,
     prepare(p) {
       p.reply('getUserInfo', { code: 1, data: { userInfo: { nick_name: '岫岩体验官', avatar: 'https://kq.test/a.png' } } })
       p.cacheBytes = o.cacheBytes ?? 0
@@ -26,9 +27,18 @@ async function openSettings(o: { isLogin?: boolean; cacheBytes?: number } = {}) 
 
 describe('cache size', () => {
   test.each([
-    [0, '0B'], [1, '1B'], [500, '500B'], [1023, '1023B'], [1023.9, '1023B'],
-    [1024, '1.00KB'], [1536, '1.50KB'], [1048575, '1024.00KB'],
-    [1048576, '1.00MB'], [5 * 1048576 + 1, '5.00MB'], [1073741824, '1.00GB'], [3.25 * 1073741824, '3.25GB'],
+    [0, '0B'],
+    [1, '1B'],
+    [500, '500B'],
+    [1023, '1023B'],
+    [1023.9, '1023B'],
+    [1024, '1.00KB'],
+    [1536, '1.50KB'],
+    [1048575, '1024.00KB'],
+    [1048576, '1.00MB'],
+    [5 * 1048576 + 1, '5.00MB'],
+    [1073741824, '1.00GB'],
+    [3.25 * 1073741824, '3.25GB'],
   ])('%d bytes show as %s', (bytes, text) => {
     expect(formatSize(bytes)).toBe(text)
   })
@@ -44,19 +54,22 @@ describe('settings screen', () => {
     [true, true, ['提示 是否要清除缓存？'], ['缓存清理完成'], '0B'],
     [false, true, ['提示 是否要清除缓存？'], [], '2.00MB'],
     [true, false, ['提示 是否要清除缓存？'], ['缓存清理完成'], '0B'],
-  ])('confirm %s (logged in %s): asks, clears, says so and measures again; the login stays', async (confirm, isLogin, asked, said, size) => {
-    const { app, screen, platform } = await openSettings({ isLogin, cacheBytes: 2 * 1048576 })
-    platform.modalAnswer = confirm
-    screen.tapRow(3)
-    await settle()
-    expect(platform.modals.map((m) => `${m.title} ${m.content}`)).toEqual(asked)
-    expect(toastTitles(platform)).toEqual(said)
-    if (said.length) expect(platform.toasts[0]).toEqual({ title: '缓存清理完成', icon: 'success', duration: 2000 })
-    expect(platform.calls.filter(([op]) => op === 'cache.clear')).toHaveLength(confirm ? 1 : 0)
-    expect(screen.state.currentSize).toBe(size)
-    expect(app.store.read('isLogin')).toBe(isLogin)
-    expect(app.store.read('token')).toBe(isLogin ? TOKEN : undefined)
-  })
+  ])(
+    'confirm %s (logged in %s): asks, clears, says so and measures again; the login stays',
+    async (confirm, isLogin, asked, said, size) => {
+      const { app, screen, platform } = await openSettings({ isLogin, cacheBytes: 2 * 1048576 })
+      platform.modalAnswer = confirm
+      screen.tapRow(3)
+      await settle()
+      expect(platform.modals.map((m) => `${m.title} ${m.content}`)).toEqual(asked)
+      expect(toastTitles(platform)).toEqual(said)
+      if (said.length) expect(platform.toasts[0]).toEqual({ title: '缓存清理完成', icon: 'success', duration: 2000 })
+      expect(platform.calls.filter(([op]) => op === 'cache.clear')).toHaveLength(confirm ? 1 : 0)
+      expect(screen.state.currentSize).toBe(size)
+      expect(app.store.read('isLogin')).toBe(isLogin)
+      expect(app.store.read('token')).toBe(isLogin ? TOKEN : undefined)
+    },
+  )
 
   test.each([
     [0, true, 'pages/user/setting/protocol/protocol'],

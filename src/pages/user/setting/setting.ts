@@ -2,7 +2,11 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
 import { DEFAULT_AVATAR } from '../defaultAvatar'
 
-const UNITS: ReadonlyArray<[number, string]> = [[1024 ** 3, 'GB'], [1024 ** 2, 'MB'], [1024, 'KB']]
+const UNITS: ReadonlyArray<[number, string]> = [
+  [1024 ** 3, 'GB'],
+  [1024 ** 2, 'MB'],
+  [1024, 'KB'],
+]
 
 /** A cache size in bytes as the settings row shows it: "0B", "500B", "1.50KB", "2.00MB", ... */
 export function formatSize(bytes: number): string {

@@ -17,7 +17,8 @@ const UPLOAD = ''
 
 async function openProfile(prepare: (p: MemoryPlatform) => void = () => {}) {
   const app = await openUserCentre({
-    isLogin: true, token: TOKEN,
+    isLogin: true,
+    token: TOKEN,
     screens: { 'pages/user/updateUser/updateUser': updateUser, 'pages/user/updateUser/nickname': nickname },
     prepare(p) {
       p.reply('getUserInfo', { code: 1, data: { userInfo: { nick_name: '岫岩体验官', avatar: OPENED } } })
@@ -73,7 +74,9 @@ describe('profile editing', () => {
     const [req] = uploads(platform) as HttpRequest[]
     expect(req.method).toBe('POST')
     expect(req.headers).toEqual({ 'content-type': 'application/json;charset=UTF-8' })
-    expect(JSON.stringify(req.body)).toBe(JSON.stringify({ imageCount: '1', isSyn: true, isCompress: true, pathName: 'kq/photo', images: [DATA_URL] }))
+    expect(JSON.stringify(req.body)).toBe(
+      JSON.stringify({ imageCount: '1', isSyn: true, isCompress: true, pathName: 'kq/photo', images: [DATA_URL] }),
+    )
     expect(sent(app, 'updateUserInfo')).toEqual([JSON.stringify({ token: TOKEN, nickName: '岫岩体验官', avatar: STORED })])
     expect(toastTitles(platform)).toEqual(['保存成功'])
     // Every screen closed, the user centre made anew: back cannot return here.

@@ -19,7 +19,10 @@ describe('the square crop', () => {
 
   test('dragging past the edge stops with the frame still on the picture', () => {
     const v = initialView(wide)
-    for (const moved of [{ ...v, x: v.x + 5000 }, { ...v, x: v.x - 5000, y: v.y - 5000 }]) {
+    for (const moved of [
+      { ...v, x: v.x + 5000 },
+      { ...v, x: v.x - 5000, y: v.y - 5000 },
+    ]) {
       const s = sourceSquare(clampView(moved, wide), wide)
       expect(s.x).toBeGreaterThanOrEqual(-1e-9)
       expect(s.y).toBeGreaterThanOrEqual(-1e-9)

@@ -36,11 +36,14 @@ export function clampView(v: View, l: Layout): View {
 /** The whole picture on the stage where it fits, never smaller than the frame, centred on it. */
 export function initialView(l: Layout): View {
   const scale = Math.max(minScale(l), Math.min(l.stageWidth / l.width, l.stageHeight / l.height))
-  return clampView({
-    x: frameLeft(l) + l.frame / 2 - (l.width * scale) / 2,
-    y: frameTop(l) + l.frame / 2 - (l.height * scale) / 2,
-    scale,
-  }, l)
+  return clampView(
+    {
+      x: frameLeft(l) + l.frame / 2 - (l.width * scale) / 2,
+      y: frameTop(l) + l.frame / 2 - (l.height * scale) / 2,
+      scale,
+    },
+    l,
+  )
 }
 
 /** Zooms to `scale`, keeping the picture point under the stage point (px, py) in place. */

@@ -17,7 +17,9 @@ export function openCropper(image: HTMLImageElement, src: string): Promise<Blob 
     const returnFocus = document.activeElement as HTMLElement | null
     document.body.appendChild(host)
     const app = createApp(CropperView, {
-      image, src, frameRatio: FRAME_RATIO,
+      image,
+      src,
+      frameRatio: FRAME_RATIO,
       onDone: (view: View | null, layout: Layout | null) => {
         app.unmount()
         host.remove()

@@ -21,7 +21,9 @@ export default defineScreen((ctx) => {
       // Login refuses shorter passwords: a shorter new one would lock the user out.
       if (passwordTooShort(state.newPwd)) return toast(PASSWORD_TOO_SHORT)
       const reply = await ctx.call('updateUserPwd', {
-        token: state.token, oldPwd: passwordDigest(state.oldPwd), newPwd: passwordDigest(state.newPwd),
+        token: state.token,
+        oldPwd: passwordDigest(state.oldPwd),
+        newPwd: passwordDigest(state.newPwd),
       })
       toast(reply.msg)
       if (succeeded(reply)) void ctx.nav.back(1)
