@@ -5,12 +5,13 @@ import { GetSacInfoV3 } from './GetSacInfoV3.ts'
 import { GetScanInfos } from './GetScanInfos.ts'
 import { Home } from './Home.ts'
 import { ProductEvaluateV3 } from './ProductEvaluateV3.ts'
+import { Profile } from './profile.ts'
 import { Reward } from './Reward.ts'
 import { Trace } from './Trace.ts'
 import { User } from './User.ts'
 
 /** Every handler module; a module may answer endpoints of several classes, each key once. */
-const modules: ApiClass[] = [User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3]
+const modules: ApiClass[] = [User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3, Profile]
 
 function collect(list: ApiClass[]): Partial<Record<EndpointKey, Handler>> {
   const all: Partial<Record<EndpointKey, Handler>> = {}

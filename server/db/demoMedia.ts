@@ -140,3 +140,12 @@ export function put(root: string, rel: string, content: string | Buffer) {
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, content)
 }
+
+/** A user's avatar: a head and shoulders on a round tinted ground, 240×240. */
+export function portrait(hue: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+<rect width="240" height="240" fill="hsl(${hue} 55% 86%)"/><circle cx="120" cy="120" r="104" fill="hsl(${hue} 60% 94%)"/>
+<path d="M40 240 C44 178 82 156 120 156 C158 156 196 178 200 240Z" fill="hsl(${hue} 45% 42%)"/>
+<circle cx="120" cy="100" r="44" fill="#f6d7bd"/><path d="M76 96 C76 58 102 46 124 46 C150 46 166 64 164 96 C150 80 118 74 96 82 C88 86 80 92 76 96Z" fill="#3b2a2a"/>
+<circle cx="104" cy="104" r="4" fill="#3b2a2a"/><circle cx="136" cy="104" r="4" fill="#3b2a2a"/><path d="M108 122 Q120 132 132 122" stroke="#c0644a" stroke-width="4" fill="none" stroke-linecap="round"/></svg>`
+}

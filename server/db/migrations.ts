@@ -143,4 +143,9 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Reset codes are used once and allow few attempts.
+  `
+  ALTER TABLE reset_mail ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE reset_mail ADD COLUMN used_at INTEGER;
+  `,
 ]

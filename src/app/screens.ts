@@ -33,6 +33,14 @@ const screens: Record<string, () => Promise<Loaded>> = {
   'pages/tracing/check/check': () => both(import('../pages/tracing/check/check'), import('../pages/tracing/check/check.vue')),
   'pages/tracing/chanqu/Nchanqu': () => both(import('../pages/tracing/chanqu/Nchanqu'), import('../pages/tracing/chanqu/Nchanqu.vue')),
   'pages/tracing/chanqu/chanqu': () => both(import('../pages/tracing/chanqu/Nchanqu'), import('../pages/tracing/chanqu/Nchanqu.vue')),
+  'pages/user/user': () => both(import('../pages/user/user'), import('../pages/user/user.vue')),
+  'pages/user/updateUser/updateUser': () => both(import('../pages/user/updateUser/updateUser'), import('../pages/user/updateUser/updateUser.vue')),
+  'pages/user/updateUser/nickname': () => both(import('../pages/user/updateUser/nickname'), import('../pages/user/updateUser/nickname.vue')),
+  'pages/user/setting/setting': () => both(import('../pages/user/setting/setting'), import('../pages/user/setting/setting.vue')),
+  'pages/user/setting/updatePwd/updatePwd': () => both(import('../pages/user/setting/updatePwd/updatePwd'), import('../pages/user/setting/updatePwd/updatePwd.vue')),
+  'pages/user/regard/regard': () => both(import('../pages/user/regard/regard'), import('../pages/user/regard/regard.vue')),
+  'pages/user/setting/protocol/protocol': () => both(import('../pages/user/setting/protocol/protocol'), import('../pages/user/setting/protocol/protocol.vue')),
+  'pages/user/setting/privacy/privacy': () => both(import('../pages/user/setting/privacy/privacy'), import('../pages/user/setting/privacy/privacy.vue')),
 }
 
 const views = new Map<string, Component>()

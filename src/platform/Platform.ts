@@ -154,9 +154,18 @@ export interface DownloadResult {
   path: string
 }
 
+/**
+ * What the app keeps on the device besides the local store: on the web Cache Storage and
+ * IndexedDB (downloaded pictures and records among them).
+ */
+export interface AppCache {
+  /** Bytes held, as near as the platform can tell. */
+  size(): Promise<number>
+  /** Empties it. Never touches the local store, so the login stays. */
+  clear(): Promise<void>
+}
+
 export interface AppControl {
-  cacheSize(): Promise<number>
-  clearCache(): Promise<void>
   download(url: string): Promise<DownloadResult>
   /** True when the package is signed by the running app's publisher. */
   verifyPackage(path: string): Promise<boolean>
@@ -191,6 +200,7 @@ export interface Platform {
   clipboard: Clipboard
   pictures: Pictures
   app: AppControl
+  cache: AppCache
   clock: Clock
   log: DebugLog
 }

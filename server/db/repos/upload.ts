@@ -5,5 +5,10 @@ export function uploadRepo(db: DB) {
   const many = db.transaction((files: { path: string; mime: string; size: number }[], now: number) => {
     for (const f of files) insert.run(f.path, f.mime, f.size, now)
   })
-  return { insertAll: (files: { path: string; mime: string; size: number }[], now: number) => many(files, now) }
+  const byPath = db.prepare<[string], { id: number }>('SELECT id FROM upload WHERE path = ? LIMIT 1')
+  return {
+    insertAll: (files: { path: string; mime: string; size: number }[], now: number) => many(files, now),
+    /** Whether the upload service stored a file under this path (relative to the uploads folder). */
+    has: (path: string) => byPath.get(path) !== undefined,
+  }
 }

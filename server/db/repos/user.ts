@@ -19,6 +19,8 @@ export function userRepo(db: DB) {
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM user WHERE email = ? COLLATE NOCASE')
   const byId = db.prepare<[number], UserRow>('SELECT * FROM user WHERE id = ?')
   const addPoints = db.prepare('UPDATE user SET points = points + ? WHERE id = ?')
+  const setProfile = db.prepare('UPDATE user SET nick_name = ?, avatar = ? WHERE id = ?')
+  const setPasswordHash = db.prepare('UPDATE user SET password_hash = ? WHERE id = ?')
   return {
     insert(u: { phone: string; email?: string | null; passwordHash: string; nickName: string; points?: number }, now: number) {
       return Number(insert.run(u.phone, u.email ?? null, u.passwordHash, u.nickName, u.points ?? 0, now).lastInsertRowid)
@@ -27,5 +29,8 @@ export function userRepo(db: DB) {
     byEmail: (email: string) => byEmail.get(email),
     byId: (id: number) => byId.get(id),
     addPoints: (id: number, amount: number) => addPoints.run(amount, id),
+    /** `avatar` as stored: an "@origin/..." address or ''. */
+    setProfile: (id: number, nickName: string, avatar: string) => setProfile.run(nickName, avatar, id),
+    setPasswordHash: (id: number, hash: string) => setPasswordHash.run(hash, id),
   }
 }

@@ -86,6 +86,8 @@ export interface MemoryPlatform extends Platform {
   os: string
   network: string
   window: { width: number; height: number }
+  /** Bytes the app cache holds; clearing sets it to 0. */
+  cacheBytes: number
 }
 
 function methodOf(url: string): string {
@@ -116,6 +118,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     os: 'Android',
     network: 'wifi',
     window: { width: 375, height: 812 },
+    cacheBytes: 0,
     reply(method, reply) { replies.set(method, reply) },
     fail(method) { replies.set(method, 'fail') },
     onlineListeners,
@@ -178,12 +181,14 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       },
     },
     app: {
-      async cacheSize() { return 0 },
-      async clearCache() { p.calls.push(['app.clearCache']) },
       async download(url) { p.calls.push(['app.download', url]); return { status: 200, path: '/tmp/update.apk' } },
       async verifyPackage(path) { p.calls.push(['app.verifyPackage', path]); return true },
       async install(path) { p.calls.push(['app.install', path]); return true },
       restart() { p.calls.push(['app.restart']) },
+    },
+    cache: {
+      async size() { p.calls.push(['cache.size']); return p.cacheBytes },
+      async clear() { p.calls.push(['cache.clear']); p.cacheBytes = 0 },
     },
     log: {
       debug(...args) { p.calls.push(['log.debug', ...args]) },

@@ -30,7 +30,7 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
-/** `<input type=file>` for picking, a canvas for the square crop, FileReader for data URLs. */
+/** `<input type=file>` for picking, a cropper over the app for the square, FileReader for data URLs. */
 export const webPictures: Pictures = {
   async pick({ count, sourceType = ['album', 'camera'] }) {
     const camera = sourceType.length === 1 && sourceType[0] === 'camera'
@@ -39,12 +39,8 @@ export const webPictures: Pictures = {
   },
   async crop(path) {
     const img = await loadImage(path)
-    const side = Math.min(img.naturalWidth, img.naturalHeight)
-    const out = Math.min(side, 640)
-    const canvas = document.createElement('canvas')
-    canvas.width = canvas.height = out
-    canvas.getContext('2d')!.drawImage(img, (img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side, 0, 0, out, out)
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.9))
+    const { openCropper } = await import('./cropper/openCropper')
+    const blob = await openCropper(img, path)
     return blob ? remember(blob) : null
   },
   async readDataURL(path) {
