@@ -54,9 +54,9 @@ export default defineConfig({
     target: 'es2020',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
-    // Every browser the app supports preloads modules natively; the polyfill only weighs on the
-    // first screen.
-    modulePreload: { polyfill: false },
+    // No preload map: it lists every chunk of every screen in the entry script, which the first
+    // screen pays for. A screen's shared chunks are then fetched when its own chunk is read.
+    modulePreload: false,
   },
   server: { host: '127.0.0.1' },
 })
