@@ -34,6 +34,11 @@ export interface Settings {
   mapTiles: string
   /** Time-out of requests, sockets, uploads and downloads, in milliseconds. */
   timeout: number
+  /**
+   * The publisher's Ed25519 public key, 64 hexadecimal digits: only releases signed with it are
+   * installed. Empty: this build installs no update.
+   */
+  releasePublicKey: string
 }
 
 type Env = Record<string, string | undefined>
@@ -64,6 +69,7 @@ export function makeSettings(env: Env = {}, origin = currentOrigin()): Settings 
     taobaoShareOther: pick('TAOBAO_SHARE_OTHER', ''),
     mapTiles: pick('MAP_TILES', ''),
     timeout: Number(pick('TIMEOUT', '60000')),
+    releasePublicKey: pick('RELEASE_PUBLIC_KEY', '').trim().toLowerCase(),
   }
 }
 

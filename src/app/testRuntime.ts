@@ -1,5 +1,5 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform'
-import { makeSettings } from '../settings'
+import { makeSettings, type Settings } from '../settings'
 import { memoryHistory } from './history'
 import placeholder from './placeholder'
 import { createRuntime } from './runtime'
@@ -12,9 +12,13 @@ export const testSettings = makeSettings({}, 'https://kq.test')
  * A whole app on the memory platform: the given screens, placeholders for the rest, and an
  * in-memory browser history.
  */
-export function createTestRuntime(screens: Record<string, ScreenFactory<any>> = {}, platform: MemoryPlatform = createMemoryPlatform()) {
+export function createTestRuntime(
+  screens: Record<string, ScreenFactory<any>> = {},
+  platform: MemoryPlatform = createMemoryPlatform(),
+  settings: Settings = testSettings,
+) {
   const history = memoryHistory()
-  const runtime = createRuntime(platform, testSettings, (route) => screens[route] ?? placeholder, history)
+  const runtime = createRuntime(platform, settings, (route) => screens[route] ?? placeholder, history)
   const nav = runtime.navigator
   return {
     ...runtime,

@@ -1,34 +1,76 @@
 import type { ScreenContext } from './screen'
 import { asList, asRec, asText } from '../common/guards'
+import type { ReplyOf } from '../common/contract'
+import { installRelease, readRelease, REFUSAL_TEXT } from './updateRelease'
+
+/** A published version that passed the checks of its signed manifest, ready to be installed. */
+export interface UpdateOffer {
+  version: string
+  NOTE: string
+  DOWNLOAD_URL: string
+  /** Downloads, verifies and, once the user agrees, installs it; settles whatever the outcome. */
+  install(): Promise<void>
+}
 
 export interface VersionCheckOptions {
   /** The user asked ("检测更新"): say when the running version is the latest, and offer any other. */
   manual?: boolean
+  /** The update policy as the caller read it (0, 1 or 2, as a number or a text); otherwise the stored one. */
+  policy?: unknown
+  /** Shows an offer (the home screen's pop-up); without it the user is asked in a dialog. */
+  offer?: (offer: UpdateOffer) => void
+}
+
+/** The update policy: 0 offers, 1 downloads by itself on Wi-Fi, 2 (and any other value) always. */
+function policyOf(value: unknown): 0 | 1 | 2 {
+  const v = String(value ?? 0)
+  return v === '0' ? 0 : v === '1' ? 1 : 2
 }
 
 /**
- * Asks the server for the published versions and compares the one for this system (entry 1 on
- * Android, entry 0 elsewhere) with the running version. A manual check answers the user either
- * way; a published version that differs in any way is offered.
+ * Asks the server for the published versions and compares the entry of this build (the platform
+ * says which) with the running version. A different version is read first: its signed manifest
+ * must pass the signature, the app and version checks and the version rule, or nothing is
+ * offered. Then, where the platform has update policies, the policy decides between the offer
+ * and a download at once (policy 1 on Wi-Fi, policy 2); elsewhere it is offered. A manual check
+ * answers the user either way. Settles when done, also when the server gives no reply.
  */
 export async function checkForUpdate(ctx: ScreenContext, options: VersionCheckOptions = {}): Promise<void> {
-  const reply = await ctx.call('AppVersion')
-  const { ui, device } = ctx.platform
-  const entry = asRec(asList(reply.data)[device.osName() === 'Android' ? 1 : 0])
-  const published = asText(entry.VERSION_NUM)
-  if (!published) {
-    if (options.manual) ui.toast({ title: '暂时无法检测更新，请稍后再试', icon: 'none' })
-    return
+  const { ui, device, app } = ctx.platform
+  const say = (title: string) => {
+    if (options.manual) ui.toast({ title, icon: 'none' })
   }
-  if (published === device.appVersion()) {
-    if (options.manual) ui.toast({ title: '当前为最新版本', icon: 'none' })
-    return
-  }
-  if (!options.manual) return
-  await ui.modal({
-    title: '版本更新内容',
-    content: `发现新版本 ${published}\n${asText(entry.NOTE)}`.trim(),
-    showCancel: false,
-    confirmText: '我知道了',
+  const reply = await new Promise<ReplyOf<'AppVersion'> | null>((resolve) => {
+    // Without a reply the network notice has spoken already.
+    void ctx.call('AppVersion', undefined, { onFailure: () => resolve(null) }).then(resolve)
   })
+  if (!reply) return
+  const channel = app.updateChannel()
+  const entry = asRec(asList(reply.data)[channel.entry])
+  const published = asText(entry.VERSION_NUM)
+  if (!published) return say('暂时无法检测更新，请稍后再试')
+  if (published === device.appVersion()) return say('当前为最新版本')
+  if (!app.canInstall()) return say('当前浏览器不支持在线更新')
+
+  const release = await readRelease(ctx, asText(entry.DOWNLOAD_URL), published)
+  if (typeof release === 'string') {
+    ctx.platform.log.debug(`published version ${published} not offered: ${release}`)
+    return say(REFUSAL_TEXT[release])
+  }
+  const offer: UpdateOffer = {
+    version: published,
+    NOTE: asText(entry.NOTE),
+    DOWNLOAD_URL: release.url,
+    install: () => installRelease(ctx, release),
+  }
+
+  const at = async () => {
+    const policy = policyOf(options.policy !== undefined ? options.policy : ctx.store.read('updateVersionID'))
+    if (policy === 0) return false
+    return policy === 2 || (await device.networkType()) === 'wifi'
+  }
+  if (!options.manual && channel.policies && (await at())) return offer.install()
+  if (options.offer) return options.offer(offer)
+  const yes = await ui.modal({ title: '版本更新内容', content: `新版本 ${offer.version}\n${offer.NOTE}`.trim(), cancelText: '取消', confirmText: '更新' })
+  if (yes) await offer.install()
 }

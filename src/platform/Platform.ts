@@ -69,6 +69,8 @@ export interface Ui {
   /** A centred loading indicator over the screen. */
   showLoading(title?: string): void
   hideLoading(): void
+  /** A bar under the title bar with a long task's progress (`ratio` from 0 to 1); null takes it away. */
+  progress(state: { text: string; ratio: number } | null): void
 }
 
 export interface Device {
@@ -150,8 +152,10 @@ export interface Pictures {
 }
 
 export interface DownloadResult {
+  /** The HTTP status; 0 when no reply came or the transfer broke off. */
   status: number
-  path: string
+  /** The whole body, when the status is 200. */
+  bytes?: Uint8Array<ArrayBuffer>
 }
 
 /**
@@ -165,12 +169,58 @@ export interface AppCache {
   clear(): Promise<void>
 }
 
+/** How this build learns of new versions. */
+export interface UpdateChannel {
+  /** The entry of the published version list that describes this build (0 iOS, 1 Android). */
+  entry: number
+  /** The user's update policy applies: a download may start without asking. */
+  policies: boolean
+}
+
+/** One file of a release, its content already checked against the signed manifest. */
+export interface ReleaseFile {
+  path: string
+  bytes: Uint8Array<ArrayBuffer>
+}
+
+/**
+ * The running app and its updates. The app itself verifies what it downloads (signature, hashes,
+ * version); the platform fetches, stores and restarts.
+ */
 export interface AppControl {
-  download(url: string): Promise<DownloadResult>
-  /** True when the package is signed by the running app's publisher. */
-  verifyPackage(path: string): Promise<boolean>
-  install(path: string): Promise<boolean>
+  updateChannel(): UpdateChannel
+  /** Whether a release can be installed here at all (the web needs a service worker). */
+  canInstall(): boolean
+  /** Fetches one file whole; `onProgress` hears the bytes received so far. */
+  download(url: string, onProgress?: (received: number) => void): Promise<DownloadResult>
+  /**
+   * Makes these files the app from its next start. True when every one was stored; on false the
+   * running release is untouched.
+   */
+  install(version: string, files: ReleaseFile[]): Promise<boolean>
   restart(): void
+}
+
+/** A trace record kept on the device, so that it opens without network. */
+export interface KeptRecord {
+  code: string
+  /** The product's name, for the list of recent scans. */
+  name: string
+  /** When its reply arrived, in milliseconds since 1970. */
+  at: number
+  /** The reply's `data`, as it came. */
+  data: unknown
+}
+
+/** The trace records opened recently (IndexedDB on the web); they are also the recent scans. */
+export interface KeptRecords {
+  /** Keeps the record under its code, replacing an older copy, then only the `max` newest. */
+  put(record: KeptRecord, max: number): Promise<void>
+  get(code: string): Promise<KeptRecord | undefined>
+  /** Newest first. */
+  list(): Promise<KeptRecord[]>
+  remove(code: string): Promise<void>
+  clear(): Promise<void>
 }
 
 export type TimerId = number
@@ -201,6 +251,7 @@ export interface Platform {
   pictures: Pictures
   app: AppControl
   cache: AppCache
+  kept: KeptRecords
   clock: Clock
   log: DebugLog
 }

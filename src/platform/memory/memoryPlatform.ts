@@ -1,5 +1,5 @@
 import type {
-  GeoPosition, HttpRequest, KeyValueStorage, ModalOptions, PickedPicture, Platform, ShareOptions, ToastOptions,
+  GeoPosition, HttpRequest, KeptRecord, KeyValueStorage, ModalOptions, PickedPicture, Platform, ReleaseFile, ShareOptions, ToastOptions,
 } from '../Platform'
 import { TransportError } from '../Platform'
 
@@ -88,6 +88,37 @@ export interface MemoryPlatform extends Platform {
   window: { width: number; height: number }
   /** Bytes the app cache holds; clearing sets it to 0. */
   cacheBytes: number
+  /** Version text of the running app. */
+  appVersion: string
+  /** Every state the progress bar was given, in order. */
+  progress: Array<{ text: string; ratio: number } | null>
+  /** Downloads by address: the body (status 200) or the status to answer (0: the transfer broke off); others get 404. */
+  files: Record<string, Uint8Array<ArrayBuffer> | number>
+  /** Releases installed, in order. */
+  installed: Array<{ version: string; files: ReleaseFile[] }>
+  /** Whether a release can be installed, and whether installing it succeeds. */
+  installable: boolean
+  installSucceeds: boolean
+}
+
+/** Kept records in a map; each read gives a copy, as a real store would. */
+function memoryKept(): Platform['kept'] {
+  const records = new Map<string, KeptRecord>()
+  const copy = (r: KeptRecord): KeptRecord => structuredClone(r)
+  const newestFirst = () => [...records.values()].sort((a, b) => b.at - a.at)
+  return {
+    async put(record, max) {
+      records.set(record.code, copy(record))
+      for (const old of newestFirst().slice(max)) records.delete(old.code)
+    },
+    async get(code) {
+      const r = records.get(code)
+      return r && copy(r)
+    },
+    async list() { return newestFirst().map(copy) },
+    async remove(code) { records.delete(code) },
+    async clear() { records.clear() },
+  }
 }
 
 function methodOf(url: string): string {
@@ -119,6 +150,12 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     network: 'wifi',
     window: { width: 375, height: 812 },
     cacheBytes: 0,
+    appVersion: '1.0.1',
+    progress: [],
+    files: {},
+    installed: [],
+    installable: true,
+    installSucceeds: true,
     reply(method, reply) { replies.set(method, reply) },
     fail(method) { replies.set(method, 'fail') },
     onlineListeners,
@@ -141,6 +178,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       previewImage(urls, current = 0) { p.calls.push(['ui.previewImage', urls, current]); p.previews.push({ urls, current }) },
       showLoading(title) { p.calls.push(['ui.showLoading', title]) },
       hideLoading() { p.calls.push(['ui.hideLoading']) },
+      progress(state) { p.calls.push(['ui.progress', state]); p.progress.push(state && { ...state }) },
     },
     device: {
       windowSize: () => ({ ...p.window }),
@@ -152,7 +190,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
         onlineListeners.add(own)
         return () => { onlineListeners.delete(own) }
       },
-      appVersion: () => '1.0.1',
+      appVersion: () => p.appVersion,
       vibrate() { p.calls.push(['device.vibrate']) },
     },
     scanner: {
@@ -181,15 +219,28 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       },
     },
     app: {
-      async download(url) { p.calls.push(['app.download', url]); return { status: 200, path: '/tmp/update.apk' } },
-      async verifyPackage(path) { p.calls.push(['app.verifyPackage', path]); return true },
-      async install(path) { p.calls.push(['app.install', path]); return true },
+      updateChannel: () => (p.os === 'Android' ? { entry: 1, policies: true } : { entry: 0, policies: false }),
+      canInstall: () => p.installable,
+      async download(url, onProgress) {
+        p.calls.push(['app.download', url])
+        const file = Object.hasOwn(p.files, url) ? p.files[url] : 404
+        if (typeof file === 'number') return { status: file }
+        onProgress?.(file.length)
+        return { status: 200, bytes: file.slice() }
+      },
+      async install(version, files) {
+        p.calls.push(['app.install', version])
+        if (!p.installSucceeds) return false
+        p.installed.push({ version, files })
+        return true
+      },
       restart() { p.calls.push(['app.restart']) },
     },
     cache: {
       async size() { p.calls.push(['cache.size']); return p.cacheBytes },
       async clear() { p.calls.push(['cache.clear']); p.cacheBytes = 0 },
     },
+    kept: memoryKept(),
     log: {
       debug(...args) { p.calls.push(['log.debug', ...args]) },
     },

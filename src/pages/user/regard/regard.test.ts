@@ -1,12 +1,16 @@
 import { describe, expect, test } from 'vitest'
-import { createTestRuntime, settle } from '../../../app/testRuntime'
+import { createTestRuntime, settle, testSettings } from '../../../app/testRuntime'
+import { publishRelease, testPublisher } from '../../../platform/memory/releases'
+import type { Settings } from '../../../settings'
 import { toastTitles } from '../accountTesting'
 import regard from './regard'
 
 type Regard = ReturnType<typeof regard>
 
-async function openRegard(stored?: unknown, versions?: object) {
-  const app = createTestRuntime({ 'pages/user/regard/regard': regard })
+const publisher = testPublisher()
+
+async function openRegard(stored?: unknown, versions?: object, settings: Partial<Settings> = {}) {
+  const app = createTestRuntime({ 'pages/user/regard/regard': regard }, undefined, { ...testSettings, ...settings })
   // A value of another kind than the key's, as an older build may have left it.
   if (stored !== undefined)
     app.platform.storage.setItem('xiu:updateVersionID', JSON.stringify({ k: typeof stored === 'string' ? 'text' : 'number', v: stored }))
@@ -81,10 +85,13 @@ describe('about screen', () => {
   })
 
   test.each([
-    ['Android', published('1.0.1', '1.0.2'), '1.0.2', '修复若干问题'],
-    ['iOS', published('1.0.0', '1.0.1'), '1.0.0', 'iOS 说明'],
-  ])('"检测更新" on %s offers another published version instead of claiming the latest', async (os, versions, version, note) => {
-    const { screen, platform } = await openRegard(2, versions)
+    ['Android', '1.0.2', '修复若干问题'],
+    ['iOS', '1.1.0', 'iOS 说明'],
+  ])('"检测更新" on %s offers a newer signed version instead of claiming the latest', async (os, version, note) => {
+    const { screen, platform } = await openRegard(2, undefined, { releasePublicKey: publisher.publicKeyHex })
+    const url = publishRelease(platform, `https://kq.test/releases/${version}/`, { version }, publisher.privateKey)
+    platform.reply('getAppVersionList', { code: 1, data: [0, 1].map(() => ({ VERSION_NUM: version, NOTE: note, DOWNLOAD_URL: url })) })
+    platform.modalAnswer = false
     platform.os = os
     screen.checkUpdate()
     await settle()
@@ -92,5 +99,15 @@ describe('about screen', () => {
     expect(platform.modals).toHaveLength(1)
     expect(platform.modals[0].content).toContain(version)
     expect(platform.modals[0].content).toContain(note)
+  })
+
+  test('"检测更新" no longer offers an older published version: it says why nothing is installed', async () => {
+    const { screen, platform } = await openRegard(2, undefined, { releasePublicKey: publisher.publicKeyHex })
+    const url = publishRelease(platform, 'https://kq.test/releases/1.0.0/', { version: '1.0.0' }, publisher.privateKey)
+    platform.reply('getAppVersionList', { code: 1, data: [0, 1].map(() => ({ VERSION_NUM: '1.0.0', NOTE: '', DOWNLOAD_URL: url })) })
+    screen.checkUpdate()
+    await settle()
+    expect(platform.modals).toHaveLength(0)
+    expect(toastTitles(platform)).toEqual(['更新包版本校验失败，未安装'])
   })
 })

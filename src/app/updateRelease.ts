@@ -1,0 +1,154 @@
+import { isWebAddress } from '../common/guards'
+import { parseManifest, parseSignedRelease, RELEASE_APP, type ReleaseManifest } from '../common/release/manifest'
+import { sha256Hex } from '../common/release/sha256'
+import { verifySignature } from '../common/release/signature'
+import { compareVersions } from '../common/release/version'
+import type { Platform, ReleaseFile } from '../platform/Platform'
+import type { Settings } from '../settings'
+
+type Ctx = { platform: Platform; settings: Pick<Settings, 'releasePublicKey'> }
+
+/** A release whose signed manifest passed every check; its files are checked as they arrive. */
+export interface OfferedRelease {
+  /** Address of its `release.json`; the files lie beside it. */
+  url: string
+  manifest: ReleaseManifest
+  kind: 'newer' | 'rollback'
+}
+
+/** Why a release is not installed. */
+export type Refusal =
+  /** no `release.json` came (no reply, 404, not a web address) */
+  | 'unreachable'
+  /** not signed by the publisher whose key this build carries */
+  | 'signature'
+  /** signed, but not a release of this app, or not the version that was published */
+  | 'manifest'
+  /** older than or the same as the running version, and no signed rollback of it */
+  | 'version'
+  /** a file did not arrive whole */
+  | 'download'
+  /** a file differs from what was signed */
+  | 'changed'
+  /** the verified files could not be stored */
+  | 'install'
+
+/** What the user reads when the update they started stops. */
+export const REFUSAL_TEXT: Readonly<Record<Refusal, string>> = {
+  unreachable: '暂时无法获取更新包，请稍后再试',
+  signature: '更新包签名校验失败，未安装',
+  manifest: '更新包校验失败，未安装',
+  version: '更新包版本校验失败，未安装',
+  download: '更新包下载失败，未安装',
+  changed: '更新包校验失败，未安装',
+  install: '更新安装失败，仍使用当前版本',
+}
+
+/** The confirm button of the restart dialog: the theme's restart colour. */
+export const RESTART_COLOR = 'var(--xiu-restart)'
+
+const DOWNLOADS_AT_ONCE = 4
+
+/**
+ * The version rule: a newer release is installed; an older one only when its signed manifest
+ * says it replaces exactly the running version (the publisher's rollback); nothing else. So an
+ * old release, once signed, cannot be served again to put a version with known faults back.
+ */
+export function versionVerdict(m: ReleaseManifest, running: string): OfferedRelease['kind'] | null {
+  const order = compareVersions(m.version, running)
+  if (order > 0) return 'newer'
+  if (order < 0 && m.replaces !== undefined && compareVersions(m.replaces, running) === 0) return 'rollback'
+  return null
+}
+
+/**
+ * Reads and checks the manifest of the release at `url` before anything is offered: the
+ * signature with the build's public key, that it is this app's release of the `published`
+ * version, and the version rule against the running version.
+ */
+export async function readRelease(ctx: Ctx, url: string, published: string): Promise<OfferedRelease | Refusal> {
+  if (!isWebAddress(url)) return 'unreachable'
+  const got = await ctx.platform.app.download(url)
+  if (got.status !== 200 || !got.bytes) return 'unreachable'
+  const signed = parseSignedRelease(new TextDecoder().decode(got.bytes))
+  if (!signed) return 'signature'
+  const text = new TextEncoder().encode(signed.manifest)
+  if (!(await verifySignature(ctx.settings.releasePublicKey, text, signed.signature))) return 'signature'
+  const manifest = parseManifest(signed.manifest)
+  if (!manifest || manifest.app !== RELEASE_APP || manifest.version !== published) return 'manifest'
+  const kind = versionVerdict(manifest, ctx.platform.device.appVersion())
+  return kind ? { url, manifest, kind } : 'version'
+}
+
+/**
+ * Downloads every file of the release, a few at a time, and checks each against its signed size
+ * and SHA-256. Gives up at the first file that fails: nothing is kept of a release that is not
+ * whole. `onProgress` hears the share of bytes received, from 0 to 1.
+ */
+export async function downloadRelease(ctx: Ctx, release: OfferedRelease, onProgress: (ratio: number) => void): Promise<ReleaseFile[] | Refusal> {
+  const { files } = release.manifest
+  const total = files.reduce((sum, f) => sum + f.size, 0) || 1
+  const received = files.map(() => 0)
+  const out: ReleaseFile[] = []
+  let refused: Refusal | null = null
+  let next = 0
+  const report = () => onProgress(Math.min(1, received.reduce((a, b) => a + b, 0) / total))
+
+  async function worker() {
+    while (refused === null && next < files.length) {
+      const i = next++
+      const f = files[i]
+      const got = await ctx.platform.app.download(new URL(f.path, release.url).href, (n) => {
+        received[i] = Math.min(n, f.size)
+        report()
+      })
+      if (refused !== null) return
+      if (got.status !== 200 || !got.bytes) refused = 'download'
+      else if (got.bytes.length !== f.size || sha256Hex(got.bytes) !== f.sha256) refused = 'changed'
+      else {
+        received[i] = f.size
+        report()
+        out[i] = { path: f.path, bytes: got.bytes }
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(DOWNLOADS_AT_ONCE, files.length) }, worker))
+  return refused ?? out
+}
+
+// One update at a time per app, whoever started it (the home screen, its policy, the about screen).
+const updating = new WeakSet<Platform>()
+
+/**
+ * The update the user sees: the download under a progress bar, then, only once every file is
+ * verified, "更新成功，确定现在重启吗？"; on "重启" the release is installed and the app restarts
+ * into it. Any failure says so in a toast and leaves the running release as it is. Resolves
+ * when the update is done with, whatever the outcome.
+ */
+export async function installRelease(ctx: Ctx, release: OfferedRelease): Promise<void> {
+  const { ui, app, clock, log } = ctx.platform
+  if (updating.has(ctx.platform)) return
+  updating.add(ctx.platform)
+  try {
+    const percent = (ratio: number) => ui.progress({ text: `正在下载新版本 ${Math.floor(ratio * 100)}%`, ratio })
+    percent(0)
+    const files = await downloadRelease(ctx, release, percent)
+    ui.progress(null)
+    if (!Array.isArray(files)) {
+      log.debug(`release ${release.manifest.version} refused: ${files}`)
+      ui.toast({ title: REFUSAL_TEXT[files], icon: 'none' })
+      return
+    }
+    const restart = await ui.modal({ title: '', content: '更新成功，确定现在重启吗？', confirmText: '重启', confirmColor: RESTART_COLOR })
+    if (!restart) return
+    if (!(await app.install(release.manifest.version, files))) {
+      ui.toast({ title: REFUSAL_TEXT.install, icon: 'none' })
+      return
+    }
+    ui.toast({ title: '更新成功，重启中', icon: 'none' })
+    // The toast is read before the app goes.
+    clock.setTimeout(() => app.restart(), 1200)
+  } finally {
+    updating.delete(ctx.platform)
+  }
+}
