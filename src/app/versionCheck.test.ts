@@ -17,7 +17,7 @@ async function setUp(configure: (p: MemoryPlatform) => void = () => {}) {
   const app = createTestRuntime({ 'pages/main/main': probe }, createMemoryPlatform(), settings)
   configure(app.platform)
   await app.navigator.start()
-  return { p: app.platform, ctx: app.top<{ ctx: ScreenContext }>().ctx }
+  return { p: app.platform, ctx: app.top<{ state: object; ctx: ScreenContext }>().ctx }
 }
 
 /** Publishes a signed release and names it in the AppVersion reply; returns its manifest address. */

@@ -3,6 +3,9 @@ import { createTestRuntime, settle } from '../../app/testRuntime'
 import { tabIcon } from '../../app/tabIcons'
 import type { MemoryPlatform } from '../../platform/memory/memoryPlatform'
 import home, { type Banner } from './main'
+import { publishRelease, testPublisher, versionReply } from '../../platform/memory/releases'
+import { createMemoryPlatform } from '../../platform/memory/memoryPlatform'
+import { testSettings } from '../../app/testRuntime'
 
 type Home = ReturnType<typeof home>
 
@@ -13,9 +16,14 @@ function homeReply(data: object) {
   return { code: 1, msg: 'ok', data }
 }
 
+// The running version is the published one: the update check finds nothing to do.
+const noUpdate = versionReply('1.0.1', 'https://kq.test/release.json')
+const homeRequests = (p: MemoryPlatform) => p.requests.filter((r) => r.url.includes('method=getHomePageInfo'))
+
 async function openHome(data: object = {}, configure: (p: MemoryPlatform) => void = () => {}) {
   const app = createTestRuntime({ 'pages/main/main': home })
   app.platform.reply('getHomePageInfo', homeReply(data))
+  app.platform.reply('getAppVersionList', noUpdate)
   configure(app.platform)
   await app.navigator.start('pages/main/main', {})
   await settle()
@@ -98,12 +106,13 @@ describe('home page reply', () => {
   test('after a failure it reads again when the device is back online or the retry line is tapped', async () => {
     const app = createTestRuntime({ 'pages/main/main': home })
     app.platform.fail('getHomePageInfo')
+    app.platform.reply('getAppVersionList', noUpdate)
     await app.navigator.start('pages/main/main', {})
     await settle()
     const screen = app.top<Home>()
     app.platform.goOnline()
     await settle()
-    expect(app.platform.requests).toHaveLength(2)
+    expect(homeRequests(app.platform)).toHaveLength(2)
     expect(screen.homeRead.failed).toBe(true)
     app.platform.reply('getHomePageInfo', homeReply({ mallInfo: { recommendGoods: [good(1)] } }))
     screen.homeRead.run()
@@ -114,7 +123,7 @@ describe('home page reply', () => {
     // Answered: the network coming back again asks nothing more.
     app.platform.goOnline()
     await settle()
-    expect(app.platform.requests).toHaveLength(3)
+    expect(homeRequests(app.platform)).toHaveLength(3)
     expect(app.platform.onlineListeners.size).toBe(0)
   })
 
@@ -228,3 +237,49 @@ describe('entries and teasers', () => {
   })
 })
 
+
+describe('the update check', () => {
+  const publisher = testPublisher()
+
+  async function openWithRelease(configure: (p: MemoryPlatform) => void = () => {}) {
+    const platform = createMemoryPlatform()
+    const app = createTestRuntime({ 'pages/main/main': home }, platform, { ...testSettings, releasePublicKey: publisher.publicKeyHex })
+    platform.reply('getHomePageInfo', homeReply({}))
+    const url = publishRelease(platform, 'https://kq.test/releases/1.0.2/', { version: '1.0.2' }, publisher.privateKey)
+    platform.reply('getAppVersionList', versionReply('1.0.2', url, '1、新增离线查看'))
+    configure(platform)
+    await app.navigator.start('pages/main/main', {})
+    await settle(10)
+    return { app, platform, screen: app.top<Home>(), url }
+  }
+
+  test('starts once the stored policy is read; without one a newer version opens the pop-up with its notes', async () => {
+    const { platform, screen, url } = await openWithRelease()
+    expect(platform.requests.map((r) => new URL(r.url).searchParams.get('method'))).toEqual(['getHomePageInfo', 'getAppVersionList'])
+    expect(screen.state).toMatchObject({ updateVersionID: '0', updateShown: true, NOTE: '1、新增离线查看', DOWNLOAD_URL: url })
+    expect(platform.installed).toEqual([])
+  })
+
+  test('"取消" only closes the pop-up; "更新" closes it and updates', async () => {
+    const { platform, screen } = await openWithRelease()
+    screen.cancelUpdate()
+    expect(screen.state.updateShown).toBe(false)
+    expect(platform.progress).toEqual([])
+    screen.state.updateShown = true
+    screen.confirmUpdate()
+    expect(screen.state.updateShown).toBe(false)
+    await settle(10)
+    expect(platform.modals.map((m) => m.content)).toEqual(['更新成功，确定现在重启吗？'])
+    expect(platform.installed.map((r) => r.version)).toEqual(['1.0.2'])
+  })
+
+  test('a stored policy 2 updates without the pop-up', async () => {
+    const { platform, screen } = await openWithRelease((p) => {
+      p.network = '4g'
+      p.storage.setItem('xiu:updateVersionID', JSON.stringify({ k: 'number', v: 2 }))
+    })
+    expect(screen.state.updateVersionID).toBe(2)
+    expect(screen.state.updateShown).toBe(false)
+    expect(platform.installed.map((r) => r.version)).toEqual(['1.0.2'])
+  })
+})

@@ -13,6 +13,7 @@ import publicityIcon from '../../static/home/publicity.svg?no-inline'
 import feedbackIcon from '../../static/home/feedback.svg?no-inline'
 
 import type { Banner, HomePageInfo, NewsEntry, RecommendedGood } from '../../common/contract/home'
+import type { UpdateOffer } from '../../app/versionCheck'
 
 export type { Banner, NewsEntry, RecommendedGood }
 
@@ -61,7 +62,10 @@ export default defineScreen((ctx) => {
     updateVersionID: '0' as string | number,
     NOTE: '',
     DOWNLOAD_URL: '',
+    /** The update pop-up is open. */
+    updateShown: false,
   })
+  let offer: UpdateOffer | null = null
 
   function applyHomePageInfo(data: HomePageInfo | undefined) {
     if (!data || typeof data !== 'object') return
@@ -106,8 +110,29 @@ export default defineScreen((ctx) => {
       screen.startVersionCheck()
     },
 
-    /** Where the update check begins, once the stored policy has been read. Not built yet. */
-    startVersionCheck() {},
+    /** The update check, once the stored policy has been read; its code is fetched only now. */
+    startVersionCheck() {
+      void import('../../app/versionCheck').then((m) => m.checkForUpdate(ctx, { policy: state.updateVersionID, offer: screen.showUpdate }))
+    },
+
+    /** Opens the update pop-up with the offered version's notes. */
+    showUpdate(o: UpdateOffer) {
+      offer = o
+      state.NOTE = o.NOTE
+      state.DOWNLOAD_URL = o.DOWNLOAD_URL
+      state.updateShown = true
+    },
+
+    /** "取消": only closes the pop-up; the offer comes again the next time the screen opens. */
+    cancelUpdate() {
+      state.updateShown = false
+    },
+
+    /** "更新": closes the pop-up and starts the update. */
+    confirmUpdate: ctx.single(async () => {
+      state.updateShown = false
+      await offer?.install()
+    }),
 
     onUnload() {
       homeRead.stop()

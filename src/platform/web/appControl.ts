@@ -1,24 +1,14 @@
 import type { AppControl } from '../Platform'
+import { downloadFile, storeRelease } from './release'
 
 /**
- * A web app updates by reloading; there is no package to verify or install, so a downloaded
- * package is never installed here.
+ * The web app's updates: a release's files are downloaded here and, once the app has verified
+ * them, handed to the service worker's caches; a restart is a reload into them. (What is known at
+ * once, the update channel and whether installing is possible, lives in ./index.ts.)
  */
-export const webAppControl: AppControl = {
-  async download(url) {
-    try {
-      const res = await fetch(url, { method: 'GET' })
-      return { status: res.status, path: url }
-    } catch {
-      return { status: 0, path: '' }
-    }
-  },
-  async verifyPackage() {
-    return false
-  },
-  async install() {
-    return false
-  },
+export const webAppControl: Pick<AppControl, 'download' | 'install' | 'restart'> = {
+  download: downloadFile,
+  install: storeRelease,
   restart() {
     window.location.reload()
   },

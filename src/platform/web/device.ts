@@ -1,6 +1,12 @@
 import type { Device } from '../Platform'
 
-export const APP_VERSION = '1.0.1'
+/**
+ * The running release's version, from its index.html (the build writes it there, and a release
+ * is signed with it); "0.0.0", older than any release, should a page lack it.
+ */
+function runningVersion(): string {
+  return document.querySelector<HTMLMetaElement>('meta[name="xiu-version"]')?.content || '0.0.0'
+}
 
 /** Width of the phone column the app is drawn in (see App.vue). */
 export const COLUMN_MAX_WIDTH = 480
@@ -30,7 +36,7 @@ export const webDevice: Device = {
     return () => window.removeEventListener('online', own)
   },
   appVersion() {
-    return APP_VERSION
+    return runningVersion()
   },
   vibrate() {
     navigator.vibrate?.(60)

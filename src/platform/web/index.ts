@@ -1,5 +1,5 @@
 import type { Platform } from '../Platform'
-import type { AppCache, AppControl, Clipboard, Links, Location, Pictures, Share } from '../Platform'
+import type { AppCache, AppControl, Clipboard, KeptRecords, Links, Location, Pictures, Share } from '../Platform'
 import { webDevice } from './device'
 import { webHttp } from './http'
 import { webScanner } from './scanner'
@@ -14,6 +14,7 @@ const later = {
   pictures: () => import('./pictures').then((m) => m.webPictures),
   app: () => import('./appControl').then((m) => m.webAppControl),
   cache: () => import('./cache').then((m) => m.webCache),
+  kept: () => import('./keptRecords').then((m) => m.webKept),
 }
 
 const links: Links = { openURL: (url, o) => later.links().then((l) => l.openURL(url, o)) }
@@ -26,10 +27,21 @@ const pictures: Pictures = {
   readDataURL: (path) => later.pictures().then((p) => p.readDataURL(path)),
 }
 const app: AppControl = {
-  download: (url) => later.app().then((a) => a.download(url)),
-  verifyPackage: (path) => later.app().then((a) => a.verifyPackage(path)),
-  install: (path) => later.app().then((a) => a.install(path)),
+  // One build serves every phone, so it reads one entry of the version list (1) and follows the
+  // update policies.
+  updateChannel: () => ({ entry: 1, policies: true }),
+  // Installing needs a service worker, and so a secure context.
+  canInstall: () => 'serviceWorker' in navigator && typeof caches !== 'undefined' && window.isSecureContext,
+  download: (url, onProgress) => later.app().then((a) => a.download(url, onProgress)),
+  install: (version, files) => later.app().then((a) => a.install(version, files)),
   restart: () => void later.app().then((a) => a.restart()),
+}
+const kept: KeptRecords = {
+  put: (r, max) => later.kept().then((k) => k.put(r, max)),
+  get: (code) => later.kept().then((k) => k.get(code)),
+  list: () => later.kept().then((k) => k.list()),
+  remove: (code) => later.kept().then((k) => k.remove(code)),
+  clear: () => later.kept().then((k) => k.clear()),
 }
 const cache: AppCache = {
   size: () => later.cache().then((c) => c.size()),
@@ -65,6 +77,7 @@ export function createWebPlatform(): Platform {
     pictures,
     app,
     cache,
+    kept,
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

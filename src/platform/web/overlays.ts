@@ -5,6 +5,8 @@ export const overlays = reactive({
   used: false,
   actionSheet: { show: false, items: [] as string[] },
   resolveActionSheet: null as ((index: number | null) => void) | null,
+  /** The progress bar under the title bar, or null. */
+  progress: null as { text: string; ratio: number } | null,
 
   openActionSheet(items: string[]): Promise<number | null> {
     this.used = true

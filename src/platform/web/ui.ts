@@ -79,4 +79,8 @@ export const webUi: Ui = {
     loadingShown = false
     void withVant((v) => v.closeToast())
   },
+  progress(state) {
+    if (state) overlays.used = true
+    overlays.progress = state && { text: state.text, ratio: Math.max(0, Math.min(1, state.ratio)) }
+  },
 }
