@@ -361,3 +361,98 @@ describe('scan figures', () => {
     expect(state.sjc !== '').toBe(last)
   })
 })
+
+describe('kept for a weak network', () => {
+  const methods = (rt: ReturnType<typeof createTestRuntime>) => rt.platform.requests.map((r) => /method=(\w+)/.exec(r.url)![1])
+
+  /** Opens a code on one app, with the network as `online` says, and returns the screen. */
+  async function openCode(rt: ReturnType<typeof createTestRuntime>, code: string, online: boolean, data = traceData()) {
+    if (online) rt.platform.reply('getBaseTraceInfo', { code: 1, data })
+    else rt.platform.fail('getBaseTraceInfo')
+    await rt.navigator.navFor('pages/main/main').push(`/${ROUTE}`, { code })
+    await settle()
+    return rt.top<Screen>()
+  }
+
+  function app() {
+    const rt = createTestRuntime(screens)
+    rt.platform.reply('getScanInfos', { code: 1 })
+    rt.platform.reply('getScanReward', { code: 1 })
+    return rt
+  }
+
+  test('a record opened online opens offline from its copy, with the stored-copy line and nothing sent', async () => {
+    const rt = app()
+    await rt.navigator.start()
+    await openCode(rt, 'KQ1', true)
+    expect(await rt.platform.kept.list()).toEqual([{ code: 'KQ1', name: '岫岩香菇', at: rt.platform.clock.now(), data: traceData() }])
+    await rt.navigator.navFor(ROUTE).back()
+    const keptAt = rt.platform.clock.now()
+    rt.platform.clock.tick(3 * 3600000 + 60000)
+    rt.platform.requests.length = 0
+
+    const screen = await openCode(rt, 'KQ1', false)
+    expect(screen.state.productInfo.productName).toBe('岫岩香菇')
+    expect(screen.state.traceProcess).toHaveLength(3)
+    expect(screen.state.storedAt).toBe(keptAt)
+    expect(screen.storedCopyLine()).toBe('无网络，显示本机保存的副本（保存于3小时前）')
+    // No scan report and no reward for a copy: nothing is queued either.
+    expect(methods(rt)).toEqual(['getBaseTraceInfo'])
+
+    // Back online, the live record replaces the copy and the scan is reported then.
+    rt.platform.reply('getBaseTraceInfo', { code: 1, data: traceData({ scanInfo: { scanRecordSize: 4 } }) })
+    rt.platform.goOnline()
+    await settle()
+    expect(screen.state.storedAt).toBe(0)
+    expect(screen.scanCount()).toBe('4')
+    expect(methods(rt)).toEqual(['getBaseTraceInfo', 'getBaseTraceInfo', 'getScanInfos', 'getScanReward'])
+  })
+
+  test('a code never opened shows the retry line offline, not a copy of another code', async () => {
+    const rt = app()
+    await rt.navigator.start()
+    await openCode(rt, 'KQ1', true)
+    const screen = await openCode(rt, 'KQ2', false)
+    expect(screen.state.storedAt).toBe(0)
+    expect(screen.recordRead.failed).toBe(true)
+    expect(screen.state.productInfo).toEqual({})
+  })
+
+  test('a code the server no longer has a record of loses its copy', async () => {
+    const rt = app()
+    await rt.navigator.start()
+    await openCode(rt, 'KQ1', true)
+    await rt.navigator.navFor(ROUTE).back()
+    rt.platform.reply('getBaseTraceInfo', { code: 0, msg: '无记录' })
+    await rt.navigator.navFor('pages/main/main').push(`/${ROUTE}`, { code: 'KQ1' })
+    await settle()
+    expect(await rt.platform.kept.list()).toEqual([])
+  })
+
+  test('at most twenty records are kept, the newest; opening one again makes it the newest', async () => {
+    const rt = app()
+    await rt.navigator.start()
+    for (let i = 1; i <= 21; i++) {
+      await openCode(rt, `KQ${i}`, true)
+      await rt.navigator.navFor(ROUTE).back()
+      rt.platform.clock.tick(1000)
+      if (i === 5) {
+        await openCode(rt, 'KQ1', true)
+        await rt.navigator.navFor(ROUTE).back()
+        rt.platform.clock.tick(1000)
+      }
+    }
+    const codes = (await rt.platform.kept.list()).map((r) => r.code)
+    expect(codes).toHaveLength(20)
+    expect(codes[0]).toBe('KQ21')
+    expect(codes).toContain('KQ1')
+    expect(codes).not.toContain('KQ2')
+  })
+
+  test('a record whose reply carries a token is not kept', async () => {
+    const rt = app()
+    await rt.navigator.start()
+    await openCode(rt, 'KQ1', true, traceData({ organizeInfo: { organize_name: '岫岩农庄', admin: { token: 'f'.repeat(32) } } }))
+    expect(await rt.platform.kept.list()).toEqual([])
+  })
+})

@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { retryableRead } from '../../app/retry'
-import { emptyTraceRecord, loadTraceRecord } from '../../common/traceRecord'
+import { emptyTraceRecord, loadTraceRecord, normaliseTraceRecord } from '../../common/traceRecord'
+import { MAX_KEPT, mayKeep, storedCopyLine } from '../../app/keptRecords'
 import { isRec } from '../../common/guards'
 
 
@@ -20,6 +21,8 @@ export default defineScreen((ctx) => {
     isPingjia: true,
     /** The standard pop-up is open. */
     bzShown: false,
+    /** When the record shown is the copy kept on the device: the time it was kept; 0 otherwise. */
+    storedAt: 0,
   })
 
   /** The record has this member at all: stages are shown by presence, not by content. */
@@ -40,18 +43,39 @@ export default defineScreen((ctx) => {
 
   let token = ''
   const arrived = ref(false)
+  const options = () => ({ urlImg: ctx.settings.urlImg, now: ctx.platform.clock.now() })
+  const { kept } = ctx.platform
+
+  // Without network a code opened before shows its kept copy; nothing is sent for it.
+  async function openKeptCopy() {
+    const copy = await kept.get(state.code).catch(() => undefined)
+    if (!copy || arrived.value) return
+    Object.assign(state, normaliseTraceRecord(state.code, token, copy.data, options()))
+    state.storedAt = copy.at
+  }
+
   // Without its record the screen has nothing to show: it offers to ask again.
   const recordRead = retryableRead(ctx, (onFailure) => {
-    const options = () => ({ urlImg: ctx.settings.urlImg, now: ctx.platform.clock.now() })
-    void loadTraceRecord(ctx.call, state.code, token, options, onFailure).then((record) => {
+    const failed = () => {
+      onFailure()
+      void openKeptCopy()
+    }
+    void loadTraceRecord(ctx.call, state.code, token, options, failed).then((record) => {
       if (!record) {
+        // The server has no record (any more): neither has the device.
+        void kept.remove(state.code).catch(() => undefined)
         // Only while this screen is shown: the dialog's way back is its own.
         if (!ctx.nav.isShown()) return
         void ctx.platform.ui.modal({ title: '提示', content: '没有相关溯源信息', showCancel: false }).then(() => ctx.nav.back())
         return
       }
       Object.assign(state, record)
+      state.storedAt = 0
       arrived.value = true
+      if (mayKeep('getBaseTraceInfo', record.json)) {
+        const name = asText(record.productInfo.productName)
+        void kept.put({ code: state.code, name, at: ctx.platform.clock.now(), data: record.json }, MAX_KEPT).catch(() => undefined)
+      }
     })
   })
 
@@ -76,6 +100,9 @@ export default defineScreen((ctx) => {
     onUnload() {
       recordRead.stop()
     },
+
+    /** The line over a record opened from its stored copy. */
+    storedCopyLine: () => storedCopyLine(state.storedAt, ctx.platform.clock.now()),
 
     /** The scan count as shown: empty until the record is in; a record without one reads "0". */
     scanCount(): string {
