@@ -12,6 +12,7 @@ export function intentLink(url: string, pkg: string): string {
 }
 
 export const webLinks: Links = {
+  canOpenApps: () => false,
   async openURL(url, options) {
     if (!isWebAddress(url)) return false
     if (options?.app && webDevice.osName() === 'Android') {
