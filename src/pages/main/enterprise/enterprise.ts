@@ -67,7 +67,7 @@ export default defineScreen((ctx) => {
 
     // The login screen hands back a token and the flag: the list is asked for again with them.
     onShow() {
-      if (state.isLogin && state.token !== askedWith) request()
+      if (state.isLogin && state.token && state.token !== askedWith) request()
     },
 
     onPullDownRefresh() {
