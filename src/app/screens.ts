@@ -41,6 +41,16 @@ const screens: Record<string, () => Promise<Loaded>> = {
   'pages/user/regard/regard': () => both(import('../pages/user/regard/regard'), import('../pages/user/regard/regard.vue')),
   'pages/user/setting/protocol/protocol': () => both(import('../pages/user/setting/protocol/protocol'), import('../pages/user/setting/protocol/protocol.vue')),
   'pages/user/setting/privacy/privacy': () => both(import('../pages/user/setting/privacy/privacy'), import('../pages/user/setting/privacy/privacy.vue')),
+  'pages/main/enterprise/enterprise': () => both(import('../pages/main/enterprise/enterprise'), import('../pages/main/enterprise/enterprise.vue')),
+  'pages/main/enterprise/enterpriseData': () => both(import('../pages/main/enterprise/enterpriseData'), import('../pages/main/enterprise/enterpriseData.vue')),
+  'pages/main/enterprise/enterproseCommodity': () => both(import('../pages/main/enterprise/enterproseCommodity'), import('../pages/main/enterprise/enterproseCommodity.vue')),
+  'pages/main/product/product': () => both(import('../pages/main/product/product'), import('../pages/main/product/product.vue')),
+  'pages/main/product/productData': () => both(import('../pages/main/product/productData'), import('../pages/main/product/productData.vue')),
+  'pages/main/publicity/publicity': () => both(import('../pages/main/publicity/publicity'), import('../pages/main/publicity/publicity.vue')),
+  'pages/main/publicity/publictyDatail/publictyDatail': () => both(import('../pages/main/publicity/publictyDatail/publictyDatail'), import('../pages/main/publicity/publictyDatail/publictyDatail.vue')),
+  'pages/main/exposure/exposure': () => both(import('../pages/main/exposure/exposure'), import('../pages/main/exposure/exposure.vue')),
+  'pages/main/bannerDetail/bannerDetail': () => both(import('../pages/main/bannerDetail/bannerDetail'), import('../pages/main/bannerDetail/bannerDetail.vue')),
+  'pages/main/bannerDetail/webView': () => both(import('../pages/main/bannerDetail/webView'), import('../pages/main/bannerDetail/webView.vue')),
 }
 
 const views = new Map<string, Component>()

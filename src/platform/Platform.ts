@@ -109,6 +109,12 @@ export interface OpenUrlOptions {
 export interface Links {
   /** Opens an address in a named app, through an app link scheme or in the browser. */
   openURL(url: string, options?: OpenUrlOptions): Promise<boolean>
+  /**
+   * Whether app links (an app's own scheme, a named package) reach installed apps and the
+   * answer of `openURL` tells when none took them. False in a browser, which opens only web
+   * addresses, each in a new tab.
+   */
+  canOpenApps(): boolean
 }
 
 export interface ShareOptions {

@@ -85,6 +85,10 @@ export interface MemoryPlatform extends Platform {
   dataUrls: Record<string, string>
   os: string
   network: string
+  /** What `links.canOpenApps` answers (true: a phone shell that reaches installed apps). */
+  appLinks: boolean
+  /** Whether `links.openURL` succeeds for an address; every attempt is recorded in `opened`. */
+  openable: (url: string, app?: string) => boolean
   window: { width: number; height: number }
   /** Bytes the app cache holds; clearing sets it to 0. */
   cacheBytes: number
@@ -117,6 +121,8 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     dataUrls: {},
     os: 'Android',
     network: 'wifi',
+    appLinks: true,
+    openable: () => true,
     window: { width: 375, height: 812 },
     cacheBytes: 0,
     reply(method, reply) { replies.set(method, reply) },
@@ -162,7 +168,12 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       async getPosition() { p.calls.push(['location.getPosition']); return p.position },
     },
     links: {
-      async openURL(url, options) { p.calls.push(['links.openURL', url, options]); p.opened.push({ url, app: options?.app }); return true },
+      async openURL(url, options) {
+        p.calls.push(['links.openURL', url, options])
+        p.opened.push({ url, app: options?.app })
+        return p.openable(url, options?.app)
+      },
+      canOpenApps: () => p.appLinks,
     },
     share: {
       async share(o) { p.calls.push(['share.share', o]); p.shares.push(o); return true },

@@ -16,7 +16,7 @@ const later = {
   cache: () => import('./cache').then((m) => m.webCache),
 }
 
-const links: Links = { openURL: (url, o) => later.links().then((l) => l.openURL(url, o)) }
+const links: Links = { openURL: (url, o) => later.links().then((l) => l.openURL(url, o)), canOpenApps: () => false }
 const location: Location = { getPosition: () => later.location().then((l) => l.getPosition()) }
 const share: Share = { share: (o) => later.share().then((s) => s.share(o)) }
 const clipboard: Clipboard = { setText: (t) => later.clipboard().then((c) => c.setText(t)) }
