@@ -33,6 +33,9 @@ const screens: Record<string, () => Promise<Loaded>> = {
   'pages/tracing/check/check': () => both(import('../pages/tracing/check/check'), import('../pages/tracing/check/check.vue')),
   'pages/tracing/chanqu/Nchanqu': () => both(import('../pages/tracing/chanqu/Nchanqu'), import('../pages/tracing/chanqu/Nchanqu.vue')),
   'pages/tracing/chanqu/chanqu': () => both(import('../pages/tracing/chanqu/Nchanqu'), import('../pages/tracing/chanqu/Nchanqu.vue')),
+  'pages/information/information': () => both(import('../pages/information/information'), import('../pages/information/information.vue')),
+  'pages/main/new/newDetails': () => both(import('../pages/main/new/newDetails'), import('../pages/main/new/newDetails.vue')),
+  'pages/main/feedback/feedback': () => both(import('../pages/main/feedback/feedback'), import('../pages/main/feedback/feedback.vue')),
 }
 
 const views = new Map<string, Component>()

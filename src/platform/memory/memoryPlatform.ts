@@ -131,7 +131,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       toast(o) { p.calls.push(['ui.toast', o]); p.toasts.push(o) },
       async modal(o) { p.calls.push(['ui.modal', o]); p.modals.push(o); return p.modalAnswer },
       async actionSheet(items) { p.calls.push(['ui.actionSheet', items]); return p.actionSheetAnswer },
-      previewImage(urls, current = 0) { p.calls.push(['ui.previewImage', urls, current]); p.previews.push({ urls, current }) },
+      previewImage(urls, current = 0, options) { p.calls.push(['ui.previewImage', urls, current, options]); p.previews.push({ urls, current }) },
       showLoading(title) { p.calls.push(['ui.showLoading', title]) },
       hideLoading() { p.calls.push(['ui.hideLoading']) },
     },
@@ -161,8 +161,8 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     pictures: {
       async pick(o) { p.calls.push(['pictures.pick', o]); return p.picked.slice(0, o.count) },
       async crop(path) { p.calls.push(['pictures.crop', path]); return { path, size: 1 } },
-      async readDataURL(path) {
-        p.calls.push(['pictures.readDataURL', path])
+      async readDataURL(path, fit) {
+        p.calls.push(['pictures.readDataURL', path, fit])
         const url = p.dataUrls[path]
         if (url === undefined) throw new Error(`cannot read ${path}`)
         return url
