@@ -47,7 +47,7 @@ describe('the feedback list', () => {
     expect(own).toMatchObject({
       label_name: expect.any(String),
       nick_name: expect.any(String),
-      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
       question_id: expect.any(String),
     })
     expect(own.photo).toMatch(/;$/)

@@ -10,9 +10,9 @@ const ID = /^\d{1,12}$/
 const FOLDER = 'kq/feedback/'
 const NO_NAME = '岫字标用户'
 
-/** Times are shown as Beijing time, "2026-05-20 10:00:00". */
+/** Times are shown as Beijing time to the minute, "2026-05-20 10:00". */
 export function beijingTime(ms: number): string {
-  return new Date(ms + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' ')
+  return new Date(ms + 8 * 3600000).toISOString().slice(0, 16).replace('T', ' ')
 }
 
 /** A numeric id member, or undefined when it is absent or empty. */

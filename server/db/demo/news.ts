@@ -172,12 +172,12 @@ const SERIES: ArticleSeed[] = Array.from({ length: 22 }, (_, i) => {
   const day = new Date(Date.UTC(2026, 0, 26) - i * 7 * 86400000).toISOString().slice(0, 10)
   return A(
     0,
-    `“岫”字标每周要闻 · 第 ${week} 期`,
+    `“岫”字标每周要闻 · 第${week}期`,
     `${day} 08:00`,
     SERIES_SOURCES[i % SERIES_SOURCES.length],
     SERIES_MOTIFS[i % SERIES_MOTIFS.length],
     (i * 37) % 360,
-    `本期关注：认证企业动态、产品抽检结果和消费提示。第 ${week} 期共收录资讯 ${6 + (i % 4)} 条，扫码溯源次数较上周增长 ${3 + (i % 5)}%。`,
+    `本期关注：认证企业动态、产品抽检结果和消费提示。第${week}期共收录资讯 ${6 + (i % 4)} 条，扫码溯源次数较上周增长 ${3 + (i % 5)}%。`,
   )
 })
 

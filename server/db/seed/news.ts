@@ -10,7 +10,7 @@ const html = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').repla
 /** News labels and articles, with a picture each on the news site. */
 export const newsDemo: DemoPart = {
   media(ctx) {
-    ARTICLES.forEach((a, i) => put(join(ctx.mediaDir, 'zx'), picture(i), wide(a.title.slice(0, 10), a.author, a.motif, a.hue, 480, 320)))
+    ARTICLES.forEach((a, i) => put(join(ctx.mediaDir, 'zx'), picture(i), wide(NEWS_LABELS[a.label], a.author, a.motif, a.hue, 480, 320)))
   },
   rows(repos) {
     const labelIds = NEWS_LABELS.map((name, i) => repos.news.insertLabel(i, name))
