@@ -79,7 +79,8 @@ describe('the request protocol', () => {
     const built = new Set(['sendPhoneCode', 'userRegister', 'userLogin', 'getHomePageInfo', 'getBaseTraceInfo',
       'checkCode', 'getScanInfos', 'getScanReward', 'saveProductEvaluate', 'GetSacInfoV3', 'sendResetMail',
       'getUserInfo', 'updateUserInfo', 'updateUserPwd', 'resetUserPwd',
-      'getOrganizeList', 'getOrganizeDetail', 'getProductList', 'getProductDetail', 'collect', 'getStandardList'])
+      'getOrganizeList', 'getOrganizeDetail', 'getProductList', 'getProductDetail', 'collect', 'getStandardList',
+      'getNewsLabels', 'getNewsList', 'getNewsReward', 'getFeedbackList', 'feedback', 'feedbackReply'])
     for (const key of endpointKeys) {
       const r = await s.api(key, contract[key].input === 'object' ? {} : undefined)
       expect(typeof r.msg, key).toBe('string')

@@ -10,9 +10,11 @@ import { Profile } from './profile.ts'
 import { Reward } from './Reward.ts'
 import { Trace } from './Trace.ts'
 import { User } from './User.ts'
+import { News } from './News.ts'
+import { Feedback } from './Feedback.ts'
 
 /** Every handler module; a module may answer endpoints of several classes, each key once. */
-const modules: ApiClass[] = [User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3, Profile, Directory]
+const modules: ApiClass[] = [User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3, Profile, Directory, News, Feedback]
 
 function collect(list: ApiClass[]): Partial<Record<EndpointKey, Handler>> {
   const all: Partial<Record<EndpointKey, Handler>> = {}

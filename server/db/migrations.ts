@@ -188,4 +188,79 @@ export const migrations: string[] = [
   );
   CREATE INDEX favourite_list ON favourite(user_id, kind, created_at, id);
   `,
+  // News by label: the members lists show, search and sort become columns; the record keeps the
+  // rest. Rows written before keep their record and get the columns from it.
+  `
+  CREATE TABLE news_label (
+    id INTEGER PRIMARY KEY,
+    sort INTEGER NOT NULL,
+    label_name TEXT NOT NULL
+  );
+  ALTER TABLE news ADD COLUMN label_id INTEGER REFERENCES news_label(id);
+  ALTER TABLE news ADD COLUMN title TEXT NOT NULL DEFAULT '';
+  ALTER TABLE news ADD COLUMN news_date TEXT NOT NULL DEFAULT '';   -- publication time, as shown
+  ALTER TABLE news ADD COLUMN author TEXT NOT NULL DEFAULT '';
+  ALTER TABLE news ADD COLUMN summary TEXT NOT NULL DEFAULT '';
+  ALTER TABLE news ADD COLUMN picture TEXT NOT NULL DEFAULT '';     -- path under the news-site base, or a full address
+  ALTER TABLE news ADD COLUMN html_url TEXT NOT NULL DEFAULT '';    -- the article page; its query carries the id
+  UPDATE news SET
+    title = coalesce(json_extract(record, '$.news_title'), ''),
+    news_date = coalesce(json_extract(record, '$.news_time'), ''),
+    author = coalesce(json_extract(record, '$.news_author'), json_extract(record, '$.news_source'), ''),
+    summary = coalesce(json_extract(record, '$.newssummary'), json_extract(record, '$.news_summary'), ''),
+    picture = coalesce(json_extract(record, '$.newsimgpath'), ''),
+    html_url = 'news/detail.html?newsId=' || id;
+  CREATE INDEX news_by_label ON news(label_id, sort, id);
+
+  -- What a ledger entry is shown as ("读文章获得", "扫码获得"); earlier rows get it from their reason.
+  ALTER TABLE points_ledger ADD COLUMN title TEXT NOT NULL DEFAULT '';
+  UPDATE points_ledger SET title = CASE reason WHEN 'scan' THEN '扫码获得' WHEN 'news' THEN '读文章获得' ELSE title END;
+  `,
+  // Feedback: categories, a user's threads with their pictures and replies, common questions.
+  `
+  CREATE TABLE feedback_label (
+    id INTEGER PRIMARY KEY,
+    sort INTEGER NOT NULL,
+    label_name TEXT NOT NULL
+  );
+  CREATE TABLE feedback_thread (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES user(id),
+    label_id INTEGER NOT NULL REFERENCES feedback_label(id),
+    content TEXT NOT NULL,
+    contact TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX feedback_thread_user ON feedback_thread(user_id, created_at);
+  CREATE TABLE feedback_picture (
+    id INTEGER PRIMARY KEY,
+    thread_id INTEGER NOT NULL REFERENCES feedback_thread(id),
+    sort INTEGER NOT NULL,
+    url TEXT NOT NULL              -- an upload ("kq/feedback/...") or a demo picture address
+  );
+  CREATE INDEX feedback_picture_thread ON feedback_picture(thread_id, sort);
+  CREATE TABLE feedback_reply (
+    id INTEGER PRIMARY KEY,
+    thread_id INTEGER NOT NULL REFERENCES feedback_thread(id),
+    reply_to INTEGER REFERENCES feedback_reply(id),  -- the reply answered; null for the thread itself
+    user_id INTEGER REFERENCES user(id),              -- the thread's user following up; null for the platform
+    staff_name TEXT NOT NULL DEFAULT '',
+    staff_avatar TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX feedback_reply_thread ON feedback_reply(thread_id, created_at);
+  CREATE TABLE feedback_question (
+    id INTEGER PRIMARY KEY,
+    sort INTEGER NOT NULL,
+    question TEXT NOT NULL
+  );
+  CREATE TABLE feedback_answer (
+    id INTEGER PRIMARY KEY,
+    question_id INTEGER NOT NULL REFERENCES feedback_question(id),
+    sort INTEGER NOT NULL,
+    answer TEXT NOT NULL
+  );
+  CREATE INDEX feedback_answer_question ON feedback_answer(question_id, sort);
+  `,
 ]

@@ -51,6 +51,9 @@ const screens: Record<string, () => Promise<Loaded>> = {
   'pages/main/exposure/exposure': () => both(import('../pages/main/exposure/exposure'), import('../pages/main/exposure/exposure.vue')),
   'pages/main/bannerDetail/bannerDetail': () => both(import('../pages/main/bannerDetail/bannerDetail'), import('../pages/main/bannerDetail/bannerDetail.vue')),
   'pages/main/bannerDetail/webView': () => both(import('../pages/main/bannerDetail/webView'), import('../pages/main/bannerDetail/webView.vue')),
+  'pages/information/information': () => both(import('../pages/information/information'), import('../pages/information/information.vue')),
+  'pages/main/new/newDetails': () => both(import('../pages/main/new/newDetails'), import('../pages/main/new/newDetails.vue')),
+  'pages/main/feedback/feedback': () => both(import('../pages/main/feedback/feedback'), import('../pages/main/feedback/feedback.vue')),
 }
 
 const views = new Map<string, Component>()

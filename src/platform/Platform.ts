@@ -120,6 +120,8 @@ export interface Links {
 export interface ShareOptions {
   provider: 'weixin' | 'qq' | 'sinaweibo'
   scene?: 'WXSceneSession' | 'WXSenceTimeline'
+  /** A web page (title, summary, picture, link) or the picture alone; web page when absent. */
+  type?: 'webpage' | 'image'
   title?: string
   summary?: string
   href?: string
@@ -147,12 +149,23 @@ export interface PickOptions {
   sizeType?: Array<'original' | 'compressed'>
 }
 
+/** How large a picture may be before it is scaled down when read. */
+export interface PictureFit {
+  /** Longest side in pixels of a scaled picture. */
+  maxSide: number
+  /** Files up to this size are read as they are. */
+  maxBytes: number
+}
+
 export interface Pictures {
   pick(options: PickOptions): Promise<PickedPicture[]>
   /** Square crop of one picture, for avatars; null when cancelled. */
   crop(path: string): Promise<PickedPicture | null>
-  /** The picture's content as a base64 data URL (RFC 2397). */
-  readDataURL(path: string): Promise<string>
+  /**
+   * The picture's content as a base64 data URL (RFC 2397). With `fit`, a larger picture is
+   * redrawn as a JPEG within `maxSide`; a file that is no picture is read as it is.
+   */
+  readDataURL(path: string, fit?: PictureFit): Promise<string>
 }
 
 export interface DownloadResult {

@@ -16,6 +16,8 @@ import { homeRepo } from './home.ts'
 import { uploadRepo } from './upload.ts'
 import { favouriteRepo } from './favourite.ts'
 import { standardRepo } from './standard.ts'
+import { newsRepo } from './news.ts'
+import { feedbackRepo } from './feedback.ts'
 
 /** Every repository over one database; statements are prepared here, once. */
 export function makeRepos(db: DB) {
@@ -38,6 +40,8 @@ export function makeRepos(db: DB) {
     uploads: uploadRepo(db),
     favourites: favouriteRepo(db),
     standards: standardRepo(db),
+    news: newsRepo(db),
+    feedback: feedbackRepo(db),
   }
 }
 

@@ -66,6 +66,8 @@ export interface MemoryPlatform extends Platform {
   opened: Array<{ url: string; app?: string }>
   shares: ShareOptions[]
   clipboardText: string | null
+  /** What the next shares resolve with: true when they went out. */
+  shareAnswer: boolean
   clock: ManualClock
   storage: MemoryStorage
   /** Answers requests whose method name is `method` (the catalogue's name, e.g. "getSacInfo"). */
@@ -111,6 +113,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     opened: [],
     shares: [],
     clipboardText: null,
+    shareAnswer: true,
     clock: new ManualClock(),
     storage,
     modalAnswer: true,
@@ -144,7 +147,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       toast(o) { p.calls.push(['ui.toast', o]); p.toasts.push(o) },
       async modal(o) { p.calls.push(['ui.modal', o]); p.modals.push(o); return p.modalAnswer },
       async actionSheet(items) { p.calls.push(['ui.actionSheet', items]); return p.actionSheetAnswer },
-      previewImage(urls, current = 0) { p.calls.push(['ui.previewImage', urls, current]); p.previews.push({ urls, current }) },
+      previewImage(urls, current = 0, options) { p.calls.push(['ui.previewImage', urls, current, options]); p.previews.push({ urls, current }) },
       showLoading(title) { p.calls.push(['ui.showLoading', title]) },
       hideLoading() { p.calls.push(['ui.hideLoading']) },
     },
@@ -176,7 +179,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       canOpenApps: () => p.appLinks,
     },
     share: {
-      async share(o) { p.calls.push(['share.share', o]); p.shares.push(o); return true },
+      async share(o) { p.calls.push(['share.share', o]); p.shares.push(o); return p.shareAnswer },
     },
     clipboard: {
       async setText(text) { p.calls.push(['clipboard.setText', text]); p.clipboardText = text; return true },
@@ -184,8 +187,8 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     pictures: {
       async pick(o) { p.calls.push(['pictures.pick', o]); return p.picked.slice(0, o.count) },
       async crop(path) { p.calls.push(['pictures.crop', path]); return { path, size: 1 } },
-      async readDataURL(path) {
-        p.calls.push(['pictures.readDataURL', path])
+      async readDataURL(path, fit) {
+        p.calls.push(['pictures.readDataURL', path, fit])
         const url = p.dataUrls[path]
         if (url === undefined) throw new Error(`cannot read ${path}`)
         return url

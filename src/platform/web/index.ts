@@ -23,7 +23,7 @@ const clipboard: Clipboard = { setText: (t) => later.clipboard().then((c) => c.s
 const pictures: Pictures = {
   pick: (o) => later.pictures().then((p) => p.pick(o)),
   crop: (path) => later.pictures().then((p) => p.crop(path)),
-  readDataURL: (path) => later.pictures().then((p) => p.readDataURL(path)),
+  readDataURL: (path, fit) => later.pictures().then((p) => p.readDataURL(path, fit)),
 }
 const app: AppControl = {
   download: (url) => later.app().then((a) => a.download(url)),
