@@ -14,6 +14,10 @@ import { codeCheckRepo } from './codeCheck.ts'
 import { evaluationRepo } from './evaluation.ts'
 import { homeRepo } from './home.ts'
 import { uploadRepo } from './upload.ts'
+import { goodsRepo } from './goods.ts'
+import { mallHomeRepo } from './mallHome.ts'
+import { pvxGoodsRepo } from './pvxGoods.ts'
+import { favouriteRepo } from './favourite.ts'
 
 /** Every repository over one database; statements are prepared here, once. */
 export function makeRepos(db: DB) {
@@ -34,6 +38,10 @@ export function makeRepos(db: DB) {
     evaluations: evaluationRepo(db),
     home: homeRepo(db),
     uploads: uploadRepo(db),
+    goods: goodsRepo(db),
+    mallHome: mallHomeRepo(db),
+    pvxGoods: pvxGoodsRepo(db),
+    favourites: favouriteRepo(db),
   }
 }
 
