@@ -155,6 +155,15 @@ describe('addresses and files', () => {
     expect((await fetch(`${s.url}/nothing-here.js`)).status).toBe(404)
   })
 
+  test('a folder of the client gives its index page; a folder without one is not found', async () => {
+    mkdirSync(join(dist, 'site'), { recursive: true })
+    writeFileSync(join(dist, 'site', 'index.html'), '<!doctype html><title>site</title>')
+    const res = await fetch(`${s.url}/site/`)
+    expect(res.headers.get('content-type')).toContain('text/html')
+    expect(await res.text()).toContain('<title>site</title>')
+    expect((await fetch(`${s.url}/assets/`)).status).toBe(404)
+  })
+
   test('text-like files go out gzipped to clients that accept it, pictures and ranges as they are', async () => {
     const http = await import('node:http')
     const { gunzipSync } = await import('node:zlib')

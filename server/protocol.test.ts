@@ -78,6 +78,7 @@ describe('the request protocol', () => {
   test('every catalogue endpoint answers the envelope; those not built yet say so', async () => {
     const built = new Set(['sendPhoneCode', 'userRegister', 'userLogin', 'getHomePageInfo', 'getBaseTraceInfo',
       'checkCode', 'getScanInfos', 'getScanReward', 'saveProductEvaluate', 'GetSacInfoV3', 'sendResetMail',
+      'getOrganizeList', 'getOrganizeDetail', 'getProductList', 'getProductDetail', 'collect', 'getStandardList',
       'getMallInfo', 'getGoodsList', 'getGoodsDetail', 'getPvxGoodsList', 'getPvxGoodsDetail', 'searchGoods', 'getCollectList', 'cancelCollect'])
     for (const key of endpointKeys) {
       const r = await s.api(key, contract[key].input === 'object' ? {} : undefined)

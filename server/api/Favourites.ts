@@ -8,28 +8,35 @@ import { firstPicture, yuan } from './mallRecords.ts'
 const kindOf = (p: Params): FavouriteKind =>
   text(p, 'objectType', { pattern: /^[12]$/, patternMsg: '参数 objectType 只能是 1（认证产品）或 2（商城商品）' }) as FavouriteKind
 
-/** A stored product record's cover and price, as far as it has them. */
-function productFields(record: string) {
-  let r: Record<string, unknown> = {}
+const parse = (json: string): Record<string, unknown> => {
   try {
-    r = JSON.parse(record) as Record<string, unknown>
+    const v: unknown = JSON.parse(json)
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
   } catch {
-    // a broken record still lists its name
+    return {}
   }
-  const photo = typeof r.product_photo_url === 'string' ? r.product_photo_url : typeof r.photo === 'string' ? r.photo : ''
-  const price = r.product_price ?? r.productPrice
-  return { product_photo_url: firstPicture(photo), product_price: typeof price === 'string' || typeof price === 'number' ? String(price) : '' }
+}
+
+/** A product's cover: its directory picture, else the first of its trace record's pictures. */
+function productCover(record: string, listing: string): string {
+  const l = parse(listing).product_photo_url
+  if (typeof l === 'string' && l) return firstPicture(l)
+  const photo = parse(record).photo
+  return typeof photo === 'string' ? firstPicture(photo) : ''
 }
 
 function page(ctx: Ctx, kind: FavouriteKind, n: number) {
   const userId = ctx.user!.id
   if (kind === '2') {
-    return ctx.repos.favourites.goods(userId, n).rows.map((r) => ({
+    return ctx.repos.favouriteLists.goods(userId, n).rows.map((r) => ({
       goods_id: r.goods_id, goods_name: r.goods_name, goods_photo_url: firstPicture(r.photo_urls), goods_price: yuan(r.price_fen),
     }))
   }
-  return ctx.repos.favourites.products(userId, n).rows.map((r) => ({
-    product_code: r.product_code, product_name: r.product_name, ...productFields(r.record),
+  return ctx.repos.favouriteLists.products(userId, n).rows.map((r) => ({
+    product_code: r.product_code,
+    product_name: r.product_name,
+    product_photo_url: productCover(r.record, r.listing),
+    product_price: r.price_cents === null ? '' : yuan(r.price_cents),
   }))
 }
 

@@ -1,6 +1,7 @@
 import type { ApiClass, Handler } from '../context.ts'
 import { contract, endpointKeys, type EndpointKey } from '../../src/common/contract/index.ts'
 import { AntiFake } from './AntiFake.ts'
+import { Directory } from './directory.ts'
 import { GetSacInfoV3 } from './GetSacInfoV3.ts'
 import { GetScanInfos } from './GetScanInfos.ts'
 import { Home } from './Home.ts'
@@ -12,7 +13,7 @@ import { Mall } from './Mall.ts'
 import { Favourites } from './Favourites.ts'
 
 /** Every handler module; a module may answer endpoints of several classes, each key once. */
-const modules: ApiClass[] = [User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3, Mall, Favourites]
+const modules: ApiClass[] = [User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3, Directory, Mall, Favourites]
 
 function collect(list: ApiClass[]): Partial<Record<EndpointKey, Handler>> {
   const all: Partial<Record<EndpointKey, Handler>> = {}

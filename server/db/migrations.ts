@@ -143,6 +143,46 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // The directory: codes, order and dates of enterprises and products as real columns, the
+  // products' directory-only display fields, standards, and favourites. Rows already present
+  // get a code and keep their order.
+  `
+  ALTER TABLE enterprise ADD COLUMN organize_code TEXT;
+  ALTER TABLE enterprise ADD COLUMN sort INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE enterprise ADD COLUMN audit_time TEXT;        -- date the certification was passed, YYYY-MM-DD
+  ALTER TABLE enterprise ADD COLUMN office_website TEXT;    -- null: no web site
+  UPDATE enterprise SET organize_code = 'ORG' || substr('000000' || id, -6), sort = id;
+  CREATE UNIQUE INDEX enterprise_code ON enterprise(organize_code);
+  CREATE INDEX enterprise_order ON enterprise(sort, id);
+
+  ALTER TABLE product ADD COLUMN sort INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE product ADD COLUMN price_cents INTEGER;       -- reference price; null: none
+  ALTER TABLE product ADD COLUMN production_date TEXT;      -- YYYY-MM-DD
+  ALTER TABLE product ADD COLUMN listing TEXT NOT NULL DEFAULT '{}'; -- directory-only display fields (JSON)
+  UPDATE product SET sort = id;
+  CREATE INDEX product_order ON product(sort, id);
+  CREATE INDEX product_enterprise ON product(enterprise_id, sort, id);
+
+  CREATE TABLE standard (
+    id INTEGER PRIMARY KEY,
+    standard_code TEXT NOT NULL UNIQUE,
+    standard_name TEXT NOT NULL,
+    create_time TEXT NOT NULL,     -- YYYY-MM-DD
+    exoteric_date TEXT NOT NULL,   -- YYYY-MM-DD, publication
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX standard_order ON standard(sort, id);
+
+  CREATE TABLE favourite (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES user(id),
+    kind TEXT NOT NULL,            -- '1' certified product (item_id = product_code), '2' mall good (goods_id)
+    item_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, kind, item_id)
+  );
+  CREATE INDEX favourite_list ON favourite(user_id, kind, created_at, id);
+  `,
   // The mall: goods with real name and price columns (the home teaser's goods carried over from
   // their JSON records), the mall's labels, posters and categories, and the points goods.
   `
@@ -207,16 +247,6 @@ export const migrations: string[] = [
     item_description TEXT NOT NULL DEFAULT '',            -- JSON text: PARAM, DECLARE, PRODUCT_DETAILS
     ship_type TEXT NOT NULL CHECK (ship_type IN ('1', '2', '3')),
     self_mention_addr TEXT NOT NULL DEFAULT ''            -- the self-collection address
-  );
-  `,
-  // Favourites: what each user has collected, by object type ("1" product, "2" mall good).
-  `
-  CREATE TABLE favourite (
-    user_id INTEGER NOT NULL REFERENCES user(id),
-    kind TEXT NOT NULL,
-    item_id TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    UNIQUE (user_id, kind, item_id)
   );
   `,
 ]

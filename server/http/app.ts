@@ -82,7 +82,8 @@ export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin'>) {
       if (serveFile(req, res, indexHtml)) return
       return sendText(res, 503, 'the client is not built yet: run "npm run build" (npm start does it for you)')
     }
-    const file = fileBelow(opts.distDir, path.slice(1))
+    // A folder address of the client's own pages (the platform site, "/site/") gives its index.html.
+    const file = fileBelow(opts.distDir, (path.endsWith('/') ? path + 'index.html' : path).slice(1))
     if (file && serveFile(req, res, file, { immutable: path.startsWith('/assets/') })) return
     return sendText(res, 404, 'not found')
   }

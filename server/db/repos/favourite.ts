@@ -1,51 +1,37 @@
 import type { DB } from '../database.ts'
-import type { Page } from '../paginate.ts'
-import { paginate } from '../paginate.ts'
+import { paginate, type Page } from '../paginate.ts'
 
+/** What a favourite points at: "1" a certified product (its product_code), "2" a mall good (its goods_id). */
 export type FavouriteKind = '1' | '2'
 
-export interface FavouriteGoodsRow {
-  goods_id: string
-  goods_name: string
-  price_fen: number
-  photo_urls: string
+export interface FavouriteRow {
+  id: number
+  kind: FavouriteKind
+  item_id: string
+  created_at: number
 }
 
-export interface FavouriteProductRow {
-  product_code: string
-  product_name: string
-  /** The product's record (JSON), for its pictures and price. */
-  record: string
-}
-
-/** What each user has collected, newest first. */
+/** A user's favourites: at most one row per user, kind and item. */
 export function favouriteRepo(db: DB) {
-  const insert = db.prepare('INSERT OR IGNORE INTO favourite (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)')
+  const insert = db.prepare('INSERT INTO favourite (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
   const remove = db.prepare('DELETE FROM favourite WHERE user_id = ? AND kind = ? AND item_id = ?')
-  const has = db.prepare<[number, string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM favourite WHERE user_id = ? AND kind = ? AND item_id = ?',
+  const has = db.prepare<[number, string, string], { n: number }>('SELECT 1 AS n FROM favourite WHERE user_id = ? AND kind = ? AND item_id = ?')
+  // Newest first; the id settles favourites added in the same millisecond.
+  const list = db.prepare<[number, string, number, number], FavouriteRow>(
+    'SELECT id, kind, item_id, created_at FROM favourite WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   )
-  // Newest first; item_id breaks ties, being unique within one user's kind.
-  const goods = db.prepare<[number, number, number], FavouriteGoodsRow>(
-    `SELECT g.goods_id, g.goods_name, g.price_fen, g.photo_urls FROM favourite f JOIN goods g ON g.goods_id = f.item_id
-     WHERE f.user_id = ? AND f.kind = '2' ORDER BY f.created_at DESC, f.item_id DESC LIMIT ? OFFSET ?`,
-  )
-  const goodsCount = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM favourite f JOIN goods g ON g.goods_id = f.item_id WHERE f.user_id = ? AND f.kind = '2'`,
-  )
-  const products = db.prepare<[number, number, number], FavouriteProductRow>(
-    `SELECT p.product_code, p.product_name, p.record FROM favourite f JOIN product p ON p.product_code = f.item_id
-     WHERE f.user_id = ? AND f.kind = '1' ORDER BY f.created_at DESC, f.item_id DESC LIMIT ? OFFSET ?`,
-  )
-  const productsCount = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM favourite f JOIN product p ON p.product_code = f.item_id WHERE f.user_id = ? AND f.kind = '1'`,
-  )
+  const count = db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM favourite WHERE user_id = ? AND kind = ?')
+  const product = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM product WHERE product_code = ?')
+  const goods = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM goods WHERE goods_id = ?')
   return {
-    add: (userId: number, kind: FavouriteKind, itemId: string, now: number) => insert.run(userId, kind, itemId, now).changes > 0,
-    /** True when the favourite was there. */
-    remove: (userId: number, kind: FavouriteKind, itemId: string) => remove.run(userId, kind, itemId).changes > 0,
-    has: (userId: number, kind: FavouriteKind, itemId: string) => (has.get(userId, kind, itemId)?.n ?? 0) > 0,
-    goods: (userId: number, page: number): Page<FavouriteGoodsRow> => paginate(goods, goodsCount, [userId], page),
-    products: (userId: number, page: number): Page<FavouriteProductRow> => paginate(products, productsCount, [userId], page),
+    /** True when the favourite is new; adding one that exists changes nothing. */
+    add: (userId: number, kind: FavouriteKind, itemId: string, now: number): boolean => insert.run(userId, kind, itemId, now).changes > 0,
+    /** True when there was such a favourite. */
+    remove: (userId: number, kind: FavouriteKind, itemId: string): boolean => remove.run(userId, kind, itemId).changes > 0,
+    has: (userId: number, kind: FavouriteKind, itemId: string): boolean => has.get(userId, kind, itemId) !== undefined,
+    /** One page of a user's favourites of one kind, newest first. */
+    page: (userId: number, kind: FavouriteKind, page: number): Page<FavouriteRow> => paginate(list, count, [userId, kind], page),
+    /** Whether the item a favourite would point at exists. */
+    itemExists: (kind: FavouriteKind, itemId: string): boolean => (kind === '1' ? product : goods).get(itemId) !== undefined,
   }
 }

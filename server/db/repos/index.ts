@@ -14,10 +14,12 @@ import { codeCheckRepo } from './codeCheck.ts'
 import { evaluationRepo } from './evaluation.ts'
 import { homeRepo } from './home.ts'
 import { uploadRepo } from './upload.ts'
+import { favouriteRepo } from './favourite.ts'
+import { standardRepo } from './standard.ts'
 import { goodsRepo } from './goods.ts'
 import { mallHomeRepo } from './mallHome.ts'
 import { pvxGoodsRepo } from './pvxGoods.ts'
-import { favouriteRepo } from './favourite.ts'
+import { favouriteListRepo } from './favouriteList.ts'
 
 /** Every repository over one database; statements are prepared here, once. */
 export function makeRepos(db: DB) {
@@ -38,10 +40,12 @@ export function makeRepos(db: DB) {
     evaluations: evaluationRepo(db),
     home: homeRepo(db),
     uploads: uploadRepo(db),
+    favourites: favouriteRepo(db),
+    standards: standardRepo(db),
     goods: goodsRepo(db),
     mallHome: mallHomeRepo(db),
     pvxGoods: pvxGoodsRepo(db),
-    favourites: favouriteRepo(db),
+    favouriteLists: favouriteListRepo(db),
   }
 }
 
