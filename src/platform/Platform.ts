@@ -112,6 +112,8 @@ export interface Links {
 export interface ShareOptions {
   provider: 'weixin' | 'qq' | 'sinaweibo'
   scene?: 'WXSceneSession' | 'WXSenceTimeline'
+  /** A web page (title, summary, picture, link) or the picture alone; web page when absent. */
+  type?: 'webpage' | 'image'
   title?: string
   summary?: string
   href?: string

@@ -66,6 +66,8 @@ export interface MemoryPlatform extends Platform {
   opened: Array<{ url: string; app?: string }>
   shares: ShareOptions[]
   clipboardText: string | null
+  /** What the next shares resolve with: true when they went out. */
+  shareAnswer: boolean
   clock: ManualClock
   storage: MemoryStorage
   /** Answers requests whose method name is `method` (the catalogue's name, e.g. "getSacInfo"). */
@@ -100,6 +102,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     opened: [],
     shares: [],
     clipboardText: null,
+    shareAnswer: true,
     clock: new ManualClock(),
     storage,
     modalAnswer: true,
@@ -150,7 +153,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       async openURL(url, options) { p.calls.push(['links.openURL', url, options]); p.opened.push({ url, app: options?.app }); return true },
     },
     share: {
-      async share(o) { p.calls.push(['share.share', o]); p.shares.push(o); return true },
+      async share(o) { p.calls.push(['share.share', o]); p.shares.push(o); return p.shareAnswer },
     },
     clipboard: {
       async setText(text) { p.calls.push(['clipboard.setText', text]); p.clipboardText = text; return true },
