@@ -79,7 +79,7 @@ describe('the request protocol', () => {
     const built = new Set(['sendPhoneCode', 'userRegister', 'userLogin', 'getHomePageInfo', 'getBaseTraceInfo',
       'checkCode', 'getScanInfos', 'getScanReward', 'saveProductEvaluate', 'GetSacInfoV3', 'sendResetMail',
       'getOrganizeList', 'getOrganizeDetail', 'getProductList', 'getProductDetail', 'collect', 'getStandardList',
-      'getMallInfo', 'getGoodsList', 'getGoodsDetail', 'getPvxGoodsList', 'getPvxGoodsDetail', 'searchGoods', 'getCollectList', 'cancelCollect'])
+      'getMallInfo', 'getGoodsList', 'getGoodsDetail', 'getPvxGoodsList', 'getPvxGoodsDetail', 'searchGoods', 'getCollectList', 'cancelCollect', 'getUserAccount'])
     for (const key of endpointKeys) {
       const r = await s.api(key, contract[key].input === 'object' ? {} : undefined)
       expect(typeof r.msg, key).toBe('string')

@@ -1,5 +1,6 @@
 import type { ApiClass, Handler } from '../context.ts'
 import { contract, endpointKeys, type EndpointKey } from '../../src/common/contract/index.ts'
+import { Account } from './account.ts'
 import { AntiFake } from './AntiFake.ts'
 import { Directory } from './directory.ts'
 import { GetSacInfoV3 } from './GetSacInfoV3.ts'
@@ -13,7 +14,7 @@ import { Mall } from './Mall.ts'
 import { Favourites } from './Favourites.ts'
 
 /** Every handler module; a module may answer endpoints of several classes, each key once. */
-const modules: ApiClass[] = [User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3, Directory, Mall, Favourites]
+const modules: ApiClass[] = [User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3, Directory, Mall, Favourites, Account]
 
 function collect(list: ApiClass[]): Partial<Record<EndpointKey, Handler>> {
   const all: Partial<Record<EndpointKey, Handler>> = {}

@@ -8,6 +8,7 @@ import { homeDemo } from './seed/home.ts'
 import { accountsDemo } from './seed/accounts.ts'
 import { directoryDemo } from './seed/directory.ts'
 import { mallDemo } from './seed/mall.ts'
+import { pointsDemo } from './seed/points.ts'
 
 // Deterministic demo data: the same records on every fresh database. The data lives in demo/,
 // the code that writes each area of it in seed/.
@@ -15,7 +16,7 @@ import { mallDemo } from './seed/mall.ts'
 export { DEMO_DIGEST, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, DEMO_POINTS, RICH_CODE, RICH_VERIFY, SPARSE_CODE, demoPrintedCodes, gtin } from './demo/codes.ts'
 
 /** Every area's demo data, in the order written (later parts may refer to earlier rows). */
-const parts: DemoPart[] = [traceDemo, homeDemo, accountsDemo, directoryDemo, mallDemo]
+const parts: DemoPart[] = [traceDemo, homeDemo, accountsDemo, directoryDemo, mallDemo, pointsDemo]
 
 /** Fills a new database with the demo records and writes their pictures and videos under dataDir/media. */
 export function seedDemo(
