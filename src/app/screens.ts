@@ -33,6 +33,12 @@ const screens: Record<string, () => Promise<Loaded>> = {
   'pages/tracing/check/check': () => both(import('../pages/tracing/check/check'), import('../pages/tracing/check/check.vue')),
   'pages/tracing/chanqu/Nchanqu': () => both(import('../pages/tracing/chanqu/Nchanqu'), import('../pages/tracing/chanqu/Nchanqu.vue')),
   'pages/tracing/chanqu/chanqu': () => both(import('../pages/tracing/chanqu/Nchanqu'), import('../pages/tracing/chanqu/Nchanqu.vue')),
+  'pages/shopping/shopping': () => both(import('../pages/shopping/shopping'), import('../pages/shopping/shopping.vue')),
+  'pages/shopping/shoppingData': () => both(import('../pages/shopping/shoppingData'), import('../pages/shopping/shoppingData.vue')),
+  'pages/shopping/labelList': () => both(import('../pages/shopping/labelList'), import('../pages/shopping/labelList.vue')),
+  'pages/search/search': () => both(import('../pages/search/search'), import('../pages/search/search.vue')),
+  'pages/shopping/jifenshopData': () => both(import('../pages/shopping/jifenshopData'), import('../pages/shopping/jifenshopData.vue')),
+  'pages/user/myEnshrine/myEnshrine': () => both(import('../pages/user/myEnshrine/myEnshrine'), import('../pages/user/myEnshrine/myEnshrine.vue')),
 }
 
 const views = new Map<string, Component>()
