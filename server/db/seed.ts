@@ -9,6 +9,8 @@ import { accountsDemo } from './seed/accounts.ts'
 import { directoryDemo } from './seed/directory.ts'
 import { newsDemo } from './seed/news.ts'
 import { feedbackDemo } from './seed/feedback.ts'
+import { mallDemo } from './seed/mall.ts'
+import { pointsDemo } from './seed/points.ts'
 
 // Deterministic demo data: the same records on every fresh database. The data lives in demo/,
 // the code that writes each area of it in seed/.
@@ -16,7 +18,7 @@ import { feedbackDemo } from './seed/feedback.ts'
 export { DEMO_DIGEST, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, DEMO_POINTS, RICH_CODE, RICH_VERIFY, SPARSE_CODE, demoPrintedCodes, gtin } from './demo/codes.ts'
 
 /** Every area's demo data, in the order written (later parts may refer to earlier rows). */
-const parts: DemoPart[] = [traceDemo, homeDemo, accountsDemo, directoryDemo, newsDemo, feedbackDemo]
+const parts: DemoPart[] = [traceDemo, homeDemo, accountsDemo, directoryDemo, newsDemo, feedbackDemo, mallDemo, pointsDemo]
 
 /** Fills a new database with the demo records and writes their pictures and videos under dataDir/media. */
 export function seedDemo(

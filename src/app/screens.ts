@@ -54,6 +54,12 @@ const screens: Record<string, () => Promise<Loaded>> = {
   'pages/information/information': () => both(import('../pages/information/information'), import('../pages/information/information.vue')),
   'pages/main/new/newDetails': () => both(import('../pages/main/new/newDetails'), import('../pages/main/new/newDetails.vue')),
   'pages/main/feedback/feedback': () => both(import('../pages/main/feedback/feedback'), import('../pages/main/feedback/feedback.vue')),
+  'pages/shopping/shopping': () => both(import('../pages/shopping/shopping'), import('../pages/shopping/shopping.vue')),
+  'pages/shopping/shoppingData': () => both(import('../pages/shopping/shoppingData'), import('../pages/shopping/shoppingData.vue')),
+  'pages/shopping/labelList': () => both(import('../pages/shopping/labelList'), import('../pages/shopping/labelList.vue')),
+  'pages/search/search': () => both(import('../pages/search/search'), import('../pages/search/search.vue')),
+  'pages/shopping/jifenshopData': () => both(import('../pages/shopping/jifenshopData'), import('../pages/shopping/jifenshopData.vue')),
+  'pages/user/myEnshrine/myEnshrine': () => both(import('../pages/user/myEnshrine/myEnshrine'), import('../pages/user/myEnshrine/myEnshrine.vue')),
 }
 
 const views = new Map<string, Component>()

@@ -18,6 +18,10 @@ import { favouriteRepo } from './favourite.ts'
 import { standardRepo } from './standard.ts'
 import { newsRepo } from './news.ts'
 import { feedbackRepo } from './feedback.ts'
+import { goodsRepo } from './goods.ts'
+import { mallHomeRepo } from './mallHome.ts'
+import { pvxGoodsRepo } from './pvxGoods.ts'
+import { favouriteListRepo } from './favouriteList.ts'
 
 /** Every repository over one database; statements are prepared here, once. */
 export function makeRepos(db: DB) {
@@ -42,6 +46,10 @@ export function makeRepos(db: DB) {
     standards: standardRepo(db),
     news: newsRepo(db),
     feedback: feedbackRepo(db),
+    goods: goodsRepo(db),
+    mallHome: mallHomeRepo(db),
+    pvxGoods: pvxGoodsRepo(db),
+    favouriteLists: favouriteListRepo(db),
   }
 }
 

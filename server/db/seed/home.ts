@@ -1,9 +1,8 @@
 import { ORIGIN_MARK } from '../../originize.ts'
-import { img } from '../demo/enterprises.ts'
-import { BANNERS, GOODS } from '../demo/home.ts'
+import { BANNERS } from '../demo/home.ts'
 import type { DemoPart } from './part.ts'
 
-/** Banners and the recommended goods of the home screen (its news teaser reads the news). */
+/** Banners of the home screen (its news teaser reads the news, its goods are the mall's recommended ones). */
 export const homeDemo: DemoPart = {
   rows(repos) {
     BANNERS.forEach((b, i) => {
@@ -14,11 +13,6 @@ export const homeDemo: DemoPart = {
         banner_detail: `${ORIGIN_MARK}img/demo/banner/b${i + 1}.svg`,
         goods_id: '', hyperlink_h5: '', hyperlink_sp: '', ...fields,
       })
-    })
-    GOODS.forEach((g, i) => {
-      const { motif, hue, ...fields } = g
-      void motif; void hue
-      repos.home.insertGoods(i, true, { ...fields, goods_photo_url: img(`goods/${g.goods_id}.svg`) })
     })
   },
 }
