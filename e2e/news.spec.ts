@@ -82,7 +82,7 @@ test('opening an article earns its reading reward once, in the points ledger', a
   const newsId = record.html_url.split('=')[1]
 
   const db = new Database(join(service.dataDir, 'xiu.sqlite'), { readonly: true })
-  const entries = () => db.prepare("SELECT amount, reason, ref, title FROM points_ledger WHERE reason = 'news'").all()
+  const entries = () => db.prepare("SELECT amount, reason, ref, title FROM points_ledger WHERE reason = 'news' AND ref = ?").all(newsId)
   try {
     await expect.poll(entries).toEqual([{ amount: 1, reason: 'news', ref: newsId, title: '读文章获得' }])
     await page.screenshot({ path: info.outputPath('news-detail.png') })

@@ -208,4 +208,4 @@ export const selfCollectAddress = (s: PvxSeed) => (s.ship_type === '2' ? '' : SE
 
 /** What the demo account has collected: goods and certified products (by product id). */
 export const DEMO_FAVOURITE_GOODS = ['G1002', 'G1005']
-export const DEMO_FAVOURITE_PRODUCTS = [1, 5]
+export const DEMO_FAVOURITE_PRODUCTS = [2, 5]
