@@ -143,4 +143,20 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Points ledger: the text each entry shows and its month (China time), as real columns; a
+  // balance written before the ledger kept every change is carried over as one entry.
+  `
+  ALTER TABLE points_ledger ADD COLUMN title TEXT NOT NULL DEFAULT '';
+  ALTER TABLE points_ledger ADD COLUMN period TEXT NOT NULL DEFAULT '';
+  UPDATE points_ledger SET
+    title = CASE reason WHEN 'scan' THEN '扫码获得' WHEN 'evaluate' THEN '评价获得' WHEN 'news' THEN '读文章获得'
+      WHEN 'redeem' THEN '消费' ELSE '积分变动' END,
+    period = strftime('%Y-%m', created_at / 1000 + 28800, 'unixepoch');
+  INSERT INTO points_ledger (user_id, amount, reason, ref, created_at, title, period)
+    SELECT u.id, u.points - COALESCE(l.total, 0), 'opening', 'opening', u.created_at, '积分结转',
+      strftime('%Y-%m', u.created_at / 1000 + 28800, 'unixepoch')
+    FROM user u LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM points_ledger GROUP BY user_id) l ON l.user_id = u.id
+    WHERE u.points <> COALESCE(l.total, 0);
+  CREATE INDEX points_ledger_user ON points_ledger(user_id, created_at, id);
+  `,
 ]
