@@ -78,7 +78,8 @@ describe('the request protocol', () => {
   test('every catalogue endpoint answers the envelope; those not built yet say so', async () => {
     const built = new Set(['sendPhoneCode', 'userRegister', 'userLogin', 'getHomePageInfo', 'getBaseTraceInfo',
       'checkCode', 'getScanInfos', 'getScanReward', 'saveProductEvaluate', 'GetSacInfoV3', 'sendResetMail',
-      'getUserAccount'])
+      'getUserAccount', 'buyPvxGoods', 'getOrder', 'getOrderDetail', 'confirmReceipt', 'addPostAddr', 'getPostAddrList',
+      'getdefaultPostAddr', 'updatePostAddr', 'deletePostAddr'])
     for (const key of endpointKeys) {
       const r = await s.api(key, contract[key].input === 'object' ? {} : undefined)
       expect(typeof r.msg, key).toBe('string')

@@ -7,6 +7,7 @@ import { traceDemo } from './seed/trace.ts'
 import { homeDemo } from './seed/home.ts'
 import { accountsDemo } from './seed/accounts.ts'
 import { pointsDemo } from './seed/points.ts'
+import { pvxGoodsProvisionalDemo } from './seed/pvxGoodsProvisional.ts'
 
 // Deterministic demo data: the same records on every fresh database. The data lives in demo/,
 // the code that writes each area of it in seed/.
@@ -14,7 +15,8 @@ import { pointsDemo } from './seed/points.ts'
 export { DEMO_DIGEST, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, DEMO_POINTS, RICH_CODE, RICH_VERIFY, SPARSE_CODE, demoPrintedCodes, gtin } from './demo/codes.ts'
 
 /** Every area's demo data, in the order written (later parts may refer to earlier rows). */
-const parts: DemoPart[] = [traceDemo, homeDemo, accountsDemo, pointsDemo]
+// PROVISIONAL: pvxGoodsProvisionalDemo stands in for the mall's points goods until they land.
+const parts: DemoPart[] = [traceDemo, homeDemo, accountsDemo, pvxGoodsProvisionalDemo, pointsDemo]
 
 /** Fills a new database with the demo records and writes their pictures and videos under dataDir/media. */
 export function seedDemo(

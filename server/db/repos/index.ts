@@ -14,6 +14,8 @@ import { codeCheckRepo } from './codeCheck.ts'
 import { evaluationRepo } from './evaluation.ts'
 import { homeRepo } from './home.ts'
 import { uploadRepo } from './upload.ts'
+import { postAddressRepo } from './postAddress.ts'
+import { itemOrderRepo } from './itemOrder.ts'
 
 /** Every repository over one database; statements are prepared here, once. */
 export function makeRepos(db: DB) {
@@ -34,6 +36,8 @@ export function makeRepos(db: DB) {
     evaluations: evaluationRepo(db),
     home: homeRepo(db),
     uploads: uploadRepo(db),
+    addresses: postAddressRepo(db),
+    orders: itemOrderRepo(db),
   }
 }
 
