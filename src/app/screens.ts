@@ -33,6 +33,12 @@ const screens: Record<string, () => Promise<Loaded>> = {
   'pages/tracing/check/check': () => both(import('../pages/tracing/check/check'), import('../pages/tracing/check/check.vue')),
   'pages/tracing/chanqu/Nchanqu': () => both(import('../pages/tracing/chanqu/Nchanqu'), import('../pages/tracing/chanqu/Nchanqu.vue')),
   'pages/tracing/chanqu/chanqu': () => both(import('../pages/tracing/chanqu/Nchanqu'), import('../pages/tracing/chanqu/Nchanqu.vue')),
+  'pages/shopping/orderConfirmation': () => both(import('../pages/shopping/orderConfirmation'), import('../pages/shopping/orderConfirmation.vue')),
+  'pages/shopping/results': () => both(import('../pages/shopping/results'), import('../pages/shopping/results.vue')),
+  'pages/user/integralOrder/integralOrder': () => both(import('../pages/user/integralOrder/integralOrder'), import('../pages/user/integralOrder/integralOrder.vue')),
+  'pages/user/integralOrder/orderDetails': () => both(import('../pages/user/integralOrder/orderDetails'), import('../pages/user/integralOrder/orderDetails.vue')),
+  'pages/user/myAddress/myAddress': () => both(import('../pages/user/myAddress/myAddress'), import('../pages/user/myAddress/myAddress.vue')),
+  'pages/user/myIntegral/myIntegral': () => both(import('../pages/user/myIntegral/myIntegral'), import('../pages/user/myIntegral/myIntegral.vue')),
 }
 
 const views = new Map<string, Component>()
