@@ -78,6 +78,7 @@ describe('the request protocol', () => {
   test('every catalogue endpoint answers the envelope; those not built yet say so', async () => {
     const built = new Set(['sendPhoneCode', 'userRegister', 'userLogin', 'getHomePageInfo', 'getBaseTraceInfo',
       'checkCode', 'getScanInfos', 'getScanReward', 'saveProductEvaluate', 'GetSacInfoV3', 'sendResetMail',
+      'getMallInfo', 'getGoodsList', 'getGoodsDetail', 'getPvxGoodsList', 'getPvxGoodsDetail', 'searchGoods', 'getCollectList', 'cancelCollect',
       'getUserAccount', 'buyPvxGoods', 'getOrder', 'getOrderDetail', 'confirmReceipt', 'addPostAddr', 'getPostAddrList',
       'getdefaultPostAddr', 'updatePostAddr', 'deletePostAddr'])
     for (const key of endpointKeys) {

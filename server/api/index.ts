@@ -11,10 +11,12 @@ import { ProductEvaluateV3 } from './ProductEvaluateV3.ts'
 import { Reward } from './Reward.ts'
 import { Trace } from './Trace.ts'
 import { User } from './User.ts'
+import { Mall } from './Mall.ts'
+import { Favourites } from './Favourites.ts'
 
 /** Every handler module; a module may answer endpoints of several classes, each key once. */
-const modules: ApiClass[] = [User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3, Account,
-  Orders, Addresses]
+const modules: ApiClass[] = [User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3, Mall, Favourites,
+  Account, Orders, Addresses]
 
 function collect(list: ApiClass[]): Partial<Record<EndpointKey, Handler>> {
   const all: Partial<Record<EndpointKey, Handler>> = {}

@@ -143,6 +143,82 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // The mall: goods with real name and price columns (the home teaser's goods carried over from
+  // their JSON records), the mall's labels, posters and categories, and the points goods.
+  `
+  CREATE TABLE goods_v2 (
+    goods_id TEXT PRIMARY KEY,
+    sort INTEGER NOT NULL,
+    recommended INTEGER NOT NULL DEFAULT 0,
+    goods_name TEXT NOT NULL,
+    price_fen INTEGER NOT NULL CHECK (price_fen >= 0),   -- reference price in fen (0.01 yuan)
+    photo_urls TEXT NOT NULL DEFAULT '',                  -- comma-separated picture paths
+    attached_info TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',                 -- HTML
+    shop_links TEXT NOT NULL DEFAULT '[]'                 -- outside shops that sell it (JSON list)
+  );
+  INSERT INTO goods_v2 (goods_id, sort, recommended, goods_name, price_fen, photo_urls)
+    SELECT goods_id, sort, recommended,
+      COALESCE(json_extract(record, '$.goods_name'), ''),
+      MAX(0, CAST(ROUND(COALESCE(CAST(json_extract(record, '$.goods_price') AS REAL), 0) * 100) AS INTEGER)),
+      COALESCE(json_extract(record, '$.goods_photo_url'), '')
+    FROM goods;
+  DROP TABLE goods;
+  ALTER TABLE goods_v2 RENAME TO goods;
+
+  CREATE TABLE mall_label (
+    label_id TEXT PRIMARY KEY,
+    label_name TEXT NOT NULL,
+    label_banner_url TEXT NOT NULL DEFAULT '',
+    category_sort INTEGER                                 -- its place among the home's categories; null: not one
+  );
+  CREATE TABLE goods_label (
+    label_id TEXT NOT NULL REFERENCES mall_label(label_id),
+    goods_id TEXT NOT NULL REFERENCES goods(goods_id),
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (label_id, goods_id)
+  );
+  CREATE TABLE mall_strip (
+    id INTEGER PRIMARY KEY,
+    sort INTEGER NOT NULL,
+    description TEXT NOT NULL,
+    banner_detail TEXT NOT NULL,
+    skip_type TEXT NOT NULL,
+    goods_id TEXT NOT NULL DEFAULT '',
+    label_id TEXT NOT NULL DEFAULT '',
+    hyperlink_app TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE mall_poster (
+    id INTEGER PRIMARY KEY,
+    sort INTEGER NOT NULL,
+    banner_detail TEXT NOT NULL,
+    goods_id TEXT NOT NULL
+  );
+
+  CREATE TABLE pvx_goods (
+    item_id TEXT PRIMARY KEY,
+    sort INTEGER NOT NULL,
+    item_name TEXT NOT NULL,
+    pvx_price INTEGER NOT NULL CHECK (pvx_price >= 0),    -- points for one piece
+    stock INTEGER NOT NULL CHECK (stock >= 0),            -- pieces left
+    express_fen INTEGER NOT NULL DEFAULT 0,               -- shipping fee in fen
+    purchase_num INTEGER NOT NULL DEFAULT 0,              -- pieces redeemed in the last 30 days
+    photo_url TEXT NOT NULL DEFAULT '',                   -- comma-separated picture paths
+    item_description TEXT NOT NULL DEFAULT '',            -- JSON text: PARAM, DECLARE, PRODUCT_DETAILS
+    ship_type TEXT NOT NULL CHECK (ship_type IN ('1', '2', '3')),
+    self_mention_addr TEXT NOT NULL DEFAULT ''            -- the self-collection address
+  );
+  `,
+  // Favourites: what each user has collected, by object type ("1" product, "2" mall good).
+  `
+  CREATE TABLE favourite (
+    user_id INTEGER NOT NULL REFERENCES user(id),
+    kind TEXT NOT NULL,
+    item_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, kind, item_id)
+  );
+  `,
   // Points ledger: the text each entry shows and its month (China time), as real columns; a
   // balance written before the ledger kept every change is carried over as one entry.
   `
@@ -158,24 +234,6 @@ export const migrations: string[] = [
     FROM user u LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM points_ledger GROUP BY user_id) l ON l.user_id = u.id
     WHERE u.points <> COALESCE(l.total, 0);
   CREATE INDEX points_ledger_user ON points_ledger(user_id, created_at, id);
-  `,
-  // PROVISIONAL, points goods: the mall's own step defines this table; this copy (same name and
-  // columns, IF NOT EXISTS) only lets redemptions be built and tested before it lands. Drop this
-  // step when the mall's migration is in.
-  `
-  CREATE TABLE IF NOT EXISTS pvx_goods (
-    item_id TEXT PRIMARY KEY,
-    sort INTEGER NOT NULL,
-    item_name TEXT NOT NULL,
-    pvx_price INTEGER NOT NULL CHECK (pvx_price >= 0),    -- points for one piece
-    stock INTEGER NOT NULL CHECK (stock >= 0),            -- pieces left
-    express_fen INTEGER NOT NULL DEFAULT 0,               -- shipping fee in fen
-    purchase_num INTEGER NOT NULL DEFAULT 0,              -- pieces redeemed in the last 30 days
-    photo_url TEXT NOT NULL DEFAULT '',                   -- comma-separated picture paths
-    item_description TEXT NOT NULL DEFAULT '',            -- JSON text: PARAM, DECLARE, PRODUCT_DETAILS
-    ship_type TEXT NOT NULL CHECK (ship_type IN ('1', '2', '3')),
-    self_mention_addr TEXT NOT NULL DEFAULT ''            -- the self-collection address
-  );
   `,
   // Delivery addresses (at most one default per user, kept by the database) and points orders.
   `

@@ -78,6 +78,7 @@ const CATALOGUE = [
     ['AppVersion', 'https://api.test/api/version/AppVersion.do?method=getAppVersionList&INPUT_JSON_PARAM=%257b%2522type%2522%253a%2522kvt%2522%257d'],
     ['GetSacInfoV3', 'https://api.test/api/trace/GetSacInfoV3.do?method=getSacInfo'],
     ['sendResetMail', 'https://api.test/api/kq/User.do?method=sendResetMail'],
+    ['searchGoods', 'https://api.test/api/kq/Mall.do?method=searchGoods'],
     ['deletePostAddr', 'https://api.test/api/mall/PostAddress.do?method=deletePostAddr'],
 ] as const
 

@@ -87,7 +87,8 @@ export interface DemoOrder {
 /**
  * One order in each state: received by the user, received automatically, shipped with its
  * courier and number, shipped and past its automatic receipt (completed on first read), and two
- * waiting to be shipped (one for self-pick-up). Together they spend 390 points.
+ * waiting to be shipped (one for self-pick-up). Together they spend 375 points, and take
+ * their pieces from the mall's demo stock as any redemption does.
  */
 export const DEMO_ORDERS: DemoOrder[] = [
   {
@@ -125,5 +126,5 @@ export const DEMO_ORDERS: DemoOrder[] = [
     shipped: { ago: 2 * DAY + 5 * HOUR, express_name: '顺丰速运', express_number: 'SF1402335777810' },
   },
   { item_id: 'P3008', qty: 1, ship: 1, remarks: '周末到店自提', ago: 1 * DAY + 4 * HOUR },
-  { item_id: 'P3004', qty: 1, ship: 2, remarks: '', ago: 3 * HOUR },
+  { item_id: 'P3009', qty: 1, ship: 2, remarks: '', ago: 3 * HOUR },
 ]

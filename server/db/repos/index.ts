@@ -14,6 +14,10 @@ import { codeCheckRepo } from './codeCheck.ts'
 import { evaluationRepo } from './evaluation.ts'
 import { homeRepo } from './home.ts'
 import { uploadRepo } from './upload.ts'
+import { goodsRepo } from './goods.ts'
+import { mallHomeRepo } from './mallHome.ts'
+import { pvxGoodsRepo } from './pvxGoods.ts'
+import { favouriteRepo } from './favourite.ts'
 import { postAddressRepo } from './postAddress.ts'
 import { itemOrderRepo } from './itemOrder.ts'
 
@@ -36,6 +40,10 @@ export function makeRepos(db: DB) {
     evaluations: evaluationRepo(db),
     home: homeRepo(db),
     uploads: uploadRepo(db),
+    goods: goodsRepo(db),
+    mallHome: mallHomeRepo(db),
+    pvxGoods: pvxGoodsRepo(db),
+    favourites: favouriteRepo(db),
     addresses: postAddressRepo(db),
     orders: itemOrderRepo(db),
   }

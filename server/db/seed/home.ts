@@ -1,9 +1,8 @@
 import { ORIGIN_MARK } from '../../originize.ts'
-import { img } from '../demo/enterprises.ts'
-import { BANNERS, GOODS, NEWS } from '../demo/home.ts'
+import { BANNERS, NEWS } from '../demo/home.ts'
 import type { DemoPart } from './part.ts'
 
-/** Banners, the news teaser and the recommended goods of the home screen. */
+/** Banners and the news teaser of the home screen (its goods are the mall's recommended ones). */
 export const homeDemo: DemoPart = {
   rows(repos) {
     BANNERS.forEach((b, i) => {
@@ -27,11 +26,6 @@ export const homeDemo: DemoPart = {
         news_url: `${ORIGIN_MARK}zx/demo/news/n${i + 1}.svg`,
         read_num: 100 + i * 37,
       })
-    })
-    GOODS.forEach((g, i) => {
-      const { motif, hue, ...fields } = g
-      void motif; void hue
-      repos.home.insertGoods(i, true, { ...fields, goods_photo_url: img(`goods/${g.goods_id}.svg`) })
     })
   },
 }
