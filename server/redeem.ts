@@ -32,13 +32,13 @@ const allows = (shipType: string, kind: 1 | 2) => shipType === '3' || shipType =
  * (an ApiError) undoes every step, so there is never a half order.
  */
 export function redeem(repos: Repos, o: RedeemInput, now: number, orderId = newOrderId(now)): string {
-  const { orders, ledger, db } = repos
+  const { orders, pvxGoods, ledger, db } = repos
   const place = db.transaction(() => {
-    const good = orders.good(o.itemId)
+    const good = pvxGoods.get(o.itemId)
     if (!good) throw new ApiError('该商品不存在或已下架')
     if (!allows(good.ship_type, o.kind)) throw new ApiError(o.kind === 2 ? '该商品仅支持自提' : '该商品仅支持邮寄')
     if (!Number.isInteger(o.qty) || o.qty < 1 || o.qty > MAX_PIECES) throw new ApiError(`每单可兑换 1 到 ${MAX_PIECES} 件`)
-    if (!orders.takeStock(o.itemId, o.qty)) throw new ApiError('此商品库存不足')
+    if (!pvxGoods.takeStock(o.itemId, o.qty)) throw new ApiError('此商品库存不足')
     const cost = good.pvx_price * o.qty
     if (!ledger.spend(o.userId, cost, 'redeem', orderId, now)) throw new ApiError('您的积分不足')
     orders.insert({

@@ -33,23 +33,8 @@ export interface OrderRow {
 
 export type NewOrder = Omit<OrderRow, 'id' | 'status' | 'express_name' | 'express_number' | 'shipped_at' | 'receipt_due_at' | 'received_at'>
 
-/** A points good as a redemption reads it. */
-export interface RedeemableGood {
-  item_id: string
-  item_name: string
-  pvx_price: number
-  stock: number
-  photo_url: string
-  ship_type: '1' | '2' | '3'
-  self_mention_addr: string
-}
-
-/** Points orders, and the points goods' stock they take. */
+/** Points orders. */
 export function itemOrderRepo(db: DB) {
-  const good = db.prepare<[string], RedeemableGood>(
-    'SELECT item_id, item_name, pvx_price, stock, photo_url, ship_type, self_mention_addr FROM pvx_goods WHERE item_id = ?',
-  )
-  const takeStock = db.prepare('UPDATE pvx_goods SET stock = stock - ? WHERE item_id = ? AND stock >= ?')
   const insert = db.prepare(
     `INSERT INTO item_order (order_id, user_id, item_id, item_name, photo_url, pvx_price, item_qty, pvx_qty, ship_type,
        post_name, post_phone, post_address, remarks, status, created_at)
@@ -81,9 +66,6 @@ export function itemOrderRepo(db: DB) {
   const byStatus = db.prepare<[string], OrderRow>('SELECT * FROM item_order WHERE status = ? ORDER BY id')
 
   return {
-    good: (itemId: string) => good.get(itemId),
-    /** Takes `qty` pieces when that many are left; false (nothing changed) otherwise. */
-    takeStock: (itemId: string, qty: number) => takeStock.run(qty, itemId, qty).changes === 1,
     insert: (o: NewOrder) => void insert.run(o),
     /** One page of the user's orders, newest first; status '' for every status. */
     page: (userId: number, status: string, namePattern: string, page: number): Page<OrderRow> =>
