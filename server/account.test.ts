@@ -69,7 +69,8 @@ describe('the points account', () => {
       expect(months.has(e.time_key)).toBe(true)
       expect(e.time_key).toBe(e.issue_time.slice(0, 7))
     }
-    expect(new Set(all.map((e) => e.title))).toEqual(new Set(['扫码获得', '读文章获得', '评价获得', '活动奖励']))
+    expect(new Set(all.map((e) => e.title))).toEqual(new Set(['扫码获得', '读文章获得', '评价获得', '活动奖励', '消费']))
+    expect(all.filter((e) => e.title === '消费').every((e) => e.cash.startsWith('-'))).toBe(true)
   })
 
   test.each([[0], [-1], ['x'], [1.5]])('refuses page %j', async (page) => {

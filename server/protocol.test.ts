@@ -82,7 +82,8 @@ describe('the request protocol', () => {
       'getProductList', 'getProductDetail', 'collect', 'getStandardList', 'getNewsLabels', 'getNewsList',
       'getNewsReward', 'getFeedbackList', 'feedback', 'feedbackReply', 'getMallInfo', 'getGoodsList',
       'getGoodsDetail', 'getPvxGoodsList', 'getPvxGoodsDetail', 'searchGoods', 'getCollectList', 'cancelCollect',
-      'getUserAccount'])
+      'getUserAccount', 'buyPvxGoods', 'getOrder', 'getOrderDetail', 'confirmReceipt', 'addPostAddr',
+      'getPostAddrList', 'getdefaultPostAddr', 'updatePostAddr', 'deletePostAddr'])
     for (const key of endpointKeys) {
       const r = await s.api(key, contract[key].input === 'object' ? {} : undefined)
       expect(typeof r.msg, key).toBe('string')

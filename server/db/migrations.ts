@@ -344,4 +344,49 @@ export const migrations: string[] = [
     WHERE u.points <> COALESCE(l.total, 0);
   CREATE INDEX points_ledger_user ON points_ledger(user_id, created_at, id);
   `,
+  // Delivery addresses (at most one default per user, kept by the database) and points orders.
+  `
+  CREATE TABLE post_address (
+    seq INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES user(id),
+    post_name TEXT NOT NULL,
+    post_phone TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    area TEXT NOT NULL,                                   -- the district
+    post_address TEXT NOT NULL,                           -- street and house
+    zone_id TEXT NOT NULL,                                -- the district's code
+    label TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX post_address_user ON post_address(user_id, seq);
+  CREATE UNIQUE INDEX post_address_one_default ON post_address(user_id) WHERE is_default = 1;
+
+  CREATE TABLE item_order (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE,                        -- the number the user sees
+    user_id INTEGER NOT NULL REFERENCES user(id),
+    item_id TEXT NOT NULL,
+    item_name TEXT NOT NULL,                              -- name, price and pictures as redeemed
+    photo_url TEXT NOT NULL,
+    pvx_price INTEGER NOT NULL,
+    item_qty INTEGER NOT NULL CHECK (item_qty BETWEEN 1 AND 2),
+    pvx_qty INTEGER NOT NULL CHECK (pvx_qty >= 0),        -- points spent
+    ship_type TEXT NOT NULL CHECK (ship_type IN ('1', '2')),
+    post_name TEXT NOT NULL,
+    post_phone TEXT NOT NULL,
+    post_address TEXT NOT NULL,
+    remarks TEXT NOT NULL,
+    status TEXT NOT NULL,                                 -- '2' to ship, '3' shipped, '5' received
+    express_name TEXT NOT NULL DEFAULT '',
+    express_number TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    shipped_at INTEGER,
+    receipt_due_at INTEGER,                               -- a shipped order counts as received then
+    received_at INTEGER
+  );
+  CREATE INDEX item_order_user ON item_order(user_id, status, id);
+  CREATE INDEX item_order_due ON item_order(status, receipt_due_at);
+  `,
 ]

@@ -18,6 +18,7 @@ import { pointsDemo } from './seed/points.ts'
 export { DEMO_DIGEST, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, DEMO_POINTS, RICH_CODE, RICH_VERIFY, SPARSE_CODE, demoPrintedCodes, gtin } from './demo/codes.ts'
 
 /** Every area's demo data, in the order written (later parts may refer to earlier rows). */
+// The points part redeems the mall's points goods: it comes after the mall's part.
 const parts: DemoPart[] = [traceDemo, homeDemo, accountsDemo, directoryDemo, newsDemo, feedbackDemo, mallDemo, pointsDemo]
 
 /** Fills a new database with the demo records and writes their pictures and videos under dataDir/media. */

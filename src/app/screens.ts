@@ -60,6 +60,12 @@ const screens: Record<string, () => Promise<Loaded>> = {
   'pages/search/search': () => both(import('../pages/search/search'), import('../pages/search/search.vue')),
   'pages/shopping/jifenshopData': () => both(import('../pages/shopping/jifenshopData'), import('../pages/shopping/jifenshopData.vue')),
   'pages/user/myEnshrine/myEnshrine': () => both(import('../pages/user/myEnshrine/myEnshrine'), import('../pages/user/myEnshrine/myEnshrine.vue')),
+  'pages/shopping/orderConfirmation': () => both(import('../pages/shopping/orderConfirmation'), import('../pages/shopping/orderConfirmation.vue')),
+  'pages/shopping/results': () => both(import('../pages/shopping/results'), import('../pages/shopping/results.vue')),
+  'pages/user/integralOrder/integralOrder': () => both(import('../pages/user/integralOrder/integralOrder'), import('../pages/user/integralOrder/integralOrder.vue')),
+  'pages/user/integralOrder/orderDetails': () => both(import('../pages/user/integralOrder/orderDetails'), import('../pages/user/integralOrder/orderDetails.vue')),
+  'pages/user/myAddress/myAddress': () => both(import('../pages/user/myAddress/myAddress'), import('../pages/user/myAddress/myAddress.vue')),
+  'pages/user/myIntegral/myIntegral': () => both(import('../pages/user/myIntegral/myIntegral'), import('../pages/user/myIntegral/myIntegral.vue')),
 }
 
 const views = new Map<string, Component>()

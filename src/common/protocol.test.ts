@@ -80,6 +80,7 @@ const CATALOGUE = [
     ['sendResetMail', 'https://api.test/api/kq/User.do?method=sendResetMail'],
     ['resetUserPwd', 'https://api.test/api/kq/User.do?method=resetUserPwd'],
     ['searchGoods', 'https://api.test/api/kq/Mall.do?method=searchGoods'],
+    ['deletePostAddr', 'https://api.test/api/mall/PostAddress.do?method=deletePostAddr'],
 ] as const
 
 describe('msgURL', () => {

@@ -22,6 +22,8 @@ import { goodsRepo } from './goods.ts'
 import { mallHomeRepo } from './mallHome.ts'
 import { pvxGoodsRepo } from './pvxGoods.ts'
 import { favouriteListRepo } from './favouriteList.ts'
+import { postAddressRepo } from './postAddress.ts'
+import { itemOrderRepo } from './itemOrder.ts'
 
 /** Every repository over one database; statements are prepared here, once. */
 export function makeRepos(db: DB) {
@@ -50,6 +52,8 @@ export function makeRepos(db: DB) {
     mallHome: mallHomeRepo(db),
     pvxGoods: pvxGoodsRepo(db),
     favouriteLists: favouriteListRepo(db),
+    addresses: postAddressRepo(db),
+    orders: itemOrderRepo(db),
   }
 }
 

@@ -34,11 +34,14 @@ export function pvxGoodsRepo(db: DB) {
     `SELECT ${CELL} FROM pvx_goods WHERE item_name LIKE ? ESCAPE '\\' ORDER BY sort, item_id LIMIT ? OFFSET ?`,
   )
   const searchCount = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM pvx_goods WHERE item_name LIKE ? ESCAPE '\\'`)
+  const takeStock = db.prepare('UPDATE pvx_goods SET stock = stock - ? WHERE item_id = ? AND stock >= ?')
   return {
     insert: (r: PvxGoodsRow & { sort: number }) => insert.run(r),
     list: () => list.all(),
     get: (itemId: string) => byId.get(itemId),
     /** Points goods whose name matches a LIKE pattern (see containsPattern), one page. */
     search: (pattern: string, page: number): Page<PvxCellRow> => paginate(search, searchCount, [pattern], page),
+    /** Takes `qty` pieces when that many are left; false (nothing changed) otherwise. */
+    takeStock: (itemId: string, qty: number) => takeStock.run(qty, itemId, qty).changes === 1,
   }
 }
