@@ -5,7 +5,10 @@ import { printedCodeAddresses } from './printedCodes.ts'
 
 // Command-line entry: settings from the environment, a ready line, clean stop on SIGINT/SIGTERM.
 const settings = readSettings(process.env)
-const server = await startServer({ port: settings.port, host: settings.host, dataDir: settings.dataDir, publicUrl: settings.publicUrl })
+const server = await startServer({
+  port: settings.port, host: settings.host, dataDir: settings.dataDir, publicUrl: settings.publicUrl,
+  trustProxy: settings.trustProxy, limits: settings.limits,
+})
 
 console.log(`listening on ${server.url}`)
 if (process.env.XIU_QUIET !== '1') {

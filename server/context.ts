@@ -1,5 +1,6 @@
 import type { Repos } from './db/repos/index.ts'
 import type { Params, RawJson, Reply } from './protocol.ts'
+import type { Limits } from './limits.ts'
 
 export interface Logger {
   info(msg: string): void
@@ -16,6 +17,9 @@ export interface Ctx {
   dataDir: string
   /** Scheme, host and port the caller reached us on, e.g. "http://127.0.0.1:8080". */
   origin: string
+  /** The client's address as the limits count it (see clientAddress.ts). */
+  client: string
+  limits: Limits
 }
 
 export type Handler = (params: Params, ctx: Ctx) => Reply | RawJson | Promise<Reply | RawJson>

@@ -1,4 +1,4 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs'
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { extname, resolve, sep } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -29,8 +29,9 @@ const TYPES: Record<string, string> = {
 }
 
 /**
- * Maps a URL path below a folder to a file in it, or undefined when the path is not plain:
- * undecodable, with "..", ".", empty or hidden segments, backslashes or NUL bytes.
+ * Maps a URL path below a folder to a file in it, or undefined when the path is not plain
+ * (undecodable, with "..", ".", empty or hidden segments, backslashes or NUL bytes), when there
+ * is no such file, or when a symbolic link on the way leads out of the folder.
  */
 export function fileBelow(root: string, urlPath: string): string | undefined {
   let decoded: string
@@ -44,7 +45,14 @@ export function fileBelow(root: string, urlPath: string): string | undefined {
   if (segments.some((s) => s === '' || s === '.' || s === '..' || s.startsWith('.'))) return undefined
   const base = resolve(root)
   const file = resolve(base, ...segments)
-  return file.startsWith(base + sep) ? file : undefined
+  if (!file.startsWith(base + sep)) return undefined
+  try {
+    const realBase = realpathSync.native(base)
+    const real = realpathSync.native(file)
+    return real.startsWith(realBase + sep) ? real : undefined
+  } catch {
+    return undefined
+  }
 }
 
 export interface ServeOptions {
