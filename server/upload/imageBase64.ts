@@ -41,14 +41,11 @@ function reply(res: ServerResponse, status: number, code: number, msg: string, d
 }
 
 /**
- * Answers before the body has been read: the reply goes out with the connection closing, and
- * what the client still sends is read and dropped (so it sees the reply), up to a bound.
+ * Answers, possibly before the body has been read: what the client still sends is read and
+ * dropped, so that it gets to read the reply, up to a bound; past it the connection is cut.
  */
 function refuse(req: IncomingMessage, res: ServerResponse, status: number, msg: string) {
-  if (!res.headersSent) {
-    res.setHeader('connection', 'close')
-    reply(res, status, 0, msg)
-  }
+  if (!res.headersSent) reply(res, status, 0, msg)
   if (req.complete || req.destroyed) return
   let left = 4 * MAX_BODY_BYTES
   const stop = setTimeout(() => req.destroy(), 30000)
@@ -59,6 +56,33 @@ function refuse(req: IncomingMessage, res: ServerResponse, status: number, msg: 
   })
   req.once('close', () => clearTimeout(stop))
   req.resume()
+}
+
+/**
+ * Hands the body to `take` one piece at a time, reading the next only when it is done. Stops at
+ * the first error and leaves the request as it is, so that a refusal can still be answered.
+ */
+function eachChunk(req: IncomingMessage, take: (chunk: Buffer) => Promise<void>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // 'end' may come while the last piece is still being taken.
+    let pending: Promise<void> = Promise.resolve()
+    const stop = (e: unknown) => {
+      req.off('data', onData)
+      req.off('end', onEnd)
+      req.off('aborted', onAbort)
+      reject(e)
+    }
+    const onAbort = () => stop(Object.assign(new Error('request aborted'), { code: 'ECONNRESET' }))
+    const onEnd = () => void pending.then(() => resolve(), stop)
+    const onData = (chunk: Buffer) => {
+      req.pause()
+      pending = take(chunk).then(() => void req.resume())
+      pending.catch(stop)
+    }
+    req.on('data', onData)
+    req.once('end', onEnd)
+    req.once('aborted', onAbort)
+  })
 }
 
 export interface UploadService {
@@ -133,12 +157,11 @@ export function makeUploadService(opts: { dataDir: string; repos: Repos; limits:
     }
     try {
       let size = 0
-      // Not destroyed when left early, so that a refusal can still be answered.
-      for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+      await eachChunk(req, async (chunk) => {
         size += chunk.length
         if (size > MAX_BODY_BYTES) throw new UploadError(TOO_LARGE, 413)
         await incoming.apply(reader.write(chunk), room)
-      }
+      })
       reader.finish()
       const m = reader.members
       const folder = FOLDERS.find((f) => f === m.pathName)

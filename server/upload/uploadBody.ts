@@ -76,7 +76,7 @@ class PictureDecoder {
   constructor(
     private readonly n: number,
     private readonly opts: ReaderOptions,
-    private readonly out: PictureEvent[],
+    private readonly emit: (e: PictureEvent) => void,
   ) {}
 
   private bad(): never {
@@ -110,7 +110,7 @@ class PictureDecoder {
     if (!this.kind) throw new UploadError(`第 ${this.n} 张图片的类型 ${mime} 不支持（仅支持 PNG、JPEG、GIF、WebP）`)
     this.phase = 'body'
     this.head = mime
-    this.out.push({ type: 'begin', index: this.n - 1, mime, ext: this.kind.ext })
+    this.emit({ type: 'begin', index: this.n - 1, mime, ext: this.kind.ext })
   }
 
   private flush() {
@@ -119,7 +119,7 @@ class PictureDecoder {
     this.pos = 0
     this.size += bytes.length
     if (this.size > this.opts.maxPictureBytes) throw new UploadError(`第 ${this.n} 张图片过大（每张最多 ${this.opts.maxPictureBytes / 1048576} MB）`)
-    if (this.magicDone) return void this.out.push({ type: 'data', bytes })
+    if (this.magicDone) return this.emit({ type: 'data', bytes })
     this.early.push(bytes)
     this.earlyLen += bytes.length
     if (this.earlyLen >= MAGIC_BYTES) this.checkMagic()
@@ -130,14 +130,14 @@ class PictureDecoder {
     if (!this.kind!.magic(head)) throw new UploadError(`第 ${this.n} 张图片的内容不是 ${this.head} 图片`)
     this.magicDone = true
     this.early = []
-    if (head.length) this.out.push({ type: 'data', bytes: head })
+    if (head.length) this.emit({ type: 'data', bytes: head })
   }
 
   end() {
     if (this.phase === 'head') this.bad()
     this.flush()
     if (!this.magicDone) this.checkMagic()
-    this.out.push({ type: 'end', size: this.size })
+    this.emit({ type: 'end', size: this.size })
   }
 }
 
@@ -252,7 +252,7 @@ export class UploadBodyReader {
       f.count++
       if (f.count > this.opts.maxPictures) throw new UploadError(`一次最多上传 ${this.opts.maxPictures} 张图片`)
       this.pictures = f.count
-      this.picture = new PictureDecoder(f.count, this.opts, this.out)
+      this.picture = new PictureDecoder(f.count, this.opts, (e) => this.out.push(e))
       return this.openString('image')
     }
     if (role === 'images' && c !== 0x5b) throw new UploadError('images 必须是非空的图片列表')
