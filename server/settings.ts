@@ -57,7 +57,7 @@ export const LIMIT_VARS: { [K in keyof LimitSettings]: [env: string, byDefault: 
   uploadsPerAddressPerHour: ['UPLOADS_PER_ADDRESS_PER_HOUR', 60],
   uploadMbPerAddressPerHour: ['UPLOAD_MB_PER_ADDRESS_PER_HOUR', 200],
   uploadsConcurrentPerAddress: ['UPLOADS_CONCURRENT_PER_ADDRESS', 2],
-  uploadsConcurrentTotal: ['UPLOADS_CONCURRENT_TOTAL', 16],
+  uploadsConcurrentTotal: ['UPLOADS_CONCURRENT_TOTAL', 64],
   uploadQuotaMb: ['UPLOAD_QUOTA_MB', 2048],
   uploadGraceHours: ['UPLOAD_GRACE_HOURS', 24],
   uploadSweepMinutes: ['UPLOAD_SWEEP_MINUTES', 60],

@@ -62,6 +62,7 @@ export interface ServeOptions {
   headers?: Record<string, string>
 }
 
+const SMALL_FILE = 256 * 1024
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.wasm', '.webmanifest', '.txt'])
 const gzipped = new Map<string, { key: string; body: Buffer }>()
 
@@ -125,6 +126,20 @@ export function serveFile(req: IncomingMessage, res: ServerResponse, file: strin
   res.writeHead(status, headers)
   if (req.method === 'HEAD' || size === 0) {
     res.end()
+    return true
+  }
+  // Small files are read at once (they are in the page cache): no round through the thread
+  // pool, which password hashing and uploads keep busy.
+  if (end - start < SMALL_FILE) {
+    let body: Buffer
+    try {
+      body = readFileSync(file).subarray(start, end + 1)
+    } catch {
+      body = Buffer.alloc(0)
+    }
+    // A file changed since its size was read: the promised length cannot be kept.
+    if (body.length !== end - start + 1) res.destroy()
+    else res.end(body)
     return true
   }
   const stream = createReadStream(file, { start, end })

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, rmSync } from 'node:fs'
-import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { open, rename, rm, writeFile, type FileHandle } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Ctx, Logger } from '../context.ts'
@@ -91,10 +91,18 @@ export interface UploadService {
   sweep(): Promise<number>
 }
 
-/** The pictures of one request, written to hidden files as they arrive and moved into place at the end. */
+/** Pictures of one request up to this many bytes together wait in memory; the rest go to files as they come. */
+const IN_MEMORY = 1024 * 1024
+
+/**
+ * The pictures of one request, kept until the request is whole and then put in place: small
+ * ones in memory and written once, larger ones written to hidden files as they arrive and moved.
+ */
 class Incoming {
-  readonly files: { tmp: string; ext: string; mime: string; size: number }[] = []
+  readonly files: { tmp?: string; held: Buffer[]; ext: string; mime: string; size: number }[] = []
   private handle?: FileHandle
+  private memory = 0
+  private placed: string[] = []
   bytes = 0
 
   constructor(private readonly dir: string) {}
@@ -102,24 +110,47 @@ class Incoming {
   async apply(events: PictureEvent[], room: (n: number) => void) {
     for (const e of events) {
       if (e.type === 'begin') {
-        const tmp = join(this.dir, randomUUID())
-        this.files.push({ tmp, ext: e.ext, mime: e.mime, size: 0 })
-        this.handle = await open(tmp, 'wx', 0o600)
+        this.files.push({ held: [], ext: e.ext, mime: e.mime, size: 0 })
       } else if (e.type === 'data') {
-        room(e.bytes.length)
-        this.bytes += e.bytes.length
-        this.files[this.files.length - 1].size += e.bytes.length
+        const n = e.bytes.length
+        room(n)
+        this.bytes += n
+        const f = this.files[this.files.length - 1]
+        f.size += n
+        if (!f.tmp && this.memory + n <= IN_MEMORY) {
+          f.held.push(e.bytes)
+          this.memory += n
+          continue
+        }
+        if (!f.tmp) {
+          f.tmp = join(this.dir, randomUUID())
+          this.handle = await open(f.tmp, 'wx', 0o600)
+          await this.handle.write(Buffer.concat(f.held))
+          f.held = []
+        }
         await this.handle!.write(e.bytes)
-      } else {
-        await this.handle!.close()
+      } else if (this.handle) {
+        await this.handle.close()
         this.handle = undefined
       }
     }
   }
 
+  /** Puts picture i at `paths[i]`, relative to `root`. */
+  async commit(root: string, paths: string[]) {
+    await Promise.all(
+      this.files.map(async (f, i) => {
+        const to = join(root, paths[i])
+        if (f.tmp) await rename(f.tmp, to)
+        else await writeFile(to, Buffer.concat(f.held), { flag: 'wx', mode: 0o600 })
+        this.placed.push(to)
+      }),
+    )
+  }
+
   async discard() {
     await this.handle?.close().catch(() => {})
-    await Promise.all(this.files.map((f) => rm(f.tmp, { force: true })))
+    await Promise.all([...this.files.map((f) => f.tmp), ...this.placed].map((p) => p && rm(p, { force: true })))
   }
 }
 
@@ -129,7 +160,7 @@ export function makeUploadService(opts: { dataDir: string; repos: Repos; limits:
   const incomingDir = join(root, INCOMING)
   // Nothing is being received at start: what is left here was cut off by a stop.
   rmSync(incomingDir, { recursive: true, force: true })
-  mkdirSync(incomingDir, { recursive: true, mode: 0o700 })
+  for (const dir of [INCOMING, ...FOLDERS]) mkdirSync(join(root, ...dir.split('/')), { recursive: true, mode: 0o700 })
   const gate = new ConcurrencyGate(limits.uploadsConcurrentPerAddress, limits.uploadsConcurrentTotal)
   const requests = new WindowCounter(limits.uploadsPerAddressPerHour, HOUR)
   const bytesByClient = new WindowCounter(limits.uploadMbPerAddressPerHour * MB, HOUR)
@@ -170,10 +201,11 @@ export function makeUploadService(opts: { dataDir: string; repos: Repos; limits:
       if (m.imageCount !== undefined && Number(m.imageCount) !== reader.pictures) {
         throw new UploadError(`imageCount（${String(m.imageCount).slice(0, 10)}）与图片数量（${reader.pictures}）不符`)
       }
+      const files = incoming.files.map((f) => ({ mime: f.mime, size: f.size, path: `${folder}/${randomUUID()}.${f.ext}` }))
+      // Made at start; a check of the folder costs less than a round through the thread pool.
       const dir = join(root, ...folder.split('/'))
-      await mkdir(dir, { recursive: true, mode: 0o700 })
-      const files = incoming.files.map((f) => ({ ...f, path: `${folder}/${randomUUID()}.${f.ext}` }))
-      for (const f of files) await rename(f.tmp, join(root, f.path))
+      if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 })
+      await incoming.commit(root, files.map((f) => f.path))
       repos.uploads.insertAll(files, now())
       stored += incoming.bytes
       bytesByClient.add(ctx.client, t, incoming.bytes)

@@ -70,3 +70,11 @@ describe('the upload body reader', () => {
     expect(error(`{"images":["data:image/png;base64,${big}`)).toMatch(/过大/)
   })
 })
+
+test('data after the padding is refused even when it comes in a later piece', () => {
+  const body = `{"images":["data:image/png;base64,iVBORw0KGgo=${' '.repeat(70000)}AAAA"]}`
+  const r = new UploadBodyReader({ kinds, maxPictures: 3, maxPictureBytes: 100000 })
+  expect(() => {
+    for (let i = 0; i < body.length; i += 65536) r.write(Buffer.from(body.slice(i, i + 65536)))
+  }).toThrow('第 1 张图片不是 base64 编码的图片 data URL')
+})

@@ -43,6 +43,11 @@ const B64_CHUNK = 64 * 1024 // a multiple of 4, so each piece decodes on its own
 
 const B64 = new Uint8Array(256)
 for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') B64[c.charCodeAt(0)] = 1
+/** Position of the next byte `b` from `from` on, or the chunk's length when there is none. */
+const nextOf = (chunk: Buffer, b: number, from: number) => {
+  const at = chunk.indexOf(b, from)
+  return at < 0 ? chunk.length : at
+}
 const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d || c === 0x0c || c === 0x0b
 const isJsonSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d
 const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/
@@ -83,6 +88,31 @@ class PictureDecoder {
     throw new UploadError(`第 ${this.n} 张图片不是 base64 编码的图片 data URL`)
   }
 
+  /** Raw bytes of the text, with no quote or backslash among them. */
+  run(src: Buffer, start: number, end: number) {
+    let i = start
+    while (i < end && this.phase !== 'body') this.raw(src[i++])
+    // In the data, bytes are gathered unlooked-at and checked a piece at a time in flush().
+    if (i < end) this.take(src, i, end)
+  }
+
+  private take(src: Buffer, start: number, end: number) {
+    while (start < end) {
+      const n = Math.min(end - start, B64_CHUNK - this.pos)
+      src.copy(this.b64, this.pos, start, start + n)
+      this.pos += n
+      start += n
+      if (this.pos === B64_CHUNK) this.flush()
+    }
+  }
+
+  /** One raw byte of the text: JSON allows no control character there. */
+  private raw(c: number) {
+    if (c < 0x20) throw new UploadError(NOT_JSON)
+    this.char(c)
+  }
+
+  /** One character of the text, raw or from an escape. */
   char(c: number) {
     if (this.phase === 'body') {
       if (c < 256 && B64[c]) {
@@ -113,16 +143,43 @@ class PictureDecoder {
     this.emit({ type: 'begin', index: this.n - 1, mime, ext: this.kind.ext })
   }
 
-  private flush() {
+  private flush(last = false) {
     if (this.pos === 0) return
-    const bytes = Buffer.from(this.b64.toString('latin1', 0, this.pos), 'base64')
-    this.pos = 0
+    const text = this.b64.toString('latin1', 0, this.pos)
+    let bytes = Buffer.from(text, 'base64')
+    // Plain base64 comes back unchanged when encoded again (the last piece may lack its padding).
+    const again = bytes.toString('base64')
+    let keep = 0
+    if (this.phase !== 'body' || !(again === text || (last && again.startsWith(text)))) {
+      const w = this.compact()
+      // A group of four split by dropped spaces waits for the rest of it.
+      keep = last ? 0 : w % 4
+      bytes = Buffer.from(this.b64.toString('latin1', 0, w - keep), 'base64')
+      this.b64.copyWithin(0, w - keep, w)
+    }
+    this.pos = keep
     this.size += bytes.length
     if (this.size > this.opts.maxPictureBytes) throw new UploadError(`第 ${this.n} 张图片过大（每张最多 ${this.opts.maxPictureBytes / 1048576} MB）`)
     if (this.magicDone) return this.emit({ type: 'data', bytes })
     this.early.push(bytes)
     this.earlyLen += bytes.length
     if (this.earlyLen >= MAGIC_BYTES) this.checkMagic()
+  }
+
+  /**
+   * Goes through the gathered bytes one by one: spaces dropped, padding begun, anything else
+   * refused. Gives how many base64 characters are left at the start of the buffer.
+   */
+  private compact(): number {
+    const b64 = this.b64
+    const gathered = Buffer.from(b64.subarray(0, this.pos))
+    let w = 0
+    for (const c of gathered) {
+      if (c < 0x20) throw new UploadError(NOT_JSON)
+      if (this.phase === 'body' && B64[c]) b64[w++] = c
+      else this.char(c)
+    }
+    return w
   }
 
   private checkMagic() {
@@ -135,7 +192,7 @@ class PictureDecoder {
 
   end() {
     if (this.phase === 'head') this.bad()
-    this.flush()
+    this.flush(true)
     if (!this.magicDone) this.checkMagic()
     this.emit({ type: 'end', size: this.size })
   }
@@ -171,14 +228,20 @@ export class UploadBodyReader {
     this.out = []
     const n = chunk.length
     let i = 0
+    // Where the next quote and backslash are; looked up again only once passed, so that finding
+    // them stays linear in the chunk.
+    let quote = -1
+    let backslash = -1
     while (i < n) {
       const c = chunk[i]
       if (this.inString) {
-        // The hot path: plain picture characters, one table lookup each.
+        // The hot path: a picture's characters up to the next quote or backslash, taken as a run.
         if (this.picture && this.escape === 0 && c !== 0x22 && c !== 0x5c) {
-          if (c < 0x20) throw new UploadError(NOT_JSON)
-          this.picture.char(c)
-          i++
+          if (quote < i) quote = nextOf(chunk, 0x22, i)
+          if (backslash < i) backslash = nextOf(chunk, 0x5c, i)
+          const end = Math.min(quote, backslash)
+          this.picture.run(chunk, i, end)
+          i = end
           continue
         }
         this.stringByte(c)
