@@ -10,6 +10,7 @@ import { sendJson } from '../http/respond.ts'
 import { ConcurrencyGate, WindowCounter } from '../rateLimit.ts'
 import { UploadBodyReader, UploadError, type PictureEvent, type PictureKind } from './uploadBody.ts'
 import { sweepUploads } from './sweep.ts'
+import { bigWriteTurn } from '../threadPool.ts'
 
 /** The image upload service: its own envelope, where success is code 100. */
 export const UPLOAD_PATH = '/upload/imageBase64'
@@ -125,10 +126,11 @@ class Incoming {
         if (!f.tmp) {
           f.tmp = join(this.dir, randomUUID())
           this.handle = await open(f.tmp, 'wx', 0o600)
-          await this.handle.write(Buffer.concat(f.held))
+          const held = Buffer.concat(f.held)
           f.held = []
+          await bigWriteTurn(() => this.handle!.write(held))
         }
-        await this.handle!.write(e.bytes)
+        await bigWriteTurn(() => this.handle!.write(e.bytes))
       } else if (this.handle) {
         await this.handle.close()
         this.handle = undefined
