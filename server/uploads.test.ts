@@ -102,7 +102,7 @@ describe('upload bodies', () => {
 describe('upload limits per client', () => {
   let s: TestServer
   beforeAll(async () => {
-    s = await startTestServer({ limits: { uploadsPerAddressPerHour: 4, uploadsConcurrentPerAddress: 2 } })
+    s = await startTestServer({ limits: { uploadsPerAddressPerHour: 5, uploadsConcurrentPerAddress: 2 } })
   })
   afterAll(() => s.stop())
 
@@ -119,9 +119,20 @@ describe('upload limits per client', () => {
     expect((await b.reply).body.code).toBe(100)
   })
 
+  test('uploads whose clients went away mid-body give their places back', async () => {
+    const gone = [openUpload(s), openUpload(s)]
+    await new Promise((r) => setTimeout(r, 100))
+    for (const g of gone) {
+      g.reply.catch(() => {})
+      g.req.destroy()
+    }
+    await new Promise((r) => setTimeout(r, 100))
+    expect((await upload(s, form([dataUrl(png())]))).body.code).toBe(100)
+    expect(readdirSync(join(s.dataDir, 'uploads', '.incoming'))).toEqual([])
+  })
+
   test('uploads per hour are limited, and counted again after the hour', async () => {
-    // Two made above; two more are allowed.
-    for (let i = 0; i < 2; i++) expect((await upload(s, form([dataUrl(png())]))).body.code).toBe(100)
+    // Five made or begun above: the sixth is refused.
     const refused = await upload(s, form([dataUrl(png())]))
     expect(refused.body).toMatchObject({ code: 0, msg: expect.stringMatching(/频繁/) })
     s.advance(2 * 3600000)

@@ -71,9 +71,14 @@ function eachChunk(req: IncomingMessage, take: (chunk: Buffer) => Promise<void>)
       req.off('data', onData)
       req.off('end', onEnd)
       req.off('aborted', onAbort)
+      req.off('close', onClose)
       reject(e)
     }
     const onAbort = () => stop(Object.assign(new Error('request aborted'), { code: 'ECONNRESET' }))
+    // A client gone before the end: its slot must not wait for ever.
+    const onClose = () => {
+      if (!req.complete) onAbort()
+    }
     const onEnd = () => void pending.then(() => resolve(), stop)
     const onData = (chunk: Buffer) => {
       req.pause()
@@ -83,6 +88,7 @@ function eachChunk(req: IncomingMessage, take: (chunk: Buffer) => Promise<void>)
     req.on('data', onData)
     req.once('end', onEnd)
     req.once('aborted', onAbort)
+    req.once('close', onClose)
   })
 }
 
