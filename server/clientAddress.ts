@@ -19,6 +19,8 @@ export function clientOf(req: IncomingMessage, trustProxy: boolean): string {
 
 /** "1.2.3.4" as it is; "::ffff:1.2.3.4" as the IPv4 address; other IPv6 addresses as their /64. */
 export function addressKey(addr: string): string {
+  if (addr.startsWith('::ffff:') && addr.includes('.')) addr = addr.slice(7)
+  if (isIP(addr) === 4) return addr
   const v4mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(addr)
   if (v4mapped) return v4mapped[1]
   if (isIP(addr) !== 6) return addr || 'unknown'

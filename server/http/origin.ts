@@ -43,8 +43,26 @@ export function makeOriginOf(opts: OriginOptions): (host: string | undefined) =>
   const names = machineNames()
   const listen = opts.listenHost.toLowerCase().replace(/^\[|\]$/g, '')
   const fallbackHost = UNSPECIFIED.has(listen) ? '127.0.0.1' : listen
+  // Every request asks: the answers for the few host texts seen are kept for a minute, as the
+  // machine's addresses are (a flood of other texts only empties the memo).
+  const memo = new Map<string, string>()
+  let memoAt = Date.now()
   return (host) => {
     if (opts.publicUrl) return opts.publicUrl
+    if (Date.now() - memoAt > 60000) {
+      memo.clear()
+      memoAt = Date.now()
+    }
+    const key = host ?? ''
+    let hit = memo.get(key)
+    if (hit === undefined) {
+      hit = decide(host)
+      if (memo.size >= 256) memo.clear()
+      memo.set(key, hit)
+    }
+    return hit
+  }
+  function decide(host: string | undefined): string {
     const port = opts.port()
     const h = host === undefined ? undefined : splitHost(host)
     // Built from the parsed parts, so that spellings of one name give one origin.
