@@ -28,6 +28,7 @@ export async function sweepUploads(s: SweepInput): Promise<{ files: number; byte
     bytes += row.size
   }
   const seen = new Set<string>()
+  const known = s.repos.uploads.paths()
   for (const folder of s.folders) {
     let names: string[]
     try {
@@ -37,7 +38,7 @@ export async function sweepUploads(s: SweepInput): Promise<{ files: number; byte
     }
     for (const name of names) {
       const path = `${folder}/${name}`
-      if (s.repos.uploads.known(path)) continue
+      if (known.has(path)) continue
       seen.add(path)
       const first = s.orphans.get(path) ?? s.now
       if (s.now - first < s.graceMs) s.orphans.set(path, first)
