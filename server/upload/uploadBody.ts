@@ -65,7 +65,7 @@ interface Frame {
   count: number
 }
 
-/** Decodes one picture's data URL, character by character. */
+/** Decodes one picture's data URL as its characters arrive. */
 class PictureDecoder {
   private phase: 'head' | 'body' | 'pad' = 'head'
   private head = ''
