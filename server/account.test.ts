@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { EVALUATE, REWARD, TRACE, newAccount, startTestServer, type TestServer } from './testing.ts'
+import { EVALUATE, REWARD, SCAN, TRACE, newAccount, startTestServer, type TestServer } from './testing.ts'
 import { DEMO_DIGEST, DEMO_PHONE, DEMO_POINTS, RICH_CODE, SPARSE_CODE } from './db/seed.ts'
 import { openDatabase } from './db/database.ts'
 import { migrations } from './db/migrations.ts'
@@ -88,6 +88,8 @@ describe('the points account', () => {
 
     const serial = JSON.parse((await s.call(TRACE, 'getBaseTraceInfo', { traceCode: RICH_CODE })).data.traceCirculation.trace_code_json)[0]
       .TRACE_CODE_START
+    // Only a scanned code earns its reward: the scan report comes first.
+    await s.call(SCAN, 'getScanInfos', { id: serial, productCode: '', type: '0', scan_lng: 0, scan_lat: 0, token: u.token })
     expect((await s.call(REWARD, 'getScanReward', { traceCode: serial, token: u.token })).data.reward).toBe(2)
     const stars = ['包装', '质量', '价格', '性价比'].map((evalOption) => ({ evalOption, evalStars: 4 }))
     expect(

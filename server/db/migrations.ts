@@ -389,4 +389,11 @@ export const migrations: string[] = [
   CREATE INDEX item_order_user ON item_order(user_id, status, id);
   CREATE INDEX item_order_due ON item_order(status, receipt_due_at);
   `,
+  // Indexes for the limits: failed checks per code, scans per user, uploads by age.
+  `
+  CREATE INDEX code_check_trace ON code_check(trace_code, valid, created_at);
+  CREATE INDEX scan_user ON scan(user_id, trace_code);
+  CREATE INDEX upload_created ON upload(created_at);
+  CREATE UNIQUE INDEX upload_path ON upload(path);
+  `,
 ]
