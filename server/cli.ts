@@ -11,7 +11,10 @@ let settings: ServiceSettings | undefined
 let server: RunningServer
 try {
   settings = readSettings(process.env)
-  server = await startServer({ port: settings.port, host: settings.host, dataDir: settings.dataDir, publicUrl: settings.publicUrl })
+  server = await startServer({
+    port: settings.port, host: settings.host, dataDir: settings.dataDir, publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy, limits: settings.limits,
+  })
 } catch (err) {
   const sentence = startupProblem(err, settings ?? {})
   if (sentence === undefined) throw err

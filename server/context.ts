@@ -2,6 +2,7 @@ import type { Repos } from './db/repos/index.ts'
 import type { UserRow } from './db/repos/user.ts'
 import type { EndpointKey } from '../src/common/contract/index.ts'
 import type { Params, RawJson, Reply } from './protocol.ts'
+import type { Limits } from './limits.ts'
 
 export interface Logger {
   info(msg: string): void
@@ -23,6 +24,9 @@ export interface Ctx {
    * `optional` or `user`; always set for `user`, where a request without a valid token is refused.
    */
   user?: UserRow
+  /** The client's address as the limits count it (see clientAddress.ts). */
+  client: string
+  limits: Limits
 }
 
 export type Handler = (params: Params, ctx: Ctx) => Reply | RawJson | Promise<Reply | RawJson>

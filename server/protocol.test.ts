@@ -78,7 +78,12 @@ describe('the request protocol', () => {
   test('every catalogue endpoint answers the envelope; those not built yet say so', async () => {
     const built = new Set(['sendPhoneCode', 'userRegister', 'userLogin', 'getHomePageInfo', 'getBaseTraceInfo',
       'checkCode', 'getScanInfos', 'getScanReward', 'saveProductEvaluate', 'GetSacInfoV3', 'sendResetMail',
-      'getUserInfo', 'updateUserInfo', 'updateUserPwd', 'resetUserPwd'])
+      'getUserInfo', 'updateUserInfo', 'updateUserPwd', 'resetUserPwd', 'getOrganizeList', 'getOrganizeDetail',
+      'getProductList', 'getProductDetail', 'collect', 'getStandardList', 'getNewsLabels', 'getNewsList',
+      'getNewsReward', 'getFeedbackList', 'feedback', 'feedbackReply', 'getMallInfo', 'getGoodsList',
+      'getGoodsDetail', 'getPvxGoodsList', 'getPvxGoodsDetail', 'searchGoods', 'getCollectList', 'cancelCollect',
+      'getUserAccount', 'buyPvxGoods', 'getOrder', 'getOrderDetail', 'confirmReceipt', 'addPostAddr',
+      'getPostAddrList', 'getdefaultPostAddr', 'updatePostAddr', 'deletePostAddr'])
     for (const key of endpointKeys) {
       const r = await s.api(key, contract[key].input === 'object' ? {} : undefined)
       expect(typeof r.msg, key).toBe('string')

@@ -24,7 +24,7 @@ export function ensureDataFolder(dir: string): void {
   }
   if (isDir === undefined) {
     try {
-      mkdirSync(dir, { recursive: true })
+      mkdirSync(dir, { recursive: true, mode: 0o700 })
     } catch (err) {
       throw folderProblem(dir, err as NodeError, 'cannot be created', fix)
     }

@@ -5,12 +5,15 @@ import { startServer, type RunningServer, type ServerOptions } from './main.ts'
 import type { Logger } from './context.ts'
 import { contract, paths, type EndpointKey, type ParamsOf } from '../src/common/contract/index.ts'
 import { encodeParams } from '../src/common/encodeParams.ts'
+import { createSession } from './auth.ts'
 
 /** Test helpers: a service on a free loopback port with a fresh data folder, and calls over HTTP. */
 export interface TestServer extends RunningServer {
   dataDir: string
   /** Moves the injected clock. */
   advance(ms: number): void
+  /** The injected clock's time. */
+  now(): number
   logLines: string[]
   /** GET (or POST) an API method with a parameter object encoded the client's way. */
   call(path: string, method: string, params?: object, verb?: 'GET' | 'POST'): Promise<Record<string, any>>
@@ -32,6 +35,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     dataDir,
     logLines,
     advance: (ms) => void (t += ms),
+    now: () => t,
     async call(path, method, params, verb = 'GET') {
       const q = params === undefined ? '' : `&INPUT_JSON_PARAM=${enc(params)}`
       const res = await fetch(`${server.url}${path}?method=${method}${q}`, { method: verb })
@@ -59,3 +63,9 @@ export const ANTIFAKE = paths.AntiFake
 export const EVALUATE = paths.ProductEvaluateV3
 export const SAC = paths.GetSacInfoV3
 export const HOME = paths.Home
+
+/** A fresh account with a session, straight through the repositories (no SMS round trip). */
+export function newAccount(s: TestServer, phone: string): { id: number; token: string } {
+  const id = s.repos.users.insert({ phone, passwordHash: 'unused', nickName: `用户${phone.slice(7)}` }, s.now())
+  return { id, token: createSession(s.repos, id, s.now()) }
+}

@@ -1,7 +1,7 @@
 import type { ApiClass, Ctx } from '../context.ts'
 import type { UserRow } from '../db/repos/user.ts'
 import { hashPassword, sha256, verifyPassword } from '../auth.ts'
-import { beginPasswordAttempt, passwordAttemptPassed } from '../lockout.ts'
+import { beginPasswordAttempt, clearPasswordFailures, passwordAttemptPassed } from '../lockout.ts'
 import { ORIGIN_MARK, withOrigin } from '../originize.ts'
 import { DIGEST, fail, ok, text } from '../protocol.ts'
 import { UPLOAD_FILES } from '../upload/imageBase64.ts'
@@ -76,9 +76,12 @@ export const Profile: ApiClass = {
       const oldPwd = digestOf(p, 'oldPwd')
       const newPwd = digestOf(p, 'newPwd')
       const { repos } = ctx
-      if (!beginPasswordAttempt(repos, user.phone, ctx.now())) return fail('密码错误次数过多，请 15 分钟后再试')
+      const lock = ctx.limits.settings
+      const attempt = beginPasswordAttempt(repos, lock, user.phone, ctx.now())
+      const lockedMsg = `密码错误次数过多，请 ${lock.loginLockMinutes} 分钟后再试`
+      if (attempt === undefined) return fail(lockedMsg)
       if (!(await verifyPassword(oldPwd, user.password_hash))) return fail('原密码错误')
-      passwordAttemptPassed(repos, user.phone)
+      if (!passwordAttemptPassed(repos, lock, user.phone, attempt, ctx.now(), () => true)) return fail(lockedMsg)
       if (newPwd === oldPwd) return fail('新密码不能与原密码相同')
       const hash = await hashPassword(newPwd)
       const keep = sha256(text(p, 'token'))
@@ -112,7 +115,7 @@ export const Profile: ApiClass = {
         repos.resetMails.useAllOf(user.id, now)
         repos.users.setPasswordHash(user.id, hash)
         repos.sessions.endAll(user.id)
-        passwordAttemptPassed(repos, user.phone)
+        clearPasswordFailures(repos, user.phone)
         return true
       })()
       if (!done) return fail(BAD_RESET)

@@ -76,6 +76,19 @@ ${motif(kind, w * 0.78, h * 0.52, h / 220)}
 </svg>`
 }
 
+/** A tall product detail picture, 750×1000: the motif, a heading and a few lines of facts. */
+export function detailSheet(title: string, lines: string[], kind: Motif, hue: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1000" viewBox="0 0 750 1000">
+<rect width="750" height="1000" fill="hsl(${hue} 40% 96%)"/>
+<rect x="0" y="0" width="750" height="520" fill="hsl(${hue} 50% 84%)"/>
+<circle cx="375" cy="260" r="200" fill="hsl(${hue} 60% 94%)"/>
+${motif(kind, 375, 270, 2.8)}
+<text x="375" y="610" text-anchor="middle" font-size="46" font-weight="700" fill="hsl(${hue} 40% 22%)" ${FONT}>${esc(title)}</text>
+<rect x="315" y="636" width="120" height="6" rx="3" fill="hsl(${hue} 55% 45%)"/>
+${lines.map((l, i) => `<text x="375" y="${712 + i * 62}" text-anchor="middle" font-size="30" fill="hsl(${hue} 20% 30%)" ${FONT}>${esc(l)}</text>`).join('\n')}
+</svg>`
+}
+
 /** An enterprise logo: a round badge with one character. */
 export function logo(char: string, hue: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">

@@ -156,7 +156,7 @@ describe('a request that gets no reply', () => {
     const pulling = defineScreen((ctx) => ({
       state: reactive({ rows: 0 }),
       onPullDownRefresh() {
-        void ctx.call('getNewsList', { page: 1 }).then(() => ctx.stopPullDownRefresh())
+        void ctx.call('getNewsList', { page: 1, infoNum: '10', labelId: '1' }).then(() => ctx.stopPullDownRefresh())
       },
     }))
     const rt = createTestRuntime({ 'pages/information/information': pulling })

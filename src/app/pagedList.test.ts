@@ -11,8 +11,9 @@ type Row = { id: string }
 const listScreen = defineScreen((ctx) => {
   const state = { query: '', toasts: [] as string[] }
   const list = pagedList<Row, Awaited<ReturnType<typeof ctx.call<'getOrganizeList'>>>>(ctx, {
-    request: (page, options) => ctx.call('getOrganizeList', { page, organizeName: state.query }, options),
-    rows: (reply) => (reply.code ? (Array.isArray(reply.data) ? reply.data : []) : null),
+    request: (page, options) => ctx.call('getOrganizeList', { token: '', page, organizeName: state.query }, options),
+    // The fake server below answers rows of its own shape, not enterprise records.
+    rows: (reply) => (reply.code ? (Array.isArray(reply.data) ? (reply.data as unknown as Row[]) : []) : null),
     onEmptyPage: () => state.toasts.push('没有更多数据了！'),
     onNoMore: () => state.toasts.push('没有更多数据了！'),
     onRefused: (reply) => state.toasts.push(String(reply.msg)),

@@ -6,7 +6,7 @@ const ROUTE = 'pages/main/feedback/feedback'
 
 const sender = defineScreen((ctx) => {
   const state = { sent: 0 }
-  const send = ctx.single(() => ctx.call('feedback', {}).then(() => { state.sent++ }))
+  const send = ctx.single(() => ctx.call('feedback', { token: '', labelId: '', photo: '', content: '', contactInf: '' }).then(() => { state.sent++ }))
   return { state, send }
 })
 

@@ -28,13 +28,13 @@ describe('the server call', () => {
   })
 
   test.each([
-    ['a transport failure', (p: ReturnType<typeof setup>['platform']) => p.fail('getNewsList')],
-    ['a reply that is not an object', (p: ReturnType<typeof setup>['platform']) => p.reply('getNewsList', [] as unknown as object)],
+    ['a transport failure', (p: ReturnType<typeof setup>['platform']) => p.fail('getNewsReward')],
+    ['a reply that is not an object', (p: ReturnType<typeof setup>['platform']) => p.reply('getNewsReward', [] as unknown as object)],
   ])('%s never settles and goes to the debug log', async (_, arrange) => {
     const { platform, call } = setup()
     arrange(platform)
     let settled = false
-    call('getNewsList', { token: 'T0KEN' }).then(() => (settled = true), () => (settled = true))
+    call('getNewsReward', { newsId: '1', token: 'T0KEN' }).then(() => (settled = true), () => (settled = true))
     await pause()
     expect(settled).toBe(false)
     expect(platform.calls.filter(([op]) => op === 'log.debug')).toHaveLength(1)

@@ -1,39 +1,38 @@
+import { asList, asRec, asText, isText } from './guards'
 import type { Http } from '../platform/Platform'
-import { asList, asRec, isText } from './guards'
 
-/** The JSON body of the image upload service, members in the order it is sent. */
-export interface UploadBody {
-  /** A text for the avatar, a number for feedback pictures. */
-  imageCount: string | number
-  isSyn: true
-  isCompress: true
-  pathName: 'kq/photo' | 'kq/feedback'
-  /** Each picture as a base64 data URL. */
+/** The folders of the upload service: feedback pictures and avatars. */
+export type UploadFolder = 'kq/feedback' | 'kq/photo'
+
+export interface UploadRequest {
+  /** A number for feedback, the text "1" for an avatar. */
+  imageCount: number | string
+  pathName: UploadFolder
+  /** One base64 data URL per picture. */
   images: string[]
 }
 
-export type UploadOutcome = { ok: true; paths: string[] } | { ok: false; msg: string } | { ok: false; transport: true }
+export type UploadResult = { ok: true; paths: string[] } | { ok: false; msg: string }
+
+/** Shown when the service cannot be reached or answers with something it should not. */
+export const UPLOAD_FAILED = '图片上传失败，请稍后重试'
 
 /**
- * Posts pictures to the upload service (its own envelope: success is `code` 100, as a number
- * or a text) and gives the stored addresses, the service's message, or a transport failure.
+ * Sends the pictures of one submission to the image upload service. Its envelope is its own:
+ * success is `code` 100 (the text "100" counts too), with one stored address per picture, in
+ * the order sent; anything else is a failure whose `msg` is for the user.
  */
-export async function uploadImages(http: Http, address: string, body: UploadBody, timeout: number): Promise<UploadOutcome> {
-  let data: unknown
+export async function uploadImages(http: Http, url: string, timeout: number, req: UploadRequest): Promise<UploadResult> {
+  const body = { imageCount: req.imageCount, isSyn: true, isCompress: true, pathName: req.pathName, images: req.images }
+  let data: Record<string, unknown>
   try {
-    data = (
-      await http.request({
-        url: address,
-        method: 'POST',
-        body,
-        timeout,
-        headers: { 'content-type': 'application/json;charset=UTF-8' },
-      })
-    ).data
+    const res = await http.request({ url, method: 'POST', body, headers: { 'content-type': 'application/json;charset=UTF-8' }, timeout })
+    data = asRec(res.data)
   } catch {
-    return { ok: false, transport: true }
+    return { ok: false, msg: UPLOAD_FAILED }
   }
-  const reply = asRec(data)
-  if (Number(reply.code) !== 100) return { ok: false, msg: isText(reply.msg) ? reply.msg : '' }
-  return { ok: true, paths: asList(asRec(reply.data).imagesCloudPath).filter(isText) }
+  if (Number(data.code) !== 100) return { ok: false, msg: asText(data.msg) || UPLOAD_FAILED }
+  const paths = asList(asRec(data.data).imagesCloudPath)
+  if (paths.length !== req.images.length || !paths.every(isText)) return { ok: false, msg: UPLOAD_FAILED }
+  return { ok: true, paths: paths as string[] }
 }

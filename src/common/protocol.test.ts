@@ -79,6 +79,8 @@ const CATALOGUE = [
     ['GetSacInfoV3', 'https://api.test/api/trace/GetSacInfoV3.do?method=getSacInfo'],
     ['sendResetMail', 'https://api.test/api/kq/User.do?method=sendResetMail'],
     ['resetUserPwd', 'https://api.test/api/kq/User.do?method=resetUserPwd'],
+    ['searchGoods', 'https://api.test/api/kq/Mall.do?method=searchGoods'],
+    ['deletePostAddr', 'https://api.test/api/mall/PostAddress.do?method=deletePostAddr'],
 ] as const
 
 describe('msgURL', () => {

@@ -111,11 +111,19 @@ export interface OpenUrlOptions {
 export interface Links {
   /** Opens an address in a named app, through an app link scheme or in the browser. */
   openURL(url: string, options?: OpenUrlOptions): Promise<boolean>
+  /**
+   * Whether app links (an app's own scheme, a named package) reach installed apps and the
+   * answer of `openURL` tells when none took them. False in a browser, which opens only web
+   * addresses, each in a new tab.
+   */
+  canOpenApps(): boolean
 }
 
 export interface ShareOptions {
   provider: 'weixin' | 'qq' | 'sinaweibo'
   scene?: 'WXSceneSession' | 'WXSenceTimeline'
+  /** A web page (title, summary, picture, link) or the picture alone; web page when absent. */
+  type?: 'webpage' | 'image'
   title?: string
   summary?: string
   href?: string
@@ -143,12 +151,23 @@ export interface PickOptions {
   sizeType?: Array<'original' | 'compressed'>
 }
 
+/** How large a picture may be before it is scaled down when read. */
+export interface PictureFit {
+  /** Longest side in pixels of a scaled picture. */
+  maxSide: number
+  /** Files up to this size are read as they are. */
+  maxBytes: number
+}
+
 export interface Pictures {
   pick(options: PickOptions): Promise<PickedPicture[]>
   /** Square crop of one picture, for avatars; null when cancelled. */
   crop(path: string): Promise<PickedPicture | null>
-  /** The picture's content as a base64 data URL (RFC 2397). */
-  readDataURL(path: string): Promise<string>
+  /**
+   * The picture's content as a base64 data URL (RFC 2397). With `fit`, a larger picture is
+   * redrawn as a JPEG within `maxSide`; a file that is no picture is read as it is.
+   */
+  readDataURL(path: string, fit?: PictureFit): Promise<string>
 }
 
 export interface DownloadResult {

@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto'
 export const DEMO_PHONE = '13800000000'
 export const DEMO_PASSWORD = 'kq123456'
 export const DEMO_EMAIL = 'demo@xiumark.example'
-export const DEMO_POINTS = 120
+/** The demo account's balance once the demo data is written (the sum of its ledger). */
+export const DEMO_POINTS = 245
 /** MD5 of DEMO_PASSWORD, the digest the client sends. */
 export const DEMO_DIGEST = createHash('md5').update(DEMO_PASSWORD, 'utf8').digest('hex')
 

@@ -13,21 +13,3 @@ export const BANNERS = [
   { title: '岫岩山水', sub: '生态产区', motif: 'field' as Motif, hue: 170, skip_type: '11' },
 ]
 
-export const GOODS = [
-  { goods_id: 'G1001', goods_name: '岫岩干香菇 250g', goods_price: '39.90', motif: 'mushroom' as Motif, hue: 28 },
-  { goods_id: 'G1002', goods_name: '椴树蜜 500g', goods_price: '68.00', motif: 'honey' as Motif, hue: 42 },
-  { goods_id: 'G1003', goods_name: '玉河粳米 5kg', goods_price: '59.00', motif: 'rice' as Motif, hue: 90 },
-  { goods_id: 'G1004', goods_name: '岫岩黑木耳 200g', goods_price: '45.00', motif: 'fungus' as Motif, hue: 10 },
-  { goods_id: 'G1005', goods_name: '红松籽 400g', goods_price: '88.00', motif: 'nut' as Motif, hue: 20 },
-  { goods_id: 'G1006', goods_name: '香菇酱 210g×2', goods_price: '32.80', motif: 'jar' as Motif, hue: 5 },
-]
-
-export const NEWS = [
-  { news_title: '岫岩县新增 12 家“岫”字标认证企业', news_time: '2026-05-06', news_source: '岫岩县市场监督管理局', motif: 'field' as Motif, hue: 140 },
-  { news_title: '食用菌产业带动千户农民增收', news_time: '2026-05-02', news_source: '鞍山日报', motif: 'mushroom' as Motif, hue: 25 },
-  { news_title: '春季农产品质量安全抽检结果公布', news_time: '2026-04-28', news_source: '岫岩县农业农村局', motif: 'leaf' as Motif, hue: 200 },
-  { news_title: '椴树蜜迎来丰收季', news_time: '2026-04-20', news_source: '辽宁农业信息网', motif: 'honey' as Motif, hue: 42 },
-  { news_title: '“扫码溯源”让消费者买得放心', news_time: '2026-04-15', news_source: '“岫”字标平台', motif: 'jar' as Motif, hue: 320 },
-  { news_title: '大洋河流域稻田生态种植观察', news_time: '2026-04-08', news_source: '鞍山广播电视台', motif: 'rice' as Motif, hue: 90 },
-]
-

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import type { Logger } from '../../context.ts'
 import { certificate, illustration, logo, poster, put, report, wide, writeDemoVideos, type Motif } from '../demoMedia.ts'
 import { ENTERPRISES, PRODUCTS } from './enterprises.ts'
-import { BANNERS, GOODS, NEWS } from './home.ts'
+import { BANNERS } from './home.ts'
 
 /** Writes the demo pictures (and videos) under dataDir/media. */
 export function writeMedia(mediaDir: string, log: Logger, videos: boolean) {
@@ -38,8 +38,6 @@ export function writeMedia(mediaDir: string, log: Logger, videos: boolean) {
   ]
   for (const [rel, t, s, m, h] of stages) p(rel, illustration(t, s, m, h))
   BANNERS.forEach((b, i) => p(`banner/b${i + 1}.svg`, wide(b.title, b.sub, b.motif, b.hue)))
-  GOODS.forEach((g) => p(`goods/${g.goods_id}.svg`, illustration(g.goods_name, `￥${g.goods_price}`, g.motif, g.hue)))
-  NEWS.forEach((n, i) => put(join(mediaDir, 'zx'), `demo/news/n${i + 1}.svg`, wide(n.news_title.slice(0, 10), n.news_source, n.motif, n.hue, 480, 320)))
   put(join(mediaDir, 'label'), 'demo/label-1.svg', illustration('“岫”字标', '标签商品', 'leaf', 140))
   if (videos) writeDemoVideos(imgDir, log)
 }

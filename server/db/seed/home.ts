@@ -1,9 +1,8 @@
 import { ORIGIN_MARK } from '../../originize.ts'
-import { img } from '../demo/enterprises.ts'
-import { BANNERS, GOODS, NEWS } from '../demo/home.ts'
+import { BANNERS } from '../demo/home.ts'
 import type { DemoPart } from './part.ts'
 
-/** Banners, the news teaser and the recommended goods of the home screen. */
+/** Banners of the home screen (its news teaser reads the news, its goods are the mall's recommended ones). */
 export const homeDemo: DemoPart = {
   rows(repos) {
     BANNERS.forEach((b, i) => {
@@ -14,24 +13,6 @@ export const homeDemo: DemoPart = {
         banner_detail: `${ORIGIN_MARK}img/demo/banner/b${i + 1}.svg`,
         goods_id: '', hyperlink_h5: '', hyperlink_sp: '', ...fields,
       })
-    })
-    NEWS.forEach((n, i) => {
-      const { motif, hue, ...fields } = n
-      void motif; void hue
-      repos.home.insertNews(i, {
-        news_id: String(i + 1), ...fields,
-        // Half the pictures are full addresses, the rest paths under the news-site base.
-        newsimgpath: i % 2 === 0 ? `demo/news/n${i + 1}.svg` : `${ORIGIN_MARK}zx/demo/news/n${i + 1}.svg`,
-        news_summary: `${n.news_title}。`,
-        news_content: `<p>${n.news_title}。</p><p>来源：${n.news_source}。</p>`,
-        news_url: `${ORIGIN_MARK}zx/demo/news/n${i + 1}.svg`,
-        read_num: 100 + i * 37,
-      })
-    })
-    GOODS.forEach((g, i) => {
-      const { motif, hue, ...fields } = g
-      void motif; void hue
-      repos.home.insertGoods(i, true, { ...fields, goods_photo_url: img(`goods/${g.goods_id}.svg`) })
     })
   },
 }

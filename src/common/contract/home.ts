@@ -13,6 +13,10 @@ export interface NewsEntry {
   news_title: string
   news_time: string
   newsimgpath: string
+  news_author?: string
+  newssummary?: string
+  /** The article page; its query carries the article id after the first "=". */
+  html_url?: string
   [field: string]: unknown
 }
 

@@ -66,6 +66,8 @@ export interface MemoryPlatform extends Platform {
   opened: Array<{ url: string; app?: string }>
   shares: ShareOptions[]
   clipboardText: string | null
+  /** What the next shares resolve with: true when they went out. */
+  shareAnswer: boolean
   clock: ManualClock
   storage: MemoryStorage
   /** Answers requests whose method name is `method` (the catalogue's name, e.g. "getSacInfo"). */
@@ -85,6 +87,10 @@ export interface MemoryPlatform extends Platform {
   dataUrls: Record<string, string>
   os: string
   network: string
+  /** What `links.canOpenApps` answers (true: a phone shell that reaches installed apps). */
+  appLinks: boolean
+  /** Whether `links.openURL` succeeds for an address; every attempt is recorded in `opened`. */
+  openable: (url: string, app?: string) => boolean
   window: { width: number; height: number }
   /** Bytes the app cache holds; clearing sets it to 0. */
   cacheBytes: number
@@ -138,6 +144,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     opened: [],
     shares: [],
     clipboardText: null,
+    shareAnswer: true,
     clock: new ManualClock(),
     storage,
     modalAnswer: true,
@@ -148,6 +155,8 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     dataUrls: {},
     os: 'Android',
     network: 'wifi',
+    appLinks: true,
+    openable: () => true,
     window: { width: 375, height: 812 },
     cacheBytes: 0,
     appVersion: '1.0.1',
@@ -175,7 +184,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       toast(o) { p.calls.push(['ui.toast', o]); p.toasts.push(o) },
       async modal(o) { p.calls.push(['ui.modal', o]); p.modals.push(o); return p.modalAnswer },
       async actionSheet(items) { p.calls.push(['ui.actionSheet', items]); return p.actionSheetAnswer },
-      previewImage(urls, current = 0) { p.calls.push(['ui.previewImage', urls, current]); p.previews.push({ urls, current }) },
+      previewImage(urls, current = 0, options) { p.calls.push(['ui.previewImage', urls, current, options]); p.previews.push({ urls, current }) },
       showLoading(title) { p.calls.push(['ui.showLoading', title]) },
       hideLoading() { p.calls.push(['ui.hideLoading']) },
       progress(state) { p.calls.push(['ui.progress', state]); p.progress.push(state && { ...state }) },
@@ -200,10 +209,15 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       async getPosition() { p.calls.push(['location.getPosition']); return p.position },
     },
     links: {
-      async openURL(url, options) { p.calls.push(['links.openURL', url, options]); p.opened.push({ url, app: options?.app }); return true },
+      async openURL(url, options) {
+        p.calls.push(['links.openURL', url, options])
+        p.opened.push({ url, app: options?.app })
+        return p.openable(url, options?.app)
+      },
+      canOpenApps: () => p.appLinks,
     },
     share: {
-      async share(o) { p.calls.push(['share.share', o]); p.shares.push(o); return true },
+      async share(o) { p.calls.push(['share.share', o]); p.shares.push(o); return p.shareAnswer },
     },
     clipboard: {
       async setText(text) { p.calls.push(['clipboard.setText', text]); p.clipboardText = text; return true },
@@ -211,8 +225,8 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     pictures: {
       async pick(o) { p.calls.push(['pictures.pick', o]); return p.picked.slice(0, o.count) },
       async crop(path) { p.calls.push(['pictures.crop', path]); return { path, size: 1 } },
-      async readDataURL(path) {
-        p.calls.push(['pictures.readDataURL', path])
+      async readDataURL(path, fit) {
+        p.calls.push(['pictures.readDataURL', path, fit])
         const url = p.dataUrls[path]
         if (url === undefined) throw new Error(`cannot read ${path}`)
         return url

@@ -17,14 +17,14 @@ const later = {
   kept: () => import('./keptRecords').then((m) => m.webKept),
 }
 
-const links: Links = { openURL: (url, o) => later.links().then((l) => l.openURL(url, o)) }
+const links: Links = { openURL: (url, o) => later.links().then((l) => l.openURL(url, o)), canOpenApps: () => false }
 const location: Location = { getPosition: () => later.location().then((l) => l.getPosition()) }
 const share: Share = { share: (o) => later.share().then((s) => s.share(o)) }
 const clipboard: Clipboard = { setText: (t) => later.clipboard().then((c) => c.setText(t)) }
 const pictures: Pictures = {
   pick: (o) => later.pictures().then((p) => p.pick(o)),
   crop: (path) => later.pictures().then((p) => p.crop(path)),
-  readDataURL: (path) => later.pictures().then((p) => p.readDataURL(path)),
+  readDataURL: (path, fit) => later.pictures().then((p) => p.readDataURL(path, fit)),
 }
 const app: AppControl = {
   // One build serves every phone, so it reads one entry of the version list (1) and follows the

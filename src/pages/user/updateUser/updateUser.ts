@@ -29,20 +29,13 @@ export default defineScreen((ctx) => {
       toast('头像图片读取失败，请重新选择')
       return null
     }
-    const outcome = await uploadImages(
-      ctx.platform.http,
-      ctx.msgURL.imageBase64(),
-      {
-        imageCount: '1',
-        isSyn: true,
-        isCompress: true,
-        pathName: 'kq/photo',
-        images: [image],
-      },
-      ctx.settings.timeout,
-    )
-    if (outcome.ok && outcome.paths[0]) return outcome.paths[0]
-    toast('transport' in outcome ? '网络连接失败，请稍后重试' : outcome.ok ? '头像上传失败，请稍后重试' : outcome.msg)
+    const outcome = await uploadImages(ctx.platform.http, ctx.msgURL.imageBase64(), ctx.settings.timeout, {
+      imageCount: '1',
+      pathName: 'kq/photo',
+      images: [image],
+    })
+    if (outcome.ok) return outcome.paths[0]
+    toast(outcome.msg)
     return null
   }
 
