@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
+import { releaseBuild } from './scripts/release/vitePlugin'
 
 // Vant's icon font lists a CDN copy after its inlined woff2; drop it so nothing is ever fetched
 // from outside our own origin.
@@ -44,6 +45,7 @@ export default defineConfig({
   plugins: [
     noCdnFonts,
     recordSettings(),
+    ...releaseBuild(),
     vue(),
     // Vant's documented on-demand registration: each used component brings its own CSS.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
