@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
-import { releaseBuild } from './scripts/release/vitePlugin'
+import { releaseBuild } from './scripts/release/vitePlugin.ts'
 
 // Vant's icon font lists a CDN copy after its inlined woff2; drop it so nothing is ever fetched
 // from outside our own origin.

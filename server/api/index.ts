@@ -17,11 +17,12 @@ import { News } from './News.ts'
 import { Feedback } from './Feedback.ts'
 import { Mall } from './Mall.ts'
 import { Favourites } from './Favourites.ts'
+import { Version } from './Version.ts'
 
 /** Every handler module; a module may answer endpoints of several classes, each key once. */
 const modules: ApiClass[] = [
   User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3, Profile, Directory, News, Feedback, Mall,
-  Favourites, Account, Orders, Addresses,
+  Favourites, Account, Orders, Addresses, Version,
 ]
 
 function collect(list: ApiClass[]): Partial<Record<EndpointKey, Handler>> {

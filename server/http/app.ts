@@ -7,6 +7,7 @@ import { printedCodeTarget } from './printedCode.ts'
 import { sendJson, sendText } from './respond.ts'
 import { UPLOAD_FILES, UPLOAD_PATH, type UploadService } from '../upload/imageBase64.ts'
 import { clientOf } from '../clientAddress.ts'
+import { RELEASES_FOLDER, RELEASES_PATH } from '../releases/published.ts'
 
 export interface AppOptions {
   distDir: string
@@ -84,6 +85,12 @@ export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin' | 'client'
     if (path.startsWith(UPLOAD_FILES)) {
       const file = fileBelow(uploadsDir, path.slice(UPLOAD_FILES.length))
       if (file && serveFile(req, res, file, { immutable: true, headers: UPLOAD_HEADERS })) return
+      return sendText(res, 404, 'not found')
+    }
+    // Published releases, as they were signed: the app checks every file against its manifest.
+    if (path.startsWith(RELEASES_PATH)) {
+      const file = fileBelow(join(opts.dataDir, RELEASES_FOLDER), path.slice(RELEASES_PATH.length))
+      if (file && serveFile(req, res, file)) return
       return sendText(res, 404, 'not found')
     }
     for (const [prefix, folder] of Object.entries(PICTURE_ROOTS)) {

@@ -1,5 +1,5 @@
-import { isRec } from '../guards'
-import { isVersion } from './version'
+import { isRec } from '../guards.ts'
+import { isVersion } from './version.ts'
 
 /**
  * A release is the built files of one version plus `release.json`: the manifest (app, version,

@@ -1,0 +1,146 @@
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect, type Page } from '@playwright/test'
+import { startServer, type RunningServer } from '../server/main.ts'
+import { signRelease } from '../scripts/release/sign.ts'
+import { releaseBuilds, type ReleaseBuilds } from './releaseBuilds'
+import { onScreen } from './fixtures'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const shots = process.env.OFFLINE_SHOTS
+const CODE = 'KQ0000000001'
+
+type Service = RunningServer & { dataDir: string }
+
+const test = base.extend<{ service: Service; pageErrors: string[] }, { builds: ReleaseBuilds }>({
+  builds: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
+    async ({}, use) => use(releaseBuilds(root)),
+    { scope: 'worker' },
+  ],
+  service: async ({ builds }, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'xiu-e2e-offline-'))
+    const quiet = { info: () => {}, warn: () => {}, error: (m: string) => console.error(m) }
+    const server = await startServer({ port: 0, dataDir, distDir: builds.running, demoVideos: false, log: quiet })
+    await use({ ...server, dataDir })
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  },
+  baseURL: async ({ service }, use) => use(service.url),
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await use(errors)
+      expect(errors, 'errors in the page').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+/** Waits until the service worker keeps the running release and is in charge of the page. */
+async function installedOffline(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+}
+
+const runningVersion = (page: Page) => page.locator('meta[name="xiu-version"]').getAttribute('content')
+
+test('after one visit the app opens with no network at all', async ({ page, context }) => {
+  await page.goto('/')
+  await onScreen(page, 'pages/main/main')
+  await installedOffline(page)
+  await context.setOffline(true)
+  await page.reload()
+  const home = await onScreen(page, 'pages/main/main')
+  await expect(home.getByRole('button', { name: '产品查询' })).toBeVisible()
+  await page.goto('/pages/user/regard/regard')
+  await expect(await onScreen(page, 'pages/user/regard/regard')).toContainText('当前版本：1.0.1')
+})
+
+test('a trace record opened before opens offline as a stored copy, and is among the recent scans', async ({ page, context }) => {
+  await page.goto(`/pages/tracing/tracing?code=${CODE}`)
+  const record = await onScreen(page, 'pages/tracing/tracing')
+  const product = (await record.locator('[data-test="product-name"]').first().textContent())?.trim() ?? ''
+  await expect(record.locator('[data-test="stored-copy"]')).toHaveCount(0)
+  await installedOffline(page)
+  await expect(page).toHaveURL(/\/pages\/tracing\/tracing\?code=/)
+  await context.setOffline(true)
+  await page.reload()
+  const copy = (await onScreen(page, 'pages/tracing/tracing')).locator('[data-test="stored-copy"]')
+  await expect(copy).toHaveText(/^无网络，显示本机保存的副本（保存于.+）$/)
+  if (product) await expect(page.locator('section.screen-layer[data-route="pages/tracing/tracing"]')).toContainText(product)
+  if (shots) await page.screenshot({ path: join(shots, 'offline-record.png') })
+
+  // The recent scans in the scanner: keyboard operable, and a tap opens the record again.
+  await page.goto('/')
+  await onScreen(page, 'pages/main/main')
+  await page.getByRole('button', { name: '扫一扫' }).click()
+  const scanner = page.getByRole('dialog', { name: '扫一扫' })
+  const toggle = scanner.getByRole('button', { name: '最近扫描' })
+  await toggle.focus()
+  await page.keyboard.press('Enter')
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true')
+  const recent = scanner.getByRole('region', { name: '最近扫描' })
+  await expect(recent.getByRole('listitem')).toHaveCount(1)
+  await expect(recent.getByRole('listitem')).toContainText(CODE)
+  if (shots) await page.screenshot({ path: join(shots, 'recent-scans.png') })
+  await recent.getByRole('button', { name: new RegExp(CODE) }).press('Enter')
+  await expect(scanner).toHaveCount(0)
+  await expect(await onScreen(page, 'pages/tracing/tracing')).toBeVisible()
+  await expect(page.locator('[data-test="stored-copy"]')).toBeVisible()
+})
+
+test('a newer signed release: the pop-up, the update with its progress, the restart into it', async ({ page, service, builds }) => {
+  signRelease(builds.next, join(service.dataDir, 'releases', '1.0.2'), builds.key, { note: '1、离线打开溯源记录\n2、最近扫描' })
+  // Slow the release's biggest file a little, so the progress can be seen.
+  await page.route('**/releases/1.0.2/assets/hls-*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
+  await page.goto('/')
+  await onScreen(page, 'pages/main/main')
+  const popup = page.getByRole('dialog', { name: '版本更新内容' })
+  await expect(popup).toBeVisible()
+  await expect(popup).toContainText('1、离线打开溯源记录')
+  await expect(popup.getByRole('button', { name: '更新' })).toBeFocused()
+  if (shots) await page.screenshot({ path: join(shots, 'update-popup.png') })
+  await page.keyboard.press('Enter')
+  await expect(popup).toHaveCount(0)
+  const progress = page.getByRole('progressbar')
+  await expect(progress).toBeVisible()
+  await expect(progress).toHaveAttribute('aria-valuetext', /正在下载新版本 \d+%/)
+  if (shots) await page.screenshot({ path: join(shots, 'update-progress.png') })
+  const ask = page.getByRole('dialog').filter({ hasText: '更新成功，确定现在重启吗？' })
+  await expect(ask).toBeVisible({ timeout: 30000 })
+  await expect(progress).toHaveCount(0)
+  const restart = ask.getByRole('button', { name: '重启' })
+  await expect(restart).toHaveCSS('color', 'rgb(238, 143, 87)')
+  if (shots) await page.screenshot({ path: join(shots, 'update-restart.png') })
+  await restart.click()
+  await expect(page.getByText('更新成功，重启中')).toBeVisible()
+  await expect.poll(() => runningVersion(page), { timeout: 15000 }).toBe('1.0.2')
+  await onScreen(page, 'pages/main/main')
+  // Running what is published: nothing more is offered.
+  await page.waitForTimeout(1000)
+  await expect(popup).toHaveCount(0)
+})
+
+test('a release changed after signing is refused: a toast, nothing installed', async ({ page, service, builds }) => {
+  const out = join(service.dataDir, 'releases', '1.0.2')
+  signRelease(builds.next, out, builds.key)
+  appendFileSync(join(out, 'index.html'), '<script>alert(1)</script>')
+  await page.goto('/')
+  await onScreen(page, 'pages/main/main')
+  const popup = page.getByRole('dialog', { name: '版本更新内容' })
+  await popup.getByRole('button', { name: '更新' }).click()
+  await expect(page.getByText('更新包校验失败，未安装')).toBeVisible({ timeout: 30000 })
+  await expect(page.getByText('更新成功，确定现在重启吗？')).toHaveCount(0)
+  expect(await page.evaluate(() => caches.keys())).not.toContainEqual(expect.stringMatching(/release-1\.0\.2$/))
+  await page.reload()
+  await onScreen(page, 'pages/main/main')
+  expect(await runningVersion(page)).toBe('1.0.1')
+})

@@ -1,0 +1,24 @@
+import { join } from 'node:path'
+import type { ApiClass } from '../context.ts'
+import { ok } from '../protocol.ts'
+import { currentRelease, publishedReleases, RELEASES_FOLDER, RELEASES_PATH } from '../releases/published.ts'
+
+export const Version: ApiClass = {
+  methods: {
+    /**
+     * The published version, once for iOS and once for Android (one web build serves both):
+     * its version, notes and the address of its signed `release.json`. Nothing published, no
+     * entries.
+     */
+    AppVersion(_p, ctx) {
+      const current = currentRelease(publishedReleases(join(ctx.dataDir, RELEASES_FOLDER)))
+      if (!current) return ok([], '查询成功')
+      const entry = {
+        VERSION_NUM: current.manifest.version,
+        NOTE: current.manifest.note,
+        DOWNLOAD_URL: `${ctx.origin}${RELEASES_PATH}${current.folder}/release.json`,
+      }
+      return ok([entry, { ...entry }], '查询成功')
+    },
+  },
+}
