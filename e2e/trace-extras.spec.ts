@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { join } from 'node:path'
 import { passwordDigest } from '../src/common/passwordDigest'
-import { expect, onScreen, test } from './fixtures'
+import { expect, onScreen, test, toastShown } from './fixtures'
 
 // The demo unit and its scratch-off code, as the reference backend seeds them.
 const CODE = 'KQ0000000001'
@@ -102,7 +102,7 @@ test('an evaluation goes back to the trace record and shows the reward there, on
   await shot(page, 'evaluate')
   await screen.getByRole('button', { name: '提交' }).click()
   await onScreen(page, TRACE)
-  await expect(toast(page, '评价成功，本次获得5积分！')).toBeVisible()
+  await toastShown(page, '评价成功，本次获得5积分！')
   await shot(page, 'evaluate-reward')
   expect(sent[0]).toEqual({
     token,
@@ -121,7 +121,7 @@ test('an evaluation goes back to the trace record and shows the reward there, on
   screen = await onScreen(page, 'pages/tracing/pingJia/pingJia')
   await screen.getByRole('button', { name: '提交' }).click()
   await onScreen(page, TRACE)
-  await expect(toast(page, '评价成功！')).toBeVisible()
+  await toastShown(page, '评价成功！')
 })
 
 test('the production area map draws the fence and opens the readings from its callout', async ({ page, service }) => {
