@@ -18,7 +18,13 @@ function newest(p: string): number {
  * and the two signed-release builds of the update tests.
  */
 export default function globalSetup() {
-  const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'public')), newest(join(root, 'index.html')), newest(join(root, 'vite.config.ts')), newest(join(root, 'package-lock.json')))
+  const sources = Math.max(
+    newest(join(root, 'src')),
+    newest(join(root, 'public')),
+    newest(join(root, 'index.html')),
+    newest(join(root, 'vite.config.ts')),
+    newest(join(root, 'package-lock.json')),
+  )
   const fresh = (index: string) => newest(index) > sources
   if (!fresh(join(root, 'dist', 'index.html'))) {
     const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })

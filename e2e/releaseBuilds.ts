@@ -27,7 +27,10 @@ export function makeReleaseBuilds(root: string, fresh: (dir: string) => boolean)
   const dir = releaseBuildsDir(root)
   const keyFile = join(dir, 'test-publisher.pem')
   const key = existsSync(keyFile) ? readPrivateKey(keyFile) : makeKeyFile(keyFile)
-  for (const [name, version] of [['running', '1.0.1'], ['next', '1.0.2']]) {
+  for (const [name, version] of [
+    ['running', '1.0.1'],
+    ['next', '1.0.2'],
+  ]) {
     const out = join(dir, name)
     if (fresh(join(out, 'index.html'))) continue
     const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {

@@ -14,12 +14,17 @@ const wanted: Array<[svg: string, png: string, size: number]> = [
   ['maskable.svg', 'maskable-512.png', 512],
 ]
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...quietFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] })
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [...quietFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+})
 try {
   for (const [svg, png, size] of wanted) {
     const page = await browser.newPage({ viewport: { width: size, height: size } })
     const source = readFileSync(join(icons, svg), 'utf8')
-    await page.setContent(`<html><body style="margin:0;background:transparent">${source.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`)
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${source.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`,
+    )
     await page.screenshot({ path: join(icons, png), omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
     await page.close()
     console.log(`wrote public/icons/${png}`)

@@ -16,14 +16,19 @@ function fakeBuild(version: string): string {
   writeFileSync(join(dir, 'index.html'), `<!doctype html><meta name="xiu-version" content="${version}">`)
   writeFileSync(join(dir, 'assets', 'index-abc.js'), `console.log(${JSON.stringify(version)})`.repeat(100))
   writeFileSync(join(dir, 'sw.js'), '// not released')
-  writeFileSync(join(dir, 'release.json'), JSON.stringify({ manifest: manifestText({ app: RELEASE_APP, version, note: '', files: [] }), signature: '' }))
+  writeFileSync(
+    join(dir, 'release.json'),
+    JSON.stringify({ manifest: manifestText({ app: RELEASE_APP, version, note: '', files: [] }), signature: '' }),
+  )
   return dir
 }
 
 let s: TestServer
 const releases = () => join(s.dataDir, 'releases')
-const publish = (version: string, folder = version, about: { note?: string; replaces?: string } = {}) => signRelease(fakeBuild(version), join(releases(), folder), privateKey, about)
-const published = async () => (await s.api('AppVersion')) as { code: number; data: Array<{ VERSION_NUM: string; NOTE: string; DOWNLOAD_URL: string }> }
+const publish = (version: string, folder = version, about: { note?: string; replaces?: string } = {}) =>
+  signRelease(fakeBuild(version), join(releases(), folder), privateKey, about)
+const published = async () =>
+  (await s.api('AppVersion')) as { code: number; data: Array<{ VERSION_NUM: string; NOTE: string; DOWNLOAD_URL: string }> }
 
 beforeAll(async () => {
   s = await startTestServer()
@@ -38,7 +43,9 @@ describe('AppVersion from the published releases', () => {
   test('a published release is named in both entries and served as it was signed', async () => {
     publish('1.0.2', '1.0.2', { note: '修复若干问题' })
     const { data } = await published()
-    expect(data).toEqual([0, 1].map(() => ({ VERSION_NUM: '1.0.2', NOTE: '修复若干问题', DOWNLOAD_URL: `${s.url}/releases/1.0.2/release.json` })))
+    expect(data).toEqual(
+      [0, 1].map(() => ({ VERSION_NUM: '1.0.2', NOTE: '修复若干问题', DOWNLOAD_URL: `${s.url}/releases/1.0.2/release.json` })),
+    )
     const signed = parseSignedRelease(await (await fetch(data[1].DOWNLOAD_URL)).text())!
     expect(verify(null, Buffer.from(signed.manifest), createPublicKey(privateKey), Buffer.from(signed.signature, 'base64'))).toBe(true)
     const manifest = parseManifest(signed.manifest)!
@@ -57,20 +64,27 @@ describe('AppVersion from the published releases', () => {
   })
 
   test('a folder without a release of this app is passed over', async () => {
-    for (const [folder, text] of [['9.9.9', 'not json'], ['9.9.8', JSON.stringify({ manifest: '{}', signature: '' })]]) {
+    for (const [folder, text] of [
+      ['9.9.9', 'not json'],
+      ['9.9.8', JSON.stringify({ manifest: '{}', signature: '' })],
+    ]) {
       mkdirSync(join(releases(), folder), { recursive: true })
       writeFileSync(join(releases(), folder, 'release.json'), text)
     }
     expect((await published()).data[1].VERSION_NUM).toBe('1.0.2')
   })
 
-  test.each(['/releases/../data.sqlite', '/releases/%2e%2e/data.sqlite', '/releases/1.0.2/%2e%2e/%2e%2e/xiu.db', '/releases/1.0.2/.hidden', '/releases/1.0.2/sw.js', '/releases/'])(
-    '%s is not served',
-    async (path) => {
-      mkdirSync(join(releases(), '1.0.2'), { recursive: true })
-      writeFileSync(join(releases(), '1.0.2', '.hidden'), 'secret')
-      const res = await fetch(`${s.url}${path}`)
-      expect(res.status).toBe(404)
-    },
-  )
+  test.each([
+    '/releases/../data.sqlite',
+    '/releases/%2e%2e/data.sqlite',
+    '/releases/1.0.2/%2e%2e/%2e%2e/xiu.db',
+    '/releases/1.0.2/.hidden',
+    '/releases/1.0.2/sw.js',
+    '/releases/',
+  ])('%s is not served', async (path) => {
+    mkdirSync(join(releases(), '1.0.2'), { recursive: true })
+    writeFileSync(join(releases(), '1.0.2', '.hidden'), 'secret')
+    const res = await fetch(`${s.url}${path}`)
+    expect(res.status).toBe(404)
+  })
 })

@@ -18,7 +18,11 @@ void runtime.navigator.start(link.route, link.query)
 
 // The service worker that lets the app open without network is set up once the first screen
 // has loaded and the page is idle, so it takes nothing from the first visit.
-window.addEventListener('load', () => {
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1000))
-  idle(() => void import('./platform/web/sw/register').then((m) => m.registerServiceWorker()), { timeout: 5000 })
-}, { once: true })
+window.addEventListener(
+  'load',
+  () => {
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1000))
+    idle(() => void import('./platform/web/sw/register').then((m) => m.registerServiceWorker()), { timeout: 5000 })
+  },
+  { once: true },
+)

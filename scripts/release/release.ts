@@ -36,8 +36,10 @@ try {
     console.log(`signed release ${version}${values.replaces ? ` (rollback of ${values.replaces})` : ''} in ${out}`)
     console.log(`public key ${publicKeyHex(key)}`)
   } else {
-    console.error('usage: npm run release -- --key <private-key.pem> [--build dist] [--to <folder>] [--note <text>] [--replaces <version>]\n' +
-      '       npm run release -- --new-key <private-key.pem>')
+    console.error(
+      'usage: npm run release -- --key <private-key.pem> [--build dist] [--to <folder>] [--note <text>] [--replaces <version>]\n' +
+        '       npm run release -- --new-key <private-key.pem>',
+    )
     process.exit(2)
   }
 } catch (e) {

@@ -38,7 +38,12 @@ export function releaseBuild(): Plugin[] {
             outDir,
             emptyOutDir: false,
             target: 'es2020',
-            lib: { entry: resolve(root, 'src/platform/web/sw/sw.ts'), formats: ['iife'], name: 'xiuServiceWorker', fileName: () => 'sw.js' },
+            lib: {
+              entry: resolve(root, 'src/platform/web/sw/sw.ts'),
+              formats: ['iife'],
+              name: 'xiuServiceWorker',
+              fileName: () => 'sw.js',
+            },
           },
         })
         const unsigned: SignedRelease = { manifest: manifestText(manifestOfFolder(outDir, { version })), signature: '' }

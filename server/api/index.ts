@@ -21,8 +21,24 @@ import { Version } from './Version.ts'
 
 /** Every handler module; a module may answer endpoints of several classes, each key once. */
 const modules: ApiClass[] = [
-  User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3, Profile, Directory, News, Feedback, Mall,
-  Favourites, Account, Orders, Addresses, Version,
+  User,
+  Home,
+  Trace,
+  AntiFake,
+  GetScanInfos,
+  Reward,
+  ProductEvaluateV3,
+  GetSacInfoV3,
+  Profile,
+  Directory,
+  News,
+  Feedback,
+  Mall,
+  Favourites,
+  Account,
+  Orders,
+  Addresses,
+  Version,
 ]
 
 function collect(list: ApiClass[]): Partial<Record<EndpointKey, Handler>> {

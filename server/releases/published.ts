@@ -48,7 +48,9 @@ function releaseIn(dir: string, folder: string): PublishedRelease | null {
 export function publishedReleases(dir: string): PublishedRelease[] {
   let names: string[]
   try {
-    names = readdirSync(dir, { withFileTypes: true }).filter((e) => e.isDirectory() && FOLDER.test(e.name)).map((e) => e.name)
+    names = readdirSync(dir, { withFileTypes: true })
+      .filter((e) => e.isDirectory() && FOLDER.test(e.name))
+      .map((e) => e.name)
   } catch {
     return []
   }
@@ -65,5 +67,10 @@ export function currentRelease(releases: PublishedRelease[]): PublishedRelease |
   const isWithdrawn = (v: string) => [...withdrawn].some((w) => compareVersions(w, v) === 0)
   return releases
     .filter((r) => !isWithdrawn(r.manifest.version))
-    .sort((a, b) => compareVersions(b.manifest.version, a.manifest.version) || Number(b.manifest.replaces !== undefined) - Number(a.manifest.replaces !== undefined) || (a.folder < b.folder ? -1 : 1))[0]
+    .sort(
+      (a, b) =>
+        compareVersions(b.manifest.version, a.manifest.version) ||
+        Number(b.manifest.replaces !== undefined) - Number(a.manifest.replaces !== undefined) ||
+        (a.folder < b.folder ? -1 : 1),
+    )[0]
 }

@@ -85,7 +85,11 @@ export async function readRelease(ctx: Ctx, url: string, published: string): Pro
  * and SHA-256. Gives up at the first file that fails: nothing is kept of a release that is not
  * whole. `onProgress` hears the share of bytes received, from 0 to 1.
  */
-export async function downloadRelease(ctx: Ctx, release: OfferedRelease, onProgress: (ratio: number) => void): Promise<ReleaseFile[] | Refusal> {
+export async function downloadRelease(
+  ctx: Ctx,
+  release: OfferedRelease,
+  onProgress: (ratio: number) => void,
+): Promise<ReleaseFile[] | Refusal> {
   const { files } = release.manifest
   const total = files.reduce((sum, f) => sum + f.size, 0) || 1
   const received = files.map(() => 0)

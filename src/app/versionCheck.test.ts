@@ -22,7 +22,12 @@ async function setUp(configure: (p: MemoryPlatform) => void = () => {}) {
 
 /** Publishes a signed release and names it in the AppVersion reply; returns its manifest address. */
 function publish(p: MemoryPlatform, fixture: ReleaseFixture & { key?: typeof publisher }, published = fixture.version) {
-  const url = publishRelease(p, `${BASE}${fixture.version}/`, { files: { 'assets/app.js': `console.log("${fixture.version}")` }, ...fixture }, (fixture.key ?? publisher).privateKey)
+  const url = publishRelease(
+    p,
+    `${BASE}${fixture.version}/`,
+    { files: { 'assets/app.js': `console.log("${fixture.version}")` }, ...fixture },
+    (fixture.key ?? publisher).privateKey,
+  )
   p.reply('getAppVersionList', versionReply(published, url))
   return url
 }
@@ -36,7 +41,8 @@ async function outcome(p: MemoryPlatform, ctx: ScreenContext, options: VersionCh
 }
 
 const toasts = (p: MemoryPlatform) => p.toasts.map((t) => t.title)
-const fileDownloads = (p: MemoryPlatform) => p.calls.filter(([op, url]) => op === 'app.download' && !String(url).endsWith('release.json')).length
+const fileDownloads = (p: MemoryPlatform) =>
+  p.calls.filter(([op, url]) => op === 'app.download' && !String(url).endsWith('release.json')).length
 
 describe('the version check on a platform with update policies', () => {
   const newer = { version: '1.0.2' }
@@ -60,7 +66,9 @@ describe('the version check on a platform with update policies', () => {
     [2, 'wifi', { version: '1.0.1' }, 'nothing'],
     [2, 'wifi', { version: '1.0.1', replaces: RUNNING }, 'nothing'],
   ] as const)('policy %j on %s, published %j: %s', async (policy, network, release, expected) => {
-    const { p, ctx } = await setUp((p) => { p.network = network })
+    const { p, ctx } = await setUp((p) => {
+      p.network = network
+    })
     publish(p, release)
     expect(await outcome(p, ctx, { policy })).toBe(expected)
     // A release that is not offered is not downloaded either.
@@ -70,7 +78,9 @@ describe('the version check on a platform with update policies', () => {
   })
 
   test('the policy is read from the store when the caller gives none', async () => {
-    const { p, ctx } = await setUp((p) => { p.network = '4g' })
+    const { p, ctx } = await setUp((p) => {
+      p.network = '4g'
+    })
     ctx.store.write('updateVersionID', 2)
     publish(p, { version: '1.0.2' })
     expect(await outcome(p, ctx)).toBe('download')
@@ -86,16 +96,23 @@ describe('the version check on a platform with update policies', () => {
 
 describe('the version check elsewhere', () => {
   test('without policies (iOS) a newer version is offered whatever the policy, with the notes of entry 0', async () => {
-    const { p, ctx } = await setUp((p) => { p.os = 'iOS' })
+    const { p, ctx } = await setUp((p) => {
+      p.os = 'iOS'
+    })
     const url = publishRelease(p, `${BASE}1.0.2/`, { version: '1.0.2' }, publisher.privateKey)
-    p.reply('getAppVersionList', { code: 1, data: [{ VERSION_NUM: '1.0.2', NOTE: 'iOS 说明', DOWNLOAD_URL: url }, { VERSION_NUM: RUNNING }] })
+    p.reply('getAppVersionList', {
+      code: 1,
+      data: [{ VERSION_NUM: '1.0.2', NOTE: 'iOS 说明', DOWNLOAD_URL: url }, { VERSION_NUM: RUNNING }],
+    })
     const offers: UpdateOffer[] = []
     await checkForUpdate(ctx, { policy: 2, offer: (o) => offers.push(o) })
     expect(offers.map((o) => [o.version, o.NOTE, o.DOWNLOAD_URL])).toEqual([['1.0.2', 'iOS 说明', url]])
   })
 
   test('a platform that cannot install is offered nothing', async () => {
-    const { p, ctx } = await setUp((p) => { p.installable = false })
+    const { p, ctx } = await setUp((p) => {
+      p.installable = false
+    })
     publish(p, { version: '1.0.2' })
     expect(await outcome(p, ctx, { policy: 2 })).toBe('nothing')
     await checkForUpdate(ctx, { manual: true })
@@ -114,12 +131,19 @@ describe('the whole update', () => {
     const { p, ctx } = await setUp()
     publish(p, { version: '1.0.2', note: '修复若干问题', files: { 'assets/a.js': 'a'.repeat(3000), 'assets/b.css': 'b'.repeat(1000) } })
     await checkForUpdate(ctx, { manual: true })
-    expect(p.modals[0]).toMatchObject({ title: '版本更新内容', content: '新版本 1.0.2\n修复若干问题', cancelText: '取消', confirmText: '更新' })
+    expect(p.modals[0]).toMatchObject({
+      title: '版本更新内容',
+      content: '新版本 1.0.2\n修复若干问题',
+      cancelText: '取消',
+      confirmText: '更新',
+    })
     expect(p.progress[0]).toEqual({ text: '正在下载新版本 0%', ratio: 0 })
     expect(p.progress.at(-2)).toEqual({ text: '正在下载新版本 100%', ratio: 1 })
     expect(p.progress.at(-1)).toBeNull()
     expect(p.modals[1]).toEqual({ title: '', content: '更新成功，确定现在重启吗？', confirmText: '重启', confirmColor: RESTART_COLOR })
-    expect(p.installed.map((r) => [r.version, r.files.map((f) => f.path).sort()])).toEqual([['1.0.2', ['assets/a.js', 'assets/b.css', 'index.html']]])
+    expect(p.installed.map((r) => [r.version, r.files.map((f) => f.path).sort()])).toEqual([
+      ['1.0.2', ['assets/a.js', 'assets/b.css', 'index.html']],
+    ])
     expect(toasts(p)).toEqual(['更新成功，重启中'])
     expect(p.calls.some(([op]) => op === 'app.restart')).toBe(false)
     p.clock.tick(1200)
@@ -138,7 +162,9 @@ describe('the whole update', () => {
   })
 
   test('a failed installation says so and does not restart', async () => {
-    const { p, ctx } = await setUp((p) => { p.installSucceeds = false })
+    const { p, ctx } = await setUp((p) => {
+      p.installSucceeds = false
+    })
     publish(p, { version: '1.0.2' })
     await checkForUpdate(ctx, { policy: 2 })
     p.clock.tick(5000)
@@ -163,25 +189,61 @@ describe('what is refused, and said where the user started the update', () => {
   // Refused from the manifest alone: never offered, never downloaded.
   test.each([
     ['a bad signature', signedWith({ ...newerRelease, key: stranger }), REFUSAL_TEXT.signature],
-    ['a release nobody signed', (p: MemoryPlatform) => {
-      const url = publish(p, newerRelease)
-      const signed = JSON.parse(new TextDecoder().decode(p.files[url] as Uint8Array))
-      p.files[url] = new TextEncoder().encode(JSON.stringify({ ...signed, signature: '' }))
-    }, REFUSAL_TEXT.signature],
-    ['a manifest changed after signing', (p: MemoryPlatform) => {
-      const url = publish(p, newerRelease)
-      const signed = JSON.parse(new TextDecoder().decode(p.files[url] as Uint8Array))
-      p.files[url] = new TextEncoder().encode(JSON.stringify({ ...signed, manifest: signed.manifest.replace('1.0.2', '1.0.3') }))
-    }, REFUSAL_TEXT.signature],
+    [
+      'a release nobody signed',
+      (p: MemoryPlatform) => {
+        const url = publish(p, newerRelease)
+        const signed = JSON.parse(new TextDecoder().decode(p.files[url] as Uint8Array))
+        p.files[url] = new TextEncoder().encode(JSON.stringify({ ...signed, signature: '' }))
+      },
+      REFUSAL_TEXT.signature,
+    ],
+    [
+      'a manifest changed after signing',
+      (p: MemoryPlatform) => {
+        const url = publish(p, newerRelease)
+        const signed = JSON.parse(new TextDecoder().decode(p.files[url] as Uint8Array))
+        p.files[url] = new TextEncoder().encode(JSON.stringify({ ...signed, manifest: signed.manifest.replace('1.0.2', '1.0.3') }))
+      },
+      REFUSAL_TEXT.signature,
+    ],
     ['an older release without a signed rollback', signedWith({ version: '1.0.0' }), REFUSAL_TEXT.version],
     ['an equal version written otherwise', signedWith({ version: '1.0.1.0' }), REFUSAL_TEXT.version],
     ['a rollback of another version', signedWith({ version: '1.0.0', replaces: '1.0.3' }), REFUSAL_TEXT.version],
-    ['a signed version other than the published one', (p: MemoryPlatform) => publish(p, { version: '1.0.3' }, '1.0.2'), REFUSAL_TEXT.manifest],
+    [
+      'a signed version other than the published one',
+      (p: MemoryPlatform) => publish(p, { version: '1.0.3' }, '1.0.2'),
+      REFUSAL_TEXT.manifest,
+    ],
     ['a signed release of another app', signedWith({ ...newerRelease, manifest: { app: 'another-app' } }), REFUSAL_TEXT.manifest],
-    ['a 404 for the manifest', (p: MemoryPlatform) => { p.reply('getAppVersionList', versionReply('1.0.2', `${BASE}1.0.2/release.json`)) }, REFUSAL_TEXT.unreachable],
-    ['a download address that is not a web address', (p: MemoryPlatform) => { p.reply('getAppVersionList', versionReply('1.0.2', 'javascript:alert(1)')) }, REFUSAL_TEXT.unreachable],
-    ['an AppVersion reply without entries', (p: MemoryPlatform) => { p.reply('getAppVersionList', { code: 1, data: [] }) }, '暂时无法检测更新，请稍后再试'],
-    ['an AppVersion reply without data', (p: MemoryPlatform) => { p.reply('getAppVersionList', { code: 0, msg: '暂无' }) }, '暂时无法检测更新，请稍后再试'],
+    [
+      'a 404 for the manifest',
+      (p: MemoryPlatform) => {
+        p.reply('getAppVersionList', versionReply('1.0.2', `${BASE}1.0.2/release.json`))
+      },
+      REFUSAL_TEXT.unreachable,
+    ],
+    [
+      'a download address that is not a web address',
+      (p: MemoryPlatform) => {
+        p.reply('getAppVersionList', versionReply('1.0.2', 'javascript:alert(1)'))
+      },
+      REFUSAL_TEXT.unreachable,
+    ],
+    [
+      'an AppVersion reply without entries',
+      (p: MemoryPlatform) => {
+        p.reply('getAppVersionList', { code: 1, data: [] })
+      },
+      '暂时无法检测更新，请稍后再试',
+    ],
+    [
+      'an AppVersion reply without data',
+      (p: MemoryPlatform) => {
+        p.reply('getAppVersionList', { code: 0, msg: '暂无' })
+      },
+      '暂时无法检测更新，请稍后再试',
+    ],
   ])('%s', async (_name, serve, said) => {
     const { p, ctx } = await setUp()
     serve(p)
@@ -198,7 +260,9 @@ describe('what is refused, and said where the user started the update', () => {
     ['an old release replayed after a newer one', '1.0.2', { version: '1.0.1' }],
     ['a rollback replayed after the next release', '1.0.3', { version: '1.0.1', replaces: '1.0.2' }],
   ])('%s', async (_name, running, fixture) => {
-    const { p, ctx } = await setUp((p) => { p.appVersion = running })
+    const { p, ctx } = await setUp((p) => {
+      p.appVersion = running
+    })
     publish(p, fixture)
     await checkForUpdate(ctx, { manual: true })
     expect(toasts(p)).toEqual([REFUSAL_TEXT.version])
@@ -207,22 +271,38 @@ describe('what is refused, and said where the user started the update', () => {
 
   // Refused once the files arrive: the offer was genuine, a file is not.
   test.each([
-    ['a good signature over other files', (p: MemoryPlatform) => {
-      publish(p, newerRelease)
-      p.files[`${BASE}1.0.2/assets/app.js`] = new TextEncoder().encode('console.log("not what was signed")')
-    }, REFUSAL_TEXT.changed],
-    ['one file changed after signing, its size kept', (p: MemoryPlatform) => {
-      publish(p, newerRelease)
-      p.files[`${BASE}1.0.2/assets/app.js`] = new TextEncoder().encode('console.log(3)')
-    }, REFUSAL_TEXT.changed],
-    ['a missing file', (p: MemoryPlatform) => {
-      publish(p, newerRelease)
-      delete p.files[`${BASE}1.0.2/assets/app.js`]
-    }, REFUSAL_TEXT.download],
-    ['a download cut halfway', (p: MemoryPlatform) => {
-      publish(p, newerRelease)
-      p.files[`${BASE}1.0.2/assets/app.js`] = 0
-    }, REFUSAL_TEXT.download],
+    [
+      'a good signature over other files',
+      (p: MemoryPlatform) => {
+        publish(p, newerRelease)
+        p.files[`${BASE}1.0.2/assets/app.js`] = new TextEncoder().encode('console.log("not what was signed")')
+      },
+      REFUSAL_TEXT.changed,
+    ],
+    [
+      'one file changed after signing, its size kept',
+      (p: MemoryPlatform) => {
+        publish(p, newerRelease)
+        p.files[`${BASE}1.0.2/assets/app.js`] = new TextEncoder().encode('console.log(3)')
+      },
+      REFUSAL_TEXT.changed,
+    ],
+    [
+      'a missing file',
+      (p: MemoryPlatform) => {
+        publish(p, newerRelease)
+        delete p.files[`${BASE}1.0.2/assets/app.js`]
+      },
+      REFUSAL_TEXT.download,
+    ],
+    [
+      'a download cut halfway',
+      (p: MemoryPlatform) => {
+        publish(p, newerRelease)
+        p.files[`${BASE}1.0.2/assets/app.js`] = 0
+      },
+      REFUSAL_TEXT.download,
+    ],
   ])('%s', async (_name, serve, said) => {
     const { p, ctx } = await setUp()
     serve(p)

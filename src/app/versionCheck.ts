@@ -71,6 +71,11 @@ export async function checkForUpdate(ctx: ScreenContext, options: VersionCheckOp
   }
   if (!options.manual && channel.policies && (await at())) return offer.install()
   if (options.offer) return options.offer(offer)
-  const yes = await ui.modal({ title: '版本更新内容', content: `新版本 ${offer.version}\n${offer.NOTE}`.trim(), cancelText: '取消', confirmText: '更新' })
+  const yes = await ui.modal({
+    title: '版本更新内容',
+    content: `新版本 ${offer.version}\n${offer.NOTE}`.trim(),
+    cancelText: '取消',
+    confirmText: '更新',
+  })
   if (yes) await offer.install()
 }

@@ -88,7 +88,8 @@ export function parseManifest(text: string): ReleaseManifest | null {
 export function parseSignedRelease(text: string): SignedRelease | null {
   try {
     const x: unknown = JSON.parse(text)
-    if (isRec(x) && typeof x.manifest === 'string' && typeof x.signature === 'string') return { manifest: x.manifest, signature: x.signature }
+    if (isRec(x) && typeof x.manifest === 'string' && typeof x.signature === 'string')
+      return { manifest: x.manifest, signature: x.signature }
   } catch {
     // not JSON
   }
@@ -97,6 +98,8 @@ export function parseSignedRelease(text: string): SignedRelease | null {
 
 /** The manifest's text as it is signed: members in a fixed order, files sorted by path. */
 export function manifestText(m: ReleaseManifest): string {
-  const files = [...m.files].sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0)).map(({ path, size, sha256 }) => ({ path, size, sha256 }))
+  const files = [...m.files]
+    .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
+    .map(({ path, size, sha256 }) => ({ path, size, sha256 }))
   return JSON.stringify({ app: m.app, version: m.version, note: m.note, ...(m.replaces !== undefined && { replaces: m.replaces }), files })
 }

@@ -24,7 +24,11 @@ describe('versions', () => {
 
 const file = (path: string, text = path) => ({ path, size: text.length, sha256: sha256Hex(new TextEncoder().encode(text)) })
 const manifest = (m: Partial<ReleaseManifest> = {}): ReleaseManifest => ({
-  app: RELEASE_APP, version: '1.0.2', note: '说明', files: [file('index.html'), file('assets/a-1.js')], ...m,
+  app: RELEASE_APP,
+  version: '1.0.2',
+  note: '说明',
+  files: [file('index.html'), file('assets/a-1.js')],
+  ...m,
 })
 
 describe('the manifest', () => {
@@ -80,7 +84,13 @@ describe('the publisher signature', () => {
       ['a key of the wrong length', key.slice(2), text, signature, false],
       ['an empty signature', key, text, '', false],
       ['a signature that is not base64', key, text, '!'.repeat(88), false],
-      ['a signature flipped in one bit', key, text, Buffer.from(Buffer.from(signature, 'base64').map((b, i) => (i === 5 ? b ^ 1 : b))).toString('base64'), false],
+      [
+        'a signature flipped in one bit',
+        key,
+        text,
+        Buffer.from(Buffer.from(signature, 'base64').map((b, i) => (i === 5 ? b ^ 1 : b))).toString('base64'),
+        false,
+      ],
     ])('%s: %s', async (_what, k, message, sig, valid) => {
       expect(await verifySignature(k, message, sig, subtle)).toBe(valid)
     })

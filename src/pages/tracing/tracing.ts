@@ -5,7 +5,6 @@ import { emptyTraceRecord, loadTraceRecord, normaliseTraceRecord } from '../../c
 import { MAX_KEPT, mayKeep, storedCopyLine } from '../../app/keptRecords'
 import { isRec } from '../../common/guards'
 
-
 const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
 
 /** Widest the phone column gets; layout units are 1/750 of its width. */

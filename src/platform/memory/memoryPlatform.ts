@@ -1,11 +1,25 @@
 import type {
-  GeoPosition, HttpRequest, KeptRecord, KeyValueStorage, ModalOptions, PickedPicture, Platform, ReleaseFile, ShareOptions, ToastOptions,
+  GeoPosition,
+  HttpRequest,
+  KeptRecord,
+  KeyValueStorage,
+  ModalOptions,
+  PickedPicture,
+  Platform,
+  ReleaseFile,
+  ShareOptions,
+  ToastOptions,
 } from '../Platform'
 import { TransportError } from '../Platform'
 
 type Reply = object | ((req: HttpRequest) => object | Promise<object>)
 
-interface Timer { id: number; at: number; fn: () => void; every?: number }
+interface Timer {
+  id: number
+  at: number
+  fn: () => void
+  every?: number
+}
 
 /** A manual clock: time moves only through `tick`. */
 export class ManualClock {
@@ -20,7 +34,9 @@ export class ManualClock {
   now = () => this.time
   setTimeout = (fn: () => void, ms: number) => this.add(fn, ms)
   setInterval = (fn: () => void, ms: number) => this.add(fn, ms, Math.max(1, ms))
-  clearTimeout = (id: number) => { this.timers = this.timers.filter((t) => t.id !== id) }
+  clearTimeout = (id: number) => {
+    this.timers = this.timers.filter((t) => t.id !== id)
+  }
   clearInterval = (id: number) => this.clearTimeout(id)
 
   private add(fn: () => void, ms: number, every?: number) {
@@ -51,9 +67,15 @@ export class ManualClock {
 /** Storage that outlives a `LocalStore`, to play a reload. */
 export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>()
-  getItem(key: string) { return this.map.has(key) ? this.map.get(key)! : null }
-  setItem(key: string, value: string) { this.map.set(key, value) }
-  removeItem(key: string) { this.map.delete(key) }
+  getItem(key: string) {
+    return this.map.has(key) ? this.map.get(key)! : null
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value)
+  }
+  removeItem(key: string) {
+    this.map.delete(key)
+  }
 }
 
 export interface MemoryPlatform extends Platform {
@@ -121,9 +143,15 @@ function memoryKept(): Platform['kept'] {
       const r = records.get(code)
       return r && copy(r)
     },
-    async list() { return newestFirst().map(copy) },
-    async remove(code) { records.delete(code) },
-    async clear() { records.clear() },
+    async list() {
+      return newestFirst().map(copy)
+    },
+    async remove(code) {
+      records.delete(code)
+    },
+    async clear() {
+      records.clear()
+    },
   }
 }
 
@@ -165,10 +193,16 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     installed: [],
     installable: true,
     installSucceeds: true,
-    reply(method, reply) { replies.set(method, reply) },
-    fail(method) { replies.set(method, 'fail') },
+    reply(method, reply) {
+      replies.set(method, reply)
+    },
+    fail(method) {
+      replies.set(method, 'fail')
+    },
     onlineListeners,
-    goOnline() { for (const l of [...onlineListeners]) l() },
+    goOnline() {
+      for (const l of [...onlineListeners]) l()
+    },
 
     http: {
       async request(req) {
@@ -181,13 +215,33 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       },
     },
     ui: {
-      toast(o) { p.calls.push(['ui.toast', o]); p.toasts.push(o) },
-      async modal(o) { p.calls.push(['ui.modal', o]); p.modals.push(o); return p.modalAnswer },
-      async actionSheet(items) { p.calls.push(['ui.actionSheet', items]); return p.actionSheetAnswer },
-      previewImage(urls, current = 0, options) { p.calls.push(['ui.previewImage', urls, current, options]); p.previews.push({ urls, current }) },
-      showLoading(title) { p.calls.push(['ui.showLoading', title]) },
-      hideLoading() { p.calls.push(['ui.hideLoading']) },
-      progress(state) { p.calls.push(['ui.progress', state]); p.progress.push(state && { ...state }) },
+      toast(o) {
+        p.calls.push(['ui.toast', o])
+        p.toasts.push(o)
+      },
+      async modal(o) {
+        p.calls.push(['ui.modal', o])
+        p.modals.push(o)
+        return p.modalAnswer
+      },
+      async actionSheet(items) {
+        p.calls.push(['ui.actionSheet', items])
+        return p.actionSheetAnswer
+      },
+      previewImage(urls, current = 0, options) {
+        p.calls.push(['ui.previewImage', urls, current, options])
+        p.previews.push({ urls, current })
+      },
+      showLoading(title) {
+        p.calls.push(['ui.showLoading', title])
+      },
+      hideLoading() {
+        p.calls.push(['ui.hideLoading'])
+      },
+      progress(state) {
+        p.calls.push(['ui.progress', state])
+        p.progress.push(state && { ...state })
+      },
     },
     device: {
       windowSize: () => ({ ...p.window }),
@@ -197,16 +251,26 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       onOnline(listener) {
         const own = () => listener()
         onlineListeners.add(own)
-        return () => { onlineListeners.delete(own) }
+        return () => {
+          onlineListeners.delete(own)
+        }
       },
       appVersion: () => p.appVersion,
-      vibrate() { p.calls.push(['device.vibrate']) },
+      vibrate() {
+        p.calls.push(['device.vibrate'])
+      },
     },
     scanner: {
-      async scanCode() { p.calls.push(['scanner.scanCode']); return p.scanResults.length ? p.scanResults.shift()! : null },
+      async scanCode() {
+        p.calls.push(['scanner.scanCode'])
+        return p.scanResults.length ? p.scanResults.shift()! : null
+      },
     },
     location: {
-      async getPosition() { p.calls.push(['location.getPosition']); return p.position },
+      async getPosition() {
+        p.calls.push(['location.getPosition'])
+        return p.position
+      },
     },
     links: {
       async openURL(url, options) {
@@ -217,14 +281,28 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       canOpenApps: () => p.appLinks,
     },
     share: {
-      async share(o) { p.calls.push(['share.share', o]); p.shares.push(o); return p.shareAnswer },
+      async share(o) {
+        p.calls.push(['share.share', o])
+        p.shares.push(o)
+        return p.shareAnswer
+      },
     },
     clipboard: {
-      async setText(text) { p.calls.push(['clipboard.setText', text]); p.clipboardText = text; return true },
+      async setText(text) {
+        p.calls.push(['clipboard.setText', text])
+        p.clipboardText = text
+        return true
+      },
     },
     pictures: {
-      async pick(o) { p.calls.push(['pictures.pick', o]); return p.picked.slice(0, o.count) },
-      async crop(path) { p.calls.push(['pictures.crop', path]); return { path, size: 1 } },
+      async pick(o) {
+        p.calls.push(['pictures.pick', o])
+        return p.picked.slice(0, o.count)
+      },
+      async crop(path) {
+        p.calls.push(['pictures.crop', path])
+        return { path, size: 1 }
+      },
       async readDataURL(path, fit) {
         p.calls.push(['pictures.readDataURL', path, fit])
         const url = p.dataUrls[path]
@@ -248,15 +326,25 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
         p.installed.push({ version, files })
         return true
       },
-      restart() { p.calls.push(['app.restart']) },
+      restart() {
+        p.calls.push(['app.restart'])
+      },
     },
     cache: {
-      async size() { p.calls.push(['cache.size']); return p.cacheBytes },
-      async clear() { p.calls.push(['cache.clear']); p.cacheBytes = 0 },
+      async size() {
+        p.calls.push(['cache.size'])
+        return p.cacheBytes
+      },
+      async clear() {
+        p.calls.push(['cache.clear'])
+        p.cacheBytes = 0
+      },
     },
     kept: memoryKept(),
     log: {
-      debug(...args) { p.calls.push(['log.debug', ...args]) },
+      debug(...args) {
+        p.calls.push(['log.debug', ...args])
+      },
     },
   }
   return p

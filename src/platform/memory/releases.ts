@@ -25,7 +25,10 @@ export interface ReleaseFixture {
 const bytes = (text: string) => new TextEncoder().encode(text)
 
 /** The `release.json` text of a release signed with `key`. */
-export function signedReleaseText(fixture: ReleaseFixture, key: KeyObject): { text: string; files: Record<string, Uint8Array<ArrayBuffer>> } {
+export function signedReleaseText(
+  fixture: ReleaseFixture,
+  key: KeyObject,
+): { text: string; files: Record<string, Uint8Array<ArrayBuffer>> } {
   const contents = { 'index.html': `<!doctype html><meta name="xiu-version" content="${fixture.version}">`, ...fixture.files }
   const files = Object.fromEntries(Object.entries(contents).map(([path, text]) => [path, bytes(text)]))
   const manifest: ReleaseManifest = {

@@ -29,7 +29,8 @@ function plainToast(text: string, duration: number) {
   el.className = 'xiu-plain-toast'
   el.setAttribute('role', 'status')
   el.textContent = text
-  el.style.cssText = 'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;box-sizing:border-box;' +
+  el.style.cssText =
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;box-sizing:border-box;' +
     'width:max-content;max-width:70vw;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;' +
     'text-align:center;word-break:break-word;pointer-events:none'
   document.body.appendChild(el)
@@ -57,8 +58,11 @@ export const webUi: Ui = {
       cancelButtonText: cancelText,
     }
     // The dialog's answer must not hold up later toasts, so it is awaited outside the chain.
-    return withVant((v) => ({ dialog: showCancel ? v.showConfirmDialog(options) : v.showDialog(options) })).then(
-      ({ dialog }) => dialog.then(() => true, () => false),
+    return withVant((v) => ({ dialog: showCancel ? v.showConfirmDialog(options) : v.showDialog(options) })).then(({ dialog }) =>
+      dialog.then(
+        () => true,
+        () => false,
+      ),
     )
   },
   actionSheet(items) {
@@ -67,7 +71,12 @@ export const webUi: Ui = {
   previewImage(urls, current = 0, options) {
     if (!urls.length) return
     void withVant((v) => {
-      v.showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), loop: options?.loop ?? true, closeable: true })
+      v.showImagePreview({
+        images: urls,
+        startPosition: Math.max(0, Math.min(current, urls.length - 1)),
+        loop: options?.loop ?? true,
+        closeable: true,
+      })
     })
   },
   showLoading(title = '加载中') {

@@ -1,5 +1,14 @@
 import { parseManifest, parseSignedRelease, RELEASE_FILE, type ReleaseFileEntry } from '../../../common/release/manifest'
-import { CURRENT_RELEASE_PATH, META_CACHE, RELEASE_CACHE_PREFIX, contentType, isShellRequest, parseCurrent, releaseCache, type CurrentRelease } from './shell'
+import {
+  CURRENT_RELEASE_PATH,
+  META_CACHE,
+  RELEASE_CACHE_PREFIX,
+  contentType,
+  isShellRequest,
+  parseCurrent,
+  releaseCache,
+  type CurrentRelease,
+} from './shell'
 
 export interface ShellEnv {
   caches: CacheStorage
@@ -31,7 +40,8 @@ export function createShell(env: ShellEnv) {
     if (await cache.match(at(f.path))) return
     const res = await env.fetch(at(f.path))
     const bytes = new Uint8Array(await res.arrayBuffer())
-    if (!res.ok || bytes.length !== f.size || (await env.sha256Hex(bytes)) !== f.sha256) throw new Error(`${f.path} is not the file of this build`)
+    if (!res.ok || bytes.length !== f.size || (await env.sha256Hex(bytes)) !== f.sha256)
+      throw new Error(`${f.path} is not the file of this build`)
     await cache.put(at(f.path), new Response(bytes, { headers: { 'content-type': contentType(f.path) } }))
   }
 
@@ -49,9 +59,11 @@ export function createShell(env: ShellEnv) {
       if (!manifest) throw new Error('the build lists no files')
       const cache = await env.caches.open(releaseCache(manifest.version))
       const queue = [...manifest.files]
-      await Promise.all(Array.from({ length: AT_ONCE }, async () => {
-        for (let f = queue.shift(); f; f = queue.shift()) await keep(cache, f)
-      }))
+      await Promise.all(
+        Array.from({ length: AT_ONCE }, async () => {
+          for (let f = queue.shift(); f; f = queue.shift()) await keep(cache, f)
+        }),
+      )
       // A release installed meanwhile is newer than the build this worker came with.
       if (await readCurrent()) return
       const record: CurrentRelease = { version: manifest.version, files: manifest.files.map((f) => f.path) }
