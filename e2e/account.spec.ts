@@ -265,7 +265,8 @@ test('settings: the cache is measured and cleared without the login, both docume
     .or(dialog.getByRole('button', { name: '确定' }))
     .click()
   await expect(page.getByText('缓存清理完成')).toBeVisible()
-  expect(await page.evaluate(() => caches.keys())).toEqual([])
+  // Only the installed app's own files stay, as clearing a phone app's cache keeps the app.
+  expect((await page.evaluate(() => caches.keys())).filter((name) => !name.startsWith('xiu-shell'))).toEqual([])
   // Measured again: the 300 KB response is gone from the figure.
   await expect(cacheRow).not.toHaveText(before)
   expect(await storeValue(page, 'isLogin')).toBe(true)

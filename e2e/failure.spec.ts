@@ -94,25 +94,32 @@ test('with the backend stopped after the app has loaded, a record opened from th
     await page.goto(own.url + '/')
     const home = await onScreen(page, 'pages/main/main')
     await expect(home.locator('.goods li')).toHaveCount(4)
-    const typeCode = async () => {
+    const typeCode = async (code: string) => {
       await page.getByRole('button', { name: '扫一扫' }).click()
       const scanner = page.getByRole('dialog', { name: '扫一扫' })
       await scanner.getByRole('button', { name: '手动输入' }).click()
-      await scanner.getByLabel('输入溯源码').fill(`${own.url}/t/${CODE}`)
+      await scanner.getByLabel('输入溯源码').fill(`${own.url}/t/${code}`)
       await scanner.getByRole('button', { name: '确定' }).click()
       return onScreen(page, TRACE)
     }
     // Once: the scanner and the record screen are loaded while the backend is up.
-    let trace = await typeCode()
+    let trace = await typeCode(CODE)
     await expect(trace.locator('[data-test=product-name]')).toHaveText('岫岩干香菇')
     await trace.getByRole('button', { name: '返回' }).click()
     await onScreen(page, 'pages/main/main')
     await own.stop()
 
-    // No toast was needed yet, so the toast's own code cannot be fetched now: the notice shows all the same.
-    trace = await typeCode()
+    // A code never opened here: no toast was needed yet, so the toast's own code cannot be
+    // fetched now; the notice shows all the same, and the screen offers to try again.
+    trace = await typeCode('KQ0000000002')
     await expect(page.getByRole('status').filter({ hasText: NOTICE })).toBeVisible()
     await expect(trace.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+    await trace.getByRole('button', { name: '返回' }).click()
+    await onScreen(page, 'pages/main/main')
+    // The code opened before shows the copy kept on the device, and says so.
+    trace = await typeCode(CODE)
+    await expect(trace.locator('[data-test=stored-copy]')).toHaveText(/本机保存的副本/)
+    await expect(trace.locator('[data-test=product-name]')).toHaveText('岫岩干香菇')
     await page.screenshot({ path: info.outputPath('trace-backend-stopped.png') })
   } finally {
     await own.stop()

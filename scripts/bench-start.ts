@@ -1,6 +1,7 @@
 // Start-up benchmark of the home screen: builds the client, starts the service with a fresh data
 // folder, runs Lighthouse (mobile defaults) on the home screen and compares the gzip JavaScript
-// the first screen loads with that of a bare one-component Vue app built the same way.
+// the first screen loads with that of a bare one-component Vue app built the same way; then times
+// the home screen drawn on a first, a second (service worker) and an offline visit.
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -11,6 +12,7 @@ import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { startServer } from '../server/main.ts'
+import { median, repeatVisitTimes } from './benchRepeatVisit.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
@@ -165,7 +167,20 @@ try {
     })
   if (failing.length) console.log(`accessibility audits not passed: ${failing.join('; ')}`)
 
+  // Repeat visits, each round in a fresh profile; `--visits <n>` rounds (5).
+  const visitsArg = process.argv.indexOf('--visits')
+  const visits = Math.max(1, Number(visitsArg > 0 ? process.argv[visitsArg + 1] : 5) || 5)
+  console.log('')
+  console.log(`timing the home screen drawn on ${visits} first, second and offline visits (mobile throttling, CPU 4×)…`)
+  const times = await repeatVisitTimes(url, chromePath, visits)
+  const shown = (xs: number[]) => `${(median(xs) / 1000).toFixed(2)} s (median; runs ${xs.map((x) => (x / 1000).toFixed(2)).join(', ')})`
+  const offline = median(times.offline)
+  console.log(`home drawn, first visit         ${shown(times.first)}`)
+  console.log(`home drawn, second visit (SW)   ${shown(times.second)}`)
+  console.log(`home drawn, offline             ${shown(times.offline)}`)
+
   const goals: Array<[string, boolean]> = [
+    ['repeat visit offline < 1 s', offline < 1000],
     ['performance ≥ 98', perf >= 98],
     ['TBT ≤ 50 ms', tbt <= 50],
     ['CLS ≤ 0.01', cls <= 0.01],

@@ -19,11 +19,12 @@ async function estimate(): Promise<Estimate | undefined> {
   }
 }
 
-/** Bytes of the responses in Cache Storage, counted one by one. */
+/** Bytes of the responses in Cache Storage, counted one by one; the app's own files are not cache. */
 async function cacheStorageBytes(): Promise<number> {
   if (typeof caches === 'undefined') return 0
   let total = 0
   for (const name of await caches.keys()) {
+    if (name.startsWith(APP_SHELL_CACHE_PREFIX)) continue
     const cache = await caches.open(name)
     for (const req of await cache.keys()) {
       const res = await cache.match(req)
