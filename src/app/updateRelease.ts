@@ -5,6 +5,8 @@ import { verifySignature } from '../common/release/signature'
 import { compareVersions } from '../common/release/version'
 import type { Platform, ReleaseFile } from '../platform/Platform'
 import type { Settings } from '../settings'
+import type { ScreenContext } from './screen'
+import type { UpdateOffer, VersionCheckOptions } from './versionCheck'
 
 type Ctx = { platform: Platform; settings: Pick<Settings, 'releasePublicKey'> }
 
@@ -155,4 +157,53 @@ export async function installRelease(ctx: Ctx, release: OfferedRelease): Promise
   } finally {
     updating.delete(ctx.platform)
   }
+}
+
+/** The update policy: 0 offers, 1 downloads by itself on Wi-Fi, 2 (and any other value) always. */
+function policyOf(value: unknown): 0 | 1 | 2 {
+  const v = String(value ?? 0)
+  return v === '0' ? 0 : v === '1' ? 1 : 2
+}
+
+/**
+ * The rest of the version check, once the published version differs from the running one: its
+ * signed manifest is read and checked (signature, app, version, the version rule) before
+ * anything is offered; then, where the platform has update policies, the policy decides
+ * between the offer and a download at once (policy 1 on Wi-Fi, policy 2). `say` answers a
+ * manual check.
+ */
+export async function offerPublished(
+  ctx: ScreenContext,
+  entry: { published: string; NOTE: string; DOWNLOAD_URL: string; policies: boolean },
+  options: VersionCheckOptions,
+  say: (text: string) => void,
+): Promise<void> {
+  const { ui, device } = ctx.platform
+  const { published } = entry
+  const release = await readRelease(ctx, entry.DOWNLOAD_URL, published)
+  if (typeof release === 'string') {
+    ctx.platform.log.debug(`published version ${published} not offered: ${release}`)
+    return say(REFUSAL_TEXT[release])
+  }
+  const offer: UpdateOffer = {
+    version: published,
+    NOTE: entry.NOTE,
+    DOWNLOAD_URL: release.url,
+    install: () => installRelease(ctx, release),
+  }
+
+  const at = async () => {
+    const policy = policyOf(options.policy !== undefined ? options.policy : ctx.store.read('updateVersionID'))
+    if (policy === 0) return false
+    return policy === 2 || (await device.networkType()) === 'wifi'
+  }
+  if (!options.manual && entry.policies && (await at())) return offer.install()
+  if (options.offer) return options.offer(offer)
+  const yes = await ui.modal({
+    title: '版本更新内容',
+    content: `新版本 ${offer.version}\n${offer.NOTE}`.trim(),
+    cancelText: '取消',
+    confirmText: '更新',
+  })
+  if (yes) await offer.install()
 }

@@ -1,7 +1,6 @@
 import type { ScreenContext } from './screen'
 import { asList, asRec, asText } from '../common/guards'
 import type { ReplyOf } from '../common/contract'
-import { installRelease, readRelease, REFUSAL_TEXT } from './updateRelease'
 
 /** A published version that passed the checks of its signed manifest, ready to be installed. */
 export interface UpdateOffer {
@@ -19,12 +18,6 @@ export interface VersionCheckOptions {
   policy?: unknown
   /** Shows an offer (the home screen's pop-up); without it the user is asked in a dialog. */
   offer?: (offer: UpdateOffer) => void
-}
-
-/** The update policy: 0 offers, 1 downloads by itself on Wi-Fi, 2 (and any other value) always. */
-function policyOf(value: unknown): 0 | 1 | 2 {
-  const v = String(value ?? 0)
-  return v === '0' ? 0 : v === '1' ? 1 : 2
 }
 
 /**
@@ -52,30 +45,12 @@ export async function checkForUpdate(ctx: ScreenContext, options: VersionCheckOp
   if (published === device.appVersion()) return say('当前为最新版本')
   if (!app.canInstall()) return say('当前浏览器不支持在线更新')
 
-  const release = await readRelease(ctx, asText(entry.DOWNLOAD_URL), published)
-  if (typeof release === 'string') {
-    ctx.platform.log.debug(`published version ${published} not offered: ${release}`)
-    return say(REFUSAL_TEXT[release])
-  }
-  const offer: UpdateOffer = {
-    version: published,
-    NOTE: asText(entry.NOTE),
-    DOWNLOAD_URL: release.url,
-    install: () => installRelease(ctx, release),
-  }
-
-  const at = async () => {
-    const policy = policyOf(options.policy !== undefined ? options.policy : ctx.store.read('updateVersionID'))
-    if (policy === 0) return false
-    return policy === 2 || (await device.networkType()) === 'wifi'
-  }
-  if (!options.manual && channel.policies && (await at())) return offer.install()
-  if (options.offer) return options.offer(offer)
-  const yes = await ui.modal({
-    title: '版本更新内容',
-    content: `新版本 ${offer.version}\n${offer.NOTE}`.trim(),
-    cancelText: '取消',
-    confirmText: '更新',
-  })
-  if (yes) await offer.install()
+  // Only now is there something to verify: the signature and hash code is fetched for it.
+  const { offerPublished } = await import('./updateRelease')
+  return offerPublished(
+    ctx,
+    { published, NOTE: asText(entry.NOTE), DOWNLOAD_URL: asText(entry.DOWNLOAD_URL), policies: channel.policies },
+    options,
+    say,
+  )
 }

@@ -13,7 +13,7 @@ import publicityIcon from '../../static/home/publicity.svg?no-inline'
 import feedbackIcon from '../../static/home/feedback.svg?no-inline'
 
 import type { Banner, HomePageInfo, NewsEntry, RecommendedGood } from '../../common/contract/home'
-import type { UpdateOffer } from '../../app/versionCheck'
+import { checkForUpdate, type UpdateOffer } from '../../app/versionCheck'
 
 export type { Banner, NewsEntry, RecommendedGood }
 
@@ -109,9 +109,9 @@ export default defineScreen((ctx) => {
       screen.startVersionCheck()
     },
 
-    /** The update check, once the stored policy has been read; its code is fetched only now. */
+    /** The update check, once the stored policy has been read. */
     startVersionCheck() {
-      void import('../../app/versionCheck').then((m) => m.checkForUpdate(ctx, { policy: state.updateVersionID, offer: screen.showUpdate }))
+      void checkForUpdate(ctx, { policy: state.updateVersionID, offer: screen.showUpdate })
     },
 
     /** Opens the update pop-up with the offered version's notes. */
