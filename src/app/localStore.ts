@@ -16,6 +16,8 @@ export interface StoreKeys {
   video: string
   /** The goods search's last searches, newest first. */
   searchHistory: string[]
+  /** Versions that a rollback release installed here replaced: they are never installed again. */
+  withdrawnVersions: string[]
 }
 
 export type StoreKey = keyof StoreKeys
@@ -33,6 +35,7 @@ export const STORE_KEYS: readonly StoreKey[] = [
   'organizeInfo',
   'video',
   'searchHistory',
+  'withdrawnVersions',
 ]
 
 const PREFIX = 'xiu:'

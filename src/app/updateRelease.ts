@@ -6,9 +6,10 @@ import { compareVersions } from '../common/release/version'
 import type { Platform, ReleaseFile } from '../platform/Platform'
 import type { Settings } from '../settings'
 import type { ScreenContext } from './screen'
+import type { LocalStore } from './localStore'
 import type { UpdateOffer, VersionCheckOptions } from './versionCheck'
 
-type Ctx = { platform: Platform; settings: Pick<Settings, 'releasePublicKey'> }
+type Ctx = { platform: Platform; settings: Pick<Settings, 'releasePublicKey'>; store: Pick<LocalStore, 'read' | 'write'> }
 
 /** A release whose signed manifest passed every check; its files are checked as they arrive. */
 export interface OfferedRelease {
@@ -54,11 +55,12 @@ const DOWNLOADS_AT_ONCE = 4
 /**
  * The version rule: a newer release is installed; an older one only when its signed manifest
  * says it replaces exactly the running version (the publisher's rollback); nothing else. So an
- * old release, once signed, cannot be served again to put a version with known faults back.
+ * old release, once signed, cannot be served again to put a version with known faults back;
+ * nor can a version a rollback withdrew here (`withdrawn`) come back once its rollback runs.
  */
-export function versionVerdict(m: ReleaseManifest, running: string): OfferedRelease['kind'] | null {
+export function versionVerdict(m: ReleaseManifest, running: string, withdrawn: readonly string[] = []): OfferedRelease['kind'] | null {
   const order = compareVersions(m.version, running)
-  if (order > 0) return 'newer'
+  if (order > 0) return withdrawn.some((v) => compareVersions(v, m.version) === 0) ? null : 'newer'
   if (order < 0 && m.replaces !== undefined && compareVersions(m.replaces, running) === 0) return 'rollback'
   return null
 }
@@ -78,7 +80,7 @@ export async function readRelease(ctx: Ctx, url: string, published: string): Pro
   if (!(await verifySignature(ctx.settings.releasePublicKey, text, signed.signature))) return 'signature'
   const manifest = parseManifest(signed.manifest)
   if (!manifest || manifest.app !== RELEASE_APP || manifest.version !== published) return 'manifest'
-  const kind = versionVerdict(manifest, ctx.platform.device.appVersion())
+  const kind = versionVerdict(manifest, ctx.platform.device.appVersion(), ctx.store.read('withdrawnVersions') ?? [])
   return kind ? { url, manifest, kind } : 'version'
 }
 
@@ -151,6 +153,9 @@ export async function installRelease(ctx: Ctx, release: OfferedRelease): Promise
       ui.toast({ title: REFUSAL_TEXT.install, icon: 'none' })
       return
     }
+    const { replaces } = release.manifest
+    if (release.kind === 'rollback' && replaces)
+      ctx.store.write('withdrawnVersions', [...new Set([...(ctx.store.read('withdrawnVersions') ?? []), replaces])])
     ui.toast({ title: '更新成功，重启中', icon: 'none' })
     // The toast is read before the app goes.
     clock.setTimeout(() => app.restart(), 1200)

@@ -161,6 +161,20 @@ describe('the whole update', () => {
     expect(p.installed).toEqual([])
   })
 
+  test('a rollback, once installed, withdraws the version it replaced; a later release still comes', async () => {
+    const { p, ctx } = await setUp((p) => {
+      p.appVersion = '1.0.2'
+    })
+    publish(p, { version: '1.0.1', replaces: '1.0.2' })
+    await checkForUpdate(ctx, { policy: 2 })
+    expect(p.installed.map((r) => r.version)).toEqual(['1.0.1'])
+    expect(ctx.store.read('withdrawnVersions')).toEqual(['1.0.2'])
+    p.appVersion = '1.0.1'
+    publish(p, { version: '1.0.3' })
+    await checkForUpdate(ctx, { policy: 2 })
+    expect(p.installed.map((r) => r.version)).toEqual(['1.0.1', '1.0.3'])
+  })
+
   test('a failed installation says so and does not restart', async () => {
     const { p, ctx } = await setUp((p) => {
       p.installSucceeds = false
@@ -257,12 +271,14 @@ describe('what is refused, and said where the user started the update', () => {
   })
 
   test.each([
-    ['an old release replayed after a newer one', '1.0.2', { version: '1.0.1' }],
-    ['a rollback replayed after the next release', '1.0.3', { version: '1.0.1', replaces: '1.0.2' }],
-  ])('%s', async (_name, running, fixture) => {
+    ['an old release replayed after a newer one', '1.0.2', { version: '1.0.1' }, []],
+    ['a rollback replayed after the next release', '1.0.3', { version: '1.0.1', replaces: '1.0.2' }, []],
+    ['the release a rollback withdrew, replayed after the rollback', '1.0.1', { version: '1.0.2' }, ['1.0.2']],
+  ])('%s', async (_name, running, fixture, withdrawn: string[]) => {
     const { p, ctx } = await setUp((p) => {
       p.appVersion = running
     })
+    if (withdrawn.length) ctx.store.write('withdrawnVersions', withdrawn)
     publish(p, fixture)
     await checkForUpdate(ctx, { manual: true })
     expect(toasts(p)).toEqual([REFUSAL_TEXT.version])

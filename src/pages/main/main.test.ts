@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { createTestRuntime, settle } from '../../app/testRuntime'
 import { tabIcon } from '../../app/tabIcons'
 import type { MemoryPlatform } from '../../platform/memory/memoryPlatform'
@@ -272,12 +272,12 @@ describe('the update check', () => {
     platform.reply('getAppVersionList', versionReply('1.0.2', url, '1、新增离线查看'))
     configure(platform)
     await app.navigator.start('pages/main/main', {})
-    await settle(10)
     return { app, platform, screen: app.top<Home>(), url }
   }
 
   test('starts once the stored policy is read; without one a newer version opens the pop-up with its notes', async () => {
     const { platform, screen, url } = await openWithRelease()
+    await vi.waitFor(() => expect(screen.state.updateShown).toBe(true))
     expect(platform.requests.map((r) => new URL(r.url).searchParams.get('method'))).toEqual(['getHomePageInfo', 'getAppVersionList'])
     expect(screen.state).toMatchObject({ updateVersionID: '0', updateShown: true, NOTE: '1、新增离线查看', DOWNLOAD_URL: url })
     expect(platform.installed).toEqual([])
@@ -285,15 +285,15 @@ describe('the update check', () => {
 
   test('"取消" only closes the pop-up; "更新" closes it and updates', async () => {
     const { platform, screen } = await openWithRelease()
+    await vi.waitFor(() => expect(screen.state.updateShown).toBe(true))
     screen.cancelUpdate()
     expect(screen.state.updateShown).toBe(false)
     expect(platform.progress).toEqual([])
     screen.state.updateShown = true
     screen.confirmUpdate()
     expect(screen.state.updateShown).toBe(false)
-    await settle(10)
+    await vi.waitFor(() => expect(platform.installed.map((r) => r.version)).toEqual(['1.0.2']))
     expect(platform.modals.map((m) => m.content)).toEqual(['更新成功，确定现在重启吗？'])
-    expect(platform.installed.map((r) => r.version)).toEqual(['1.0.2'])
   })
 
   test('a stored policy 2 updates without the pop-up', async () => {
@@ -302,7 +302,7 @@ describe('the update check', () => {
       p.storage.setItem('xiu:updateVersionID', JSON.stringify({ k: 'number', v: 2 }))
     })
     expect(screen.state.updateVersionID).toBe(2)
+    await vi.waitFor(() => expect(platform.installed.map((r) => r.version)).toEqual(['1.0.2']))
     expect(screen.state.updateShown).toBe(false)
-    expect(platform.installed.map((r) => r.version)).toEqual(['1.0.2'])
   })
 })

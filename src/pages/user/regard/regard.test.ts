@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { createTestRuntime, settle, testSettings } from '../../../app/testRuntime'
 import { publishRelease, testPublisher } from '../../../platform/memory/releases'
 import type { Settings } from '../../../settings'
@@ -94,7 +94,8 @@ describe('about screen', () => {
     platform.modalAnswer = false
     platform.os = os
     screen.checkUpdate()
-    await settle()
+    // The signature check's code is fetched first: wait for the check to end.
+    await vi.waitFor(() => expect(screen.checkUpdate.busy).toBe(false))
     expect(toastTitles(platform)).toEqual([])
     expect(platform.modals).toHaveLength(1)
     expect(platform.modals[0].content).toContain(version)
@@ -106,7 +107,7 @@ describe('about screen', () => {
     const url = publishRelease(platform, 'https://kq.test/releases/1.0.0/', { version: '1.0.0' }, publisher.privateKey)
     platform.reply('getAppVersionList', { code: 1, data: [0, 1].map(() => ({ VERSION_NUM: '1.0.0', NOTE: '', DOWNLOAD_URL: url })) })
     screen.checkUpdate()
-    await settle()
+    await vi.waitFor(() => expect(screen.checkUpdate.busy).toBe(false))
     expect(platform.modals).toHaveLength(0)
     expect(toastTitles(platform)).toEqual(['更新包版本校验失败，未安装'])
   })
