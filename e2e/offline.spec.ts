@@ -7,6 +7,8 @@ import { startServer, type RunningServer } from '../server/main.ts'
 import { signRelease } from '../scripts/release/sign.ts'
 import { releaseBuilds, type ReleaseBuilds } from './releaseBuilds'
 import { onScreen } from './fixtures'
+import AxeBuilder from '@axe-core/playwright'
+import { axeFindings } from './axe'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const shots = process.env.OFFLINE_SHOTS
@@ -87,6 +89,11 @@ test('a trace record opened before opens offline as a stored copy, and is among 
   const recent = scanner.getByRole('region', { name: '最近扫描' })
   await expect(recent.getByRole('listitem')).toHaveCount(1)
   await expect(recent.getByRole('listitem')).toContainText(CODE)
+  const scannerAxe = await new AxeBuilder({ page })
+    .include('.scanner')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze()
+  expect(scannerAxe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
   if (shots) await page.screenshot({ path: join(shots, 'recent-scans.png') })
   await recent.getByRole('button', { name: new RegExp(CODE) }).press('Enter')
   await expect(scanner).toHaveCount(0)
@@ -107,6 +114,18 @@ test('a newer signed release: the pop-up, the update with its progress, the rest
   await expect(popup).toBeVisible()
   await expect(popup).toContainText('1、离线打开溯源记录')
   await expect(popup.getByRole('button', { name: '更新' })).toBeFocused()
+  // Tab stays within the pop-up.
+  await page.keyboard.press('Tab')
+  await expect(popup.getByRole('button', { name: '取消' })).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(popup.getByRole('button', { name: '更新' })).toBeFocused()
+  // The tab bar's labels, dimmed under the pop-up's overlay, are the tab bar's own matter.
+  expect(
+    await axeFindings(page, [
+      { rule: 'color-contrast', selector: '.tab[' },
+      { rule: 'color-contrast', selector: 'aria-current' },
+    ]),
+  ).toEqual([])
   if (shots) await page.screenshot({ path: join(shots, 'update-popup.png') })
   await page.keyboard.press('Enter')
   await expect(popup).toHaveCount(0)
