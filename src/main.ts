@@ -7,6 +7,7 @@ import { createRuntime } from './app/runtime'
 import { loadScreen } from './app/screens'
 import { createWebPlatform } from './platform/web'
 import { settings } from './settings'
+import { registerServiceWorker } from './platform/web/sw/register'
 
 const platform = createWebPlatform()
 const runtime = createRuntime(platform, settings, loadScreen, browserHistory())
@@ -22,7 +23,7 @@ window.addEventListener(
   'load',
   () => {
     const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1000))
-    idle(() => void import('./platform/web/sw/register').then((m) => m.registerServiceWorker()), { timeout: 5000 })
+    idle(registerServiceWorker, { timeout: 5000 })
   },
   { once: true },
 )
