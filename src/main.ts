@@ -17,13 +17,14 @@ createApp(App, { navigator: runtime.navigator }).mount('#app')
 platform.log.debug('app launched')
 void runtime.navigator.start(link.route, link.query)
 
-// The service worker that lets the app open without network is set up once the first screen
-// has loaded and the page is idle, so it takes nothing from the first visit.
+// The service worker that lets the app open without network is set up a while after the first
+// screen has loaded, once the page is idle: keeping the release's files takes bandwidth that a
+// first visit on a weak network needs for itself.
 window.addEventListener(
   'load',
   () => {
     const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1000))
-    idle(registerServiceWorker, { timeout: 5000 })
+    window.setTimeout(() => idle(registerServiceWorker, { timeout: 5000 }), 3000)
   },
   { once: true },
 )

@@ -48,23 +48,54 @@ const within = <T>(p: Promise<T>, ms: number) =>
 
 /**
  * Installs a verified release: its files go into a cache of their own, then the record of the
- * current release names it, so the service worker starts the app from it next time. Anything
- * that fails on the way removes what was written; the running release stays current.
+ * current release names it, so the service worker starts the app from it next time. A page of
+ * the running release may meanwhile have the worker drop the caches of other releases (it does
+ * so while the record still names the running one), so once the record names the new release
+ * its files are checked and any that went are put back. Anything that fails on the way puts the
+ * record back as it was and removes what was written; the running release stays current.
  */
 export async function storeRelease(version: string, files: ReleaseFile[]): Promise<boolean> {
   if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return false
   const name = releaseCache(version)
+  let previous: Response | undefined
+  let recorded = false
+  let at = (path: string) => path
+  const meta = () => caches.open(META_CACHE)
+  const putFiles = async (only?: Set<string>) => {
+    const cache = await caches.open(name)
+    for (const f of files) {
+      if (only && !only.has(f.path)) continue
+      await cache.put(at(f.path), new Response(f.bytes, { headers: { 'content-type': contentType(f.path) } }))
+    }
+  }
+  const missing = async () => {
+    const cache = await caches.open(name)
+    const gone = new Set<string>()
+    for (const f of files) if (!(await cache.match(at(f.path)))) gone.add(f.path)
+    return gone
+  }
   try {
     // The worker must be in charge first: it keeps the running release until then.
     const reg = await within(navigator.serviceWorker.ready, IDLE_TIMEOUT)
-    const at = (path: string) => new URL(path, reg.scope).href
+    at = (path: string) => new URL(path, reg.scope).href
     await caches.delete(name)
-    const cache = await caches.open(name)
-    for (const f of files) await cache.put(at(f.path), new Response(f.bytes, { headers: { 'content-type': contentType(f.path) } }))
+    await putFiles()
+    previous = await (await meta()).match(at(CURRENT_RELEASE_PATH))
     const record: CurrentRelease = { version, files: files.map((f) => f.path) }
-    await (await caches.open(META_CACHE)).put(at(CURRENT_RELEASE_PATH), Response.json(record))
+    await (await meta()).put(at(CURRENT_RELEASE_PATH), Response.json(record))
+    recorded = true
+    let gone = await missing()
+    if (gone.size) {
+      await putFiles(gone)
+      gone = await missing()
+    }
+    if (gone.size) throw new Error(`${gone.size} files of ${version} could not be kept`)
     return true
   } catch {
+    if (recorded) {
+      const m = await meta().catch(() => null)
+      await (previous ? m?.put(at(CURRENT_RELEASE_PATH), previous) : m?.delete(at(CURRENT_RELEASE_PATH)))?.catch(() => false)
+    }
     await caches.delete(name).catch(() => false)
     return false
   }
