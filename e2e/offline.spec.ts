@@ -126,7 +126,10 @@ test('a newer signed release: the pop-up, the update with its progress, the rest
       { rule: 'color-contrast', selector: 'aria-current' },
     ]),
   ).toEqual([])
-  if (shots) await page.screenshot({ path: join(shots, 'update-popup.png') })
+  if (shots) {
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: join(shots, 'update-popup.png') })
+  }
   await page.keyboard.press('Enter')
   await expect(popup).toHaveCount(0)
   const progress = page.getByRole('progressbar')
@@ -138,7 +141,11 @@ test('a newer signed release: the pop-up, the update with its progress, the rest
   await expect(progress).toHaveCount(0)
   const restart = ask.getByRole('button', { name: '重启' })
   await expect(restart).toHaveCSS('color', 'rgb(238, 143, 87)')
-  if (shots) await page.screenshot({ path: join(shots, 'update-restart.png') })
+  if (shots) {
+    await ask.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: join(shots, 'update-restart.png') })
+  }
   await restart.click()
   await expect(page.getByText('更新成功，重启中')).toBeVisible()
   await expect.poll(() => runningVersion(page), { timeout: 15000 }).toBe('1.0.2')
