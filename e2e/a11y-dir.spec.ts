@@ -222,6 +222,9 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<Locator | voi
       const screen = await news(page)
       await screen.getByRole('tab').nth(6).click()
       await expect(screen.getByText('暂无资讯')).toBeVisible()
+      // Its toast fully faded in: half-way, axe measures the text against a paler backdrop.
+      await expect(page.getByRole('status').filter({ hasText: '没有更多数据!' })).toBeVisible()
+      await settle(page)
     },
     allowed: TAB_BAR,
   },
