@@ -298,3 +298,42 @@ for (const s of screens) {
     }
   })
 }
+
+/** Where the keyboard focus is: the element's text or name, and whether it is inside `within`. */
+const focusIn = (page: Page, within: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), within)
+
+const popups: Array<{ name: string; open: (page: Page) => Promise<Locator>; dialog: string }> = [
+  {
+    name: 'share sheet',
+    open: async (page) => (await article(page)).getByRole('button', { name: '分享', exact: true }),
+    dialog: '[role=dialog][aria-label="分享到"]',
+  },
+  {
+    name: 'picture preview',
+    open: async (page) => (await productData(page)).getByRole('button', { name: '岫岩干香菇 图片 1' }),
+    dialog: '.van-image-preview',
+  },
+  {
+    name: 'reply panel',
+    open: async (page) => (await feedback(page)).locator('.thread').first().locator('.own .line'),
+    dialog: '[role=dialog][aria-labelledby="reply-title"]',
+  },
+]
+
+for (const p of popups) {
+  test(`keyboard: the ${p.name} keeps the focus while open and gives it back`, async ({ page }) => {
+    const opener = await p.open(page)
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.locator(p.dialog)
+    await expect(dialog).toBeVisible()
+    await expect.poll(() => focusIn(page, p.dialog)).toBe(true)
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+      expect(await focusIn(page, p.dialog), `focus after ${i + 1} presses`).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    await expect(opener).toBeFocused()
+  })
+}

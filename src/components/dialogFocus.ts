@@ -1,6 +1,7 @@
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])'
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
 /**
  * Keeps the keyboard inside a pop-up while it is open: the focus moves to its first control,
@@ -32,17 +33,22 @@ export function useDialogFocus(shown: () => boolean, panel: Ref<HTMLElement | nu
 
   const release = () => document.removeEventListener('keydown', onKey, true)
 
-  watch(shown, async (open) => {
-    if (open) {
-      opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
-      document.addEventListener('keydown', onKey, true)
-      await nextTick()
-      controls()[0]?.focus()
-    } else {
-      release()
-      if (opener?.isConnected) opener.focus()
-      opener = null
-    }
-  })
+  // At once too: a pop-up drawn only when first asked for is already open when it mounts.
+  watch(
+    shown,
+    async (open) => {
+      if (open) {
+        opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+        document.addEventListener('keydown', onKey, true)
+        await nextTick()
+        controls()[0]?.focus()
+      } else {
+        release()
+        if (opener?.isConnected) opener.focus()
+        opener = null
+      }
+    },
+    { immediate: true },
+  )
   onBeforeUnmount(release)
 }
