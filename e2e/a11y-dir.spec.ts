@@ -26,7 +26,8 @@ async function findings(page: Page, allowed: Allowed = []) {
     const within = allowed.filter((a) => a.rule === f.id).map((a) => a.within)
     const targets = []
     for (const t of f.targets) {
-      const inside = within.length && (await page.evaluate(([sel, ws]) => ws.some((w) => document.querySelector(sel)?.closest(w)), [t, within] as const))
+      const inside =
+        within.length && (await page.evaluate(([sel, ws]) => ws.some((w) => document.querySelector(sel)?.closest(w)), [t, within] as const))
       if (!inside) targets.push(t)
     }
     if (targets.length) kept.push({ ...f, targets })

@@ -23,7 +23,9 @@ async function backendDown(page: Page) {
 /** Holds the requests of one method until `release` is called. */
 async function hold(page: Page, method: string) {
   let release!: () => void
-  const gate = new Promise<void>((r) => { release = r })
+  const gate = new Promise<void>((r) => {
+    release = r
+  })
   let count = 0
   await page.route(`**/*method=${method}*`, async (route) => {
     count++
@@ -118,7 +120,9 @@ test('with the backend stopped after the app has loaded, a record opened from th
 })
 
 test('a slow evaluation reply tapped twice saves once and leaves the trace record open', async ({ page, request, service }, info) => {
-  const login = await request.get(`/api/kq/User.do?method=userLogin&INPUT_JSON_PARAM=${enc({ phoneNum: '13800000000', loginType: '2', password: passwordDigest('kq123456') })}`)
+  const login = await request.get(
+    `/api/kq/User.do?method=userLogin&INPUT_JSON_PARAM=${enc({ phoneNum: '13800000000', loginType: '2', password: passwordDigest('kq123456') })}`,
+  )
   const token = (await login.json()).data.token as string
   await page.addInitScript((t) => localStorage.setItem('xiu:token', JSON.stringify({ k: 'text', v: t })), token)
   const db = new Database(join(service.dataDir, 'xiu.sqlite'), { readonly: true })
@@ -156,7 +160,9 @@ test('a slow evaluation reply tapped twice saves once and leaves the trace recor
 test('the check opened before the record has arrived passes the printed scratch-off code', async ({ page }) => {
   const slow = await hold(page, 'getBaseTraceInfo')
   const sent: string[] = []
-  page.on('request', (r) => { if (r.url().includes('method=checkCode')) sent.push(r.url()) })
+  page.on('request', (r) => {
+    if (r.url().includes('method=checkCode')) sent.push(r.url())
+  })
   try {
     await page.goto(`/${TRACE}?code=${CODE}`)
     const trace = await onScreen(page, TRACE)

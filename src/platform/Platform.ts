@@ -27,7 +27,10 @@ export interface Http {
 }
 
 export class TransportError extends Error {
-  constructor(message: string, readonly url: string) {
+  constructor(
+    message: string,
+    readonly url: string,
+  ) {
     super(message)
     this.name = 'TransportError'
   }

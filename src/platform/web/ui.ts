@@ -29,7 +29,8 @@ function plainToast(text: string, duration: number) {
   el.className = 'xiu-plain-toast'
   el.setAttribute('role', 'status')
   el.textContent = text
-  el.style.cssText = 'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;box-sizing:border-box;' +
+  el.style.cssText =
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;box-sizing:border-box;' +
     'width:max-content;max-width:70vw;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;' +
     'text-align:center;word-break:break-word;pointer-events:none'
   document.body.appendChild(el)
@@ -64,8 +65,11 @@ export const webUi: Ui = {
       'aria-label': title || content,
     }
     // The dialog's answer must not hold up later toasts, so it is awaited outside the chain.
-    return withVant((v) => ({ dialog: showCancel ? v.showConfirmDialog(options) : v.showDialog(options) })).then(
-      ({ dialog }) => dialog.then(() => true, () => false),
+    return withVant((v) => ({ dialog: showCancel ? v.showConfirmDialog(options) : v.showDialog(options) })).then(({ dialog }) =>
+      dialog.then(
+        () => true,
+        () => false,
+      ),
     )
   },
   actionSheet(items) {
