@@ -338,3 +338,28 @@ for (const p of popups) {
     await expect(opener).toBeFocused()
   })
 }
+
+const groups: Array<{ name: string; open: (page: Page) => Promise<Locator>; role: 'tab' | 'radio'; state: string }> = [
+  { name: 'news labels', open: news, role: 'tab', state: 'aria-selected' },
+  { name: 'feedback categories', open: feedback, role: 'radio', state: 'aria-checked' },
+]
+
+for (const g of groups) {
+  test(`keyboard: arrow keys move through the ${g.name}, one tab stop for all`, async ({ page }) => {
+    const screen = await g.open(page)
+    const items = screen.getByRole(g.role)
+    const count = await items.count()
+    await items.first().click()
+    await expect(items.first()).toHaveAttribute(g.state, 'true')
+    await expect(items.nth(1)).toHaveAttribute('tabindex', '-1')
+    await page.keyboard.press('ArrowRight')
+    await expect(items.nth(1)).toBeFocused()
+    await expect(items.nth(1)).toHaveAttribute(g.state, 'true')
+    await expect(items.first()).toHaveAttribute(g.state, 'false')
+    await page.keyboard.press('End')
+    await expect(items.nth(count - 1)).toBeFocused()
+    await expect(items.nth(count - 1)).toHaveAttribute(g.state, 'true')
+    await page.keyboard.press('ArrowRight')
+    await expect(items.first()).toBeFocused()
+  })
+}
