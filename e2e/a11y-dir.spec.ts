@@ -303,7 +303,8 @@ for (const s of screens) {
 /** Where the keyboard focus is: the element's text or name, and whether it is inside `within`. */
 const focusIn = (page: Page, within: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), within)
 
-const popups: Array<{ name: string; open: (page: Page) => Promise<Locator>; dialog: string }> = [
+/** Each pop-up as the keyboard opens it; `after` checks what Escape left behind. */
+const popups: Array<{ name: string; open: (page: Page) => Promise<Locator>; dialog: string; after?: (page: Page) => Promise<void> }> = [
   {
     name: 'share sheet',
     open: async (page) => (await article(page)).getByRole('button', { name: '分享', exact: true }),
@@ -313,6 +314,13 @@ const popups: Array<{ name: string; open: (page: Page) => Promise<Locator>; dial
     name: 'picture preview',
     open: async (page) => (await productData(page)).getByRole('button', { name: '岫岩干香菇 图片 1' }),
     dialog: '.van-image-preview',
+  },
+  {
+    name: 'dialog asking to delete a picture',
+    open: async (page) => (await feedbackWithPicture(page)).getByRole('button', { name: '删除第 1 张图片' }),
+    dialog: '.van-dialog',
+    // Escape is the cancel button: the picture stays.
+    after: (page) => expect(page.locator('.tiles .picture')).toHaveCount(1),
   },
   {
     name: 'reply panel',
@@ -336,6 +344,7 @@ for (const p of popups) {
     await page.keyboard.press('Escape')
     await expect(dialog).toBeHidden()
     await expect(opener).toBeFocused()
+    await p.after?.(page)
   })
 }
 

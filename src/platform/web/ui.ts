@@ -1,4 +1,5 @@
 import type { Ui } from '../Platform'
+import { holdFocus } from '../../components/dialogFocus'
 import { overlays } from './overlays'
 
 type Feedback = typeof import('./vantFeedback')
@@ -63,13 +64,23 @@ export const webUi: Ui = {
       // Vant names the dialog by an id reference made of its text, which names nothing.
       'aria-labelledby': undefined,
       'aria-label': title || content,
+      'aria-modal': 'true',
     }
     // The dialog's answer must not hold up later toasts, so it is awaited outside the chain.
-    return withVant((v) => ({ dialog: showCancel ? v.showConfirmDialog(options) : v.showDialog(options) })).then(({ dialog }) =>
-      dialog.then(
-        () => true,
-        () => false,
-      ),
+    // Vant moves the focus onto the dialog; Tab stays inside it, Escape answers as its cancel
+    // button (or, alone, its confirm button) does, and then the focus goes back to where it was.
+    const box = () => document.querySelector<HTMLElement>('.van-dialog')
+    const dismiss = () => box()?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
+    return withVant((v) => {
+      const dialog = showCancel ? v.showConfirmDialog(options) : v.showDialog(options)
+      return { dialog, release: holdFocus(box, dismiss) }
+    }).then(({ dialog, release }) =>
+      dialog
+        .then(
+          () => true,
+          () => false,
+        )
+        .finally(release),
     )
   },
   actionSheet(items) {
