@@ -1,5 +1,4 @@
 import type { Ui } from '../Platform'
-import { holdFocus } from '../../components/dialogFocus'
 import { overlays } from './overlays'
 
 type Feedback = typeof import('./vantFeedback')
@@ -73,7 +72,7 @@ export const webUi: Ui = {
     const dismiss = () => box()?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
     return withVant((v) => {
       const dialog = showCancel ? v.showConfirmDialog(options) : v.showDialog(options)
-      return { dialog, release: holdFocus(box, dismiss) }
+      return { dialog, release: v.holdFocus(box, dismiss) }
     }).then(({ dialog, release }) =>
       dialog
         .then(
