@@ -126,18 +126,20 @@ test('with the backend stopped after the app has loaded, a record opened from th
   }
 })
 
-test('a slow evaluation reply tapped twice saves once and leaves the trace record open', async ({ page, request, service }, info) => {
+test('a slow evaluation reply tapped twice saves once and leaves the trace record open', async ({ page, request }, info) => {
+  // A service of its own: the demo account's one reward for this code is not another test's to take.
+  const own = await startService()
   const login = await request.get(
-    `/api/kq/User.do?method=userLogin&INPUT_JSON_PARAM=${enc({ phoneNum: '13800000000', loginType: '2', password: passwordDigest('kq123456') })}`,
+    `${own.url}/api/kq/User.do?method=userLogin&INPUT_JSON_PARAM=${enc({ phoneNum: '13800000000', loginType: '2', password: passwordDigest('kq123456') })}`,
   )
   const token = (await login.json()).data.token as string
   await page.addInitScript((t) => localStorage.setItem('xiu:token', JSON.stringify({ k: 'text', v: t })), token)
-  const db = new Database(join(service.dataDir, 'xiu.sqlite'), { readonly: true })
+  const db = new Database(join(own.dataDir, 'xiu.sqlite'), { readonly: true })
   const saved = () => (db.prepare('SELECT COUNT(*) AS n FROM evaluation WHERE trace_code = ?').get(CODE) as { n: number }).n
   try {
     const before = saved()
     const slow = await hold(page, 'saveProductEvaluate')
-    await page.goto(`/${TRACE}?code=${CODE}`)
+    await page.goto(`${own.url}/${TRACE}?code=${CODE}`)
     const trace = await onScreen(page, TRACE)
     await expect(trace.locator('[data-test=product-name]')).not.toBeEmpty()
     await trace.locator('[data-test=evaluate]').click()
@@ -161,6 +163,7 @@ test('a slow evaluation reply tapped twice saves once and leaves the trace recor
     expect(saved()).toBe(before + 1)
   } finally {
     db.close()
+    await own.stop()
   }
 })
 

@@ -7,6 +7,7 @@ export const overlays = reactive({
   resolveActionSheet: null as ((index: number | null) => void) | null,
   /** The progress bar under the title bar, or null. */
   progress: null as { text: string; ratio: number } | null,
+  preview: { show: false, urls: [] as string[], start: 0, loop: true, alt: '' },
 
   openActionSheet(items: string[]): Promise<number | null> {
     this.used = true
@@ -15,6 +16,10 @@ export const overlays = reactive({
       this.actionSheet = { show: true, items }
       this.resolveActionSheet = resolve
     })
+  },
+  openPreview(urls: string[], start: number, loop: boolean, alt: string) {
+    this.used = true
+    this.preview = { show: true, urls, start, loop, alt }
   },
   closeActionSheet(index: number | null) {
     this.actionSheet.show = false

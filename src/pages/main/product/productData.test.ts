@@ -95,6 +95,8 @@ describe('the product detail screens', () => {
     const { rt, screen, state } = await open(ok(record()))
     screen.preview(1)
     expect(rt.platform.previews).toEqual([{ urls: state.homeSlide, current: 1 }])
+    // The viewer tells what the pictures show.
+    expect(rt.platform.calls.find(([op]) => op === 'ui.previewImage')?.[3]).toEqual({ alt: state.data.product_name })
     expect([state.isAll, state.allText]).toEqual([false, '查看更多'])
     screen.toggle()
     expect([state.isAll, state.allText]).toEqual([true, '收起'])
