@@ -13,6 +13,7 @@ import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { startServer } from '../server/main.ts'
 import { median, repeatVisitTimes } from './benchRepeatVisit.ts'
+import { parseManifest, parseSignedRelease, RELEASE_FILE } from '../src/common/release/manifest.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
@@ -137,6 +138,11 @@ try {
   console.log(`bare Vue app JS       ${kb(bare)} gzip`)
   console.log(`ratio                 ${(firstJs / bare).toFixed(2)} × bare Vue`)
   for (const p of scripts) console.log(`  ${p}  ${kb(gzipSize(readFileSync(join(dist, p))))}`)
+  // What the service worker keeps after the first visit: the files its release.json lists.
+  const kept = (parseManifest(parseSignedRelease(readFileSync(join(dist, RELEASE_FILE), 'utf8'))?.manifest ?? '')?.files ?? []).map(
+    (f) => f.size,
+  )
+  console.log(`service-worker cache  ${kb(kept.reduce((a, b) => a + b, 0))} in ${kept.length} files (the running release)`)
 
   const failing = Object.entries(report.audits)
     .filter(
