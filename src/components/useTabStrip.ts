@@ -1,9 +1,10 @@
 import { computed, ref, type Ref } from 'vue'
-import { cellFraction, stripScrollLeft } from './tabStrip'
+import { cellFraction, stripScrollLeft, tabForKey } from './tabStrip'
 
 /**
  * The selection and scrolling shared by the tab strips: tab 0 starts selected, a tap selects,
  * slides the underline and, beyond five tabs, scrolls the strip; `onChange` hears the index.
+ * Only the selected tab is in the Tab order; the arrow keys move between tabs.
  */
 export function useTabStrip(count: () => number, onChange: (index: number) => void) {
   const selected = ref(0)
@@ -18,5 +19,14 @@ export function useTabStrip(count: () => number, onChange: (index: number) => vo
     onChange(i)
   }
 
-  return { selected, strip, cellPercent, select }
+  /** Arrow keys, Home and End on a tab: select that tab and move the focus to it. */
+  function onKeydown(e: KeyboardEvent) {
+    const to = tabForKey(e.key, selected.value, count())
+    if (to === null) return
+    e.preventDefault()
+    if (to !== selected.value) select(to)
+    strip.value?.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus()
+  }
+
+  return { selected, strip, cellPercent, select, onKeydown }
 }

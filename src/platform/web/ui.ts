@@ -38,10 +38,14 @@ function plainToast(text: string, duration: number) {
 
 let loadingShown = false
 
+// Vant draws a toast as a focusable dialog without a name; it is a message, not a dialog:
+// read out politely, never a stop of the Tab key.
+const toastRole = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as object
+
 export const webUi: Ui = {
   toast({ title, icon = 'none', duration = 1500 }) {
     withVant((v) => {
-      const options = { message: title, duration, forbidClick: false }
+      const options = { message: title, duration, forbidClick: false, ...toastRole }
       if (icon === 'success') v.showSuccessToast(options)
       else if (icon === 'fail') v.showFailToast(options)
       else if (icon === 'loading') v.showLoadingToast(options)
@@ -72,7 +76,7 @@ export const webUi: Ui = {
   },
   showLoading(title = '加载中') {
     loadingShown = true
-    void withVant((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: false }))
+    void withVant((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: false, ...toastRole }))
   },
   hideLoading() {
     if (!loadingShown) return

@@ -1,0 +1,151 @@
+import type { Locator, Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { axeFindings, type AxeFinding } from './axe'
+import { expect, onScreen, test } from './fixtures'
+
+// Set A11Y_SHOTS to a folder to keep screenshots of every case at every width.
+const shots = process.env.A11Y_SHOTS
+
+// The tab bar's two text colours are fixed by the design (#7a7e83 and #0faeff on white) and
+// stay below 4.5:1 outside the high-contrast mode.
+const tabBarColours = [{ rule: 'color-contrast', selector: '.tab-label' }]
+
+const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true })
+
+interface Case {
+  name: string
+  route: string
+  /** Brings the screen into the state to check (a tab chosen, a pop-up open). */
+  open?: (screen: Locator, page: Page) => Promise<void>
+  /** Only these parts are this slice's (the tab screens' content is checked elsewhere). */
+  include?: string[]
+}
+
+const home = 'pages/main/main'
+const shell = ['.title-bar', '.tab-bar']
+
+const cases: Case[] = [
+  { name: 'home, mall teaser', route: home, open: (s) => expect(s.locator('.goods li')).toHaveCount(4) },
+  {
+    name: 'home, news teaser',
+    route: home,
+    open: async (s) => {
+      await s.getByRole('tab', { name: '舆情新闻' }).click()
+      await expect(s.locator('.news-list li').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'home, login toast',
+    route: home,
+    open: async (s, page) => {
+      await s.getByRole('button', { name: '意见反馈' }).click()
+      await expect(page.getByText('请先进行登录')).toBeVisible()
+    },
+  },
+  { name: 'login, code tab', route: 'pages/login/login' },
+  {
+    name: 'login, countdown',
+    route: 'pages/login/login',
+    open: async (s, page) => {
+      // The service sends one code a minute per number; the countdown needs only a yes.
+      await page.route((url) => url.href.includes('sendPhoneCode'), (r) => r.fulfill({ json: { code: 1, msg: '验证码已发送' } }))
+      await field(s, '手机号：').fill('13800000000')
+      await s.getByRole('button', { name: '获取验证码' }).click()
+      await expect(s.getByRole('timer')).toBeVisible()
+      await expect(page.getByRole('status').filter({ hasText: '验证码已发送' })).toBeVisible()
+    },
+  },
+  {
+    name: 'login, password tab',
+    route: 'pages/login/login',
+    open: async (s) => {
+      await s.getByRole('tab', { name: '密码登录' }).click()
+      await field(s, '密码：').fill('secret1')
+      await s.getByRole('button', { name: '显示密码' }).click()
+    },
+  },
+  { name: 'reg', route: 'pages/reg/reg' },
+  { name: 'pwd', route: 'pages/pwd/pwd' },
+  {
+    name: 'pwd, reset form',
+    route: 'pages/pwd/pwd',
+    open: async (s) => {
+      await s.getByRole('button', { name: '已有重置码？' }).click()
+      await expect(field(s, '重置码：')).toBeFocused()
+    },
+  },
+  { name: 'mall tab, shell', route: 'pages/shopping/shopping', include: shell },
+  { name: 'news tab, shell', route: 'pages/information/information', include: shell },
+  { name: 'user tab, shell', route: 'pages/user/user', include: shell },
+]
+
+async function openCase(page: Page, c: Case): Promise<Locator> {
+  await page.goto('/' + c.route)
+  const screen = await onScreen(page, c.route)
+  await c.open?.(screen, page)
+  // A pop-up fading in is half transparent: its colours are judged once it has arrived.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  return screen
+}
+
+const summary = (found: AxeFinding[]) => found.map((f) => `${f.id} ×${f.targets.length}`).join(', ') || 'none'
+
+test('axe finds nothing critical or serious on the core screens, pop-ups open', async ({ page }) => {
+  test.setTimeout(180000)
+  const table: string[] = []
+  const all: Record<string, AxeFinding[]> = {}
+  for (const c of cases) {
+    await openCase(page, c)
+    const found = await axeFindings(page, tabBarColours, c.include)
+    all[c.name] = found
+    table.push(`${c.name.padEnd(22)} | ${summary(found)}`)
+  }
+  if (process.env.A11Y_DETAIL) console.log(JSON.stringify(all, null, 1))
+  console.log(['screen                 | findings', ...table].join('\n'))
+  for (const [name, found] of Object.entries(all)) expect(found, name).toEqual([])
+})
+
+// What a 375 px phone shows at 200 % zoom, and the narrowest phones.
+const widths = [188, 320, 375]
+
+test('the core screens fit narrow widths: no sideways scroll, nothing off screen, labels whole', async ({ page }) => {
+  test.setTimeout(180000)
+  const layoutCases = cases.filter((c) => !c.include)
+  const problems: string[] = []
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: 667 })
+    for (const c of layoutCases) {
+      const screen = await openCase(page, c)
+      const where = `${c.name} at ${width} px`
+      const overflow = await page.evaluate(() => {
+        const wide = (el: Element) => el.scrollWidth > el.clientWidth + 1
+        const out: string[] = []
+        if (wide(document.documentElement)) out.push('page')
+        for (const el of document.querySelectorAll('.screen-body')) if (wide(el)) out.push('screen body')
+        // Text that starts or ends beyond the edges, outside parts that scroll or clip on purpose.
+        const w = document.documentElement.clientWidth
+        for (const el of document.querySelectorAll('section.screen-layer:not([aria-hidden]) *, .tab-bar *')) {
+          if (el.closest('.van-swipe')) continue
+          const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+          if (!text) continue
+          const r = el.getBoundingClientRect()
+          if (r.width && (r.left < -1 || r.right > w + 1)) out.push(`"${el.textContent!.trim().slice(0, 12)}" ${Math.round(r.left)}…${Math.round(r.right)}`)
+        }
+        return out
+      })
+      for (const o of overflow) problems.push(`${where}: ${o}`)
+      // The entry labels ("产品查询") stay on one line: they may move, never break.
+      for (const label of await screen.locator('.grid-scroll .title').all()) {
+        const lines = await label.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))
+        if (lines > 1) problems.push(`${where}: "${await label.textContent()}" on ${lines} lines`)
+      }
+      if (shots) {
+        mkdirSync(shots, { recursive: true })
+        await page.screenshot({ path: join(shots, `${c.name.replace(/[^\w]+/g, '-')}-${width}.png`) })
+      }
+    }
+  }
+  expect(problems).toEqual([])
+})
