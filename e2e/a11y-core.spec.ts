@@ -149,3 +149,35 @@ test('the core screens fit narrow widths: no sideways scroll, nothing off screen
   }
   expect(problems).toEqual([])
 })
+
+test('the account forms work from the keyboard: arrows pick the tab, Enter in the last field submits', async ({ page }) => {
+  await page.goto('/pages/login/login')
+  const login = await onScreen(page, 'pages/login/login')
+  // Only the selected tab is a Tab stop; the arrow moves the choice and the focus together.
+  await login.getByRole('tab', { name: '验证码登录' }).focus()
+  await page.keyboard.press('ArrowRight')
+  await expect(login.getByRole('tab', { name: '密码登录' })).toBeFocused()
+  await expect(login.getByRole('tab', { name: '密码登录' })).toHaveAttribute('aria-selected', 'true')
+  if (shots) {
+    mkdirSync(shots, { recursive: true })
+    await page.screenshot({ path: join(shots, 'login-focus-tab.png') })
+  }
+  await page.keyboard.press('Tab')
+  await expect(field(login, '手机号：')).toBeFocused()
+
+  const forms: Array<{ route: string; fill: Array<[string, string]>; toast: string; reveal?: string }> = [
+    { route: 'pages/login/login', fill: [['手机号：', '13800000000'], ['密码：', '12345']], toast: '密码最短为 6 个字符' },
+    { route: 'pages/reg/reg', fill: [['手机号：', '13800000000'], ['密码：', '123456'], ['验证码：', '123']], toast: '请输入正确验证码' },
+    { route: 'pages/pwd/pwd', fill: [['邮箱：', 'a@']], toast: '邮箱地址不合法' },
+    { route: 'pages/pwd/pwd', reveal: '已有重置码？', fill: [['重置码：', 'R1'], ['新密码：', '12345']], toast: '邮箱地址不合法' },
+  ]
+  for (const f of forms) {
+    await page.goto('/' + f.route)
+    const screen = await onScreen(page, f.route)
+    if (f.route === 'pages/login/login') await screen.getByRole('tab', { name: '密码登录' }).click()
+    if (f.reveal) await screen.getByRole('button', { name: f.reveal }).click()
+    for (const [label, text] of f.fill) await field(screen, label).fill(text)
+    await field(screen, f.fill[f.fill.length - 1][0]).press('Enter')
+    await expect(page.getByRole('status').filter({ hasText: f.toast }), f.route).toBeVisible()
+  }
+})

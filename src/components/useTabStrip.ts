@@ -1,5 +1,5 @@
-import { computed, ref, type Ref } from 'vue'
-import { cellFraction, stripScrollLeft, tabForKey } from './tabStrip'
+import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { VISIBLE_CELLS, cellFraction, stripScrollLeft, tabForKey } from './tabStrip'
 
 /**
  * The selection and scrolling shared by the tab strips: tab 0 starts selected, a tap selects,
@@ -28,5 +28,21 @@ export function useTabStrip(count: () => number, onChange: (index: number) => vo
     strip.value?.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus()
   }
 
-  return { selected, strip, cellPercent, select, onKeydown }
+  // A strip that does not scroll may wrap its tabs onto more rows (large text in a narrow
+  // window); the view then marks the selected tab itself instead of sliding one underline.
+  const scrolls = computed(() => count() > VISIBLE_CELLS)
+  const wrapped = ref(false)
+  let observer: ResizeObserver | undefined
+  function measure() {
+    const tabs = strip.value?.querySelectorAll<HTMLElement>('[role="tab"]')
+    wrapped.value = !!tabs && tabs.length > 1 && tabs[tabs.length - 1].offsetTop > tabs[0].offsetTop
+  }
+  onMounted(() => {
+    if (!strip.value || typeof ResizeObserver === 'undefined') return
+    observer = new ResizeObserver(measure)
+    observer.observe(strip.value)
+  })
+  onBeforeUnmount(() => observer?.disconnect())
+
+  return { selected, strip, cellPercent, select, onKeydown, scrolls, wrapped }
 }
