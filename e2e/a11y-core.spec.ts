@@ -22,14 +22,14 @@ interface Case {
   include?: string[]
 }
 
-const home = 'pages/main/main'
+const homeRoute = 'pages/main/main'
 const shell = ['.title-bar', '.tab-bar']
 
 const cases: Case[] = [
-  { name: 'home, mall teaser', route: home, open: (s) => expect(s.locator('.goods li')).toHaveCount(4) },
+  { name: 'home, mall teaser', route: homeRoute, open: (s) => expect(s.locator('.goods li')).toHaveCount(4) },
   {
     name: 'home, news teaser',
-    route: home,
+    route: homeRoute,
     open: async (s) => {
       await s.getByRole('tab', { name: '舆情新闻' }).click()
       await expect(s.locator('.news-list li').first()).toBeVisible()
@@ -37,7 +37,7 @@ const cases: Case[] = [
   },
   {
     name: 'home, login toast',
-    route: home,
+    route: homeRoute,
     open: async (s, page) => {
       await s.getByRole('button', { name: '意见反馈' }).click()
       await expect(page.getByText('请先进行登录')).toBeVisible()
@@ -180,4 +180,33 @@ test('the account forms work from the keyboard: arrows pick the tab, Enter in th
     await field(screen, f.fill[f.fill.length - 1][0]).press('Enter')
     await expect(page.getByRole('status').filter({ hasText: f.toast }), f.route).toBeVisible()
   }
+})
+
+test('the focus follows the screens: an opened screen takes it, going back returns it', async ({ page }) => {
+  await page.goto('/')
+  const home = await onScreen(page, homeRoute)
+  await home.getByRole('tab', { name: '舆情新闻' }).click()
+  const item = home.locator('.news-list li button').first()
+  await item.focus()
+  await page.keyboard.press('Enter')
+  const detail = await onScreen(page, 'pages/main/new/newDetails')
+  await expect(detail.getByRole('heading', { level: 1, name: '资讯详情' })).toBeFocused()
+  await page.goBack()
+  await onScreen(page, homeRoute)
+  await expect(item).toBeFocused()
+
+  // A screen that focuses a field of its own keeps it; the tab bar keeps the focus it has.
+  await page.goto('/pages/login/login')
+  const login = await onScreen(page, 'pages/login/login')
+  await login.getByRole('button', { name: '忘记密码' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(field(await onScreen(page, 'pages/pwd/pwd'), '邮箱：')).toBeFocused()
+  await page.goBack()
+  await expect(login.getByRole('button', { name: '忘记密码' })).toBeFocused()
+  await page.goto('/')
+  const mall = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '商城' })
+  await mall.focus()
+  await page.keyboard.press('Enter')
+  await onScreen(page, 'pages/shopping/shopping')
+  await expect(mall).toBeFocused()
 })
