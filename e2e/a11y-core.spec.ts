@@ -53,7 +53,7 @@ const cases: Case[] = [
       await field(s, '手机号：').fill('13800000000')
       await s.getByRole('button', { name: '获取验证码' }).click()
       await expect(s.getByRole('timer')).toBeVisible()
-      await expect(page.getByRole('status').filter({ hasText: '验证码已发送' })).toBeVisible()
+      await expect(page.locator('.van-toast').filter({ hasText: '验证码已发送' })).toBeVisible()
     },
   },
   {
@@ -136,10 +136,19 @@ test('the core screens fit narrow widths: no sideways scroll, nothing off screen
         return out
       })
       for (const o of overflow) problems.push(`${where}: ${o}`)
-      // The entry labels ("产品查询") stay on one line: they may move, never break.
-      for (const label of await screen.locator('.grid-scroll .title').all()) {
-        const lines = await label.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))
+      // The entry labels ("产品查询") and tab names stay on one line: they may move, never break.
+      for (const label of await screen.locator('.grid-scroll .title, .nav-tab .name, .login-tab .tab').all()) {
+        const lines = await label.evaluate((el) => {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+        })
         if (lines > 1) problems.push(`${where}: "${await label.textContent()}" on ${lines} lines`)
+      }
+      // Inputs keep room to show what is typed: six characters at least.
+      for (const input of await screen.locator('input').all()) {
+        const room = await input.evaluate((el) => el.clientWidth / parseFloat(getComputedStyle(el).fontSize))
+        if (room < 6) problems.push(`${where}: input "${await input.getAttribute('name')}" ${room.toFixed(1)} characters wide`)
       }
       if (shots) {
         mkdirSync(shots, { recursive: true })
