@@ -105,6 +105,11 @@ test('axe finds nothing critical or serious on the core screens, pop-ups open', 
   if (process.env.A11Y_DETAIL) console.log(JSON.stringify(all, null, 1))
   console.log(['screen                 | findings', ...table].join('\n'))
   for (const [name, found] of Object.entries(all)) expect(found, name).toEqual([])
+
+  // Asked for more contrast, the tab bar's darker shades need no allowance.
+  await page.emulateMedia({ contrast: 'more' })
+  await openCase(page, cases[0])
+  expect(await axeFindings(page), 'home with more contrast').toEqual([])
 })
 
 // What a 375 px phone shows at 200 % zoom, and the narrowest phones.
@@ -203,6 +208,7 @@ test('the focus follows the screens: an opened screen takes it, going back retur
   await page.goBack()
   await onScreen(page, homeRoute)
   await expect(item).toBeFocused()
+  if (shots) await page.screenshot({ path: join(shots, 'home-focus-back.png') })
 
   // A screen that focuses a field of its own keeps it; the tab bar keeps the focus it has.
   await page.goto('/pages/login/login')
