@@ -62,7 +62,9 @@ const cases: Case[] = [
     open: async (s) => {
       await s.getByRole('tab', { name: '密码登录' }).click()
       await field(s, '密码：').fill('secret1')
-      await s.getByRole('button', { name: '显示密码' }).click()
+      await s.getByRole('button', { name: '显示密码', pressed: false }).click()
+      await expect(s.getByRole('button', { name: '显示密码', pressed: true })).toBeVisible()
+      await expect(field(s, '密码：')).toHaveAttribute('type', 'text')
     },
   },
   { name: 'reg', route: 'pages/reg/reg' },
