@@ -49,7 +49,10 @@ const cases: Case[] = [
     route: 'pages/login/login',
     open: async (s, page) => {
       // The service sends one code a minute per number; the countdown needs only a yes.
-      await page.route((url) => url.href.includes('sendPhoneCode'), (r) => r.fulfill({ json: { code: 1, msg: '验证码已发送' } }))
+      await page.route(
+        (url) => url.href.includes('sendPhoneCode'),
+        (r) => r.fulfill({ json: { code: 1, msg: '验证码已发送' } }),
+      )
       await field(s, '手机号：').fill('13800000000')
       await s.getByRole('button', { name: '获取验证码' }).click()
       await expect(s.getByRole('timer')).toBeVisible()
@@ -88,7 +91,8 @@ async function openCase(page: Page, c: Case): Promise<Locator> {
   await c.open?.(screen, page)
   // A pop-up fading in is half transparent: its colours are judged once it has arrived.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   return screen
 }
 
@@ -138,7 +142,8 @@ test('the core screens fit narrow widths: no sideways scroll, nothing off screen
           const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
           if (!text) continue
           const r = el.getBoundingClientRect()
-          if (r.width && (r.left < -1 || r.right > w + 1)) out.push(`"${el.textContent!.trim().slice(0, 12)}" ${Math.round(r.left)}…${Math.round(r.right)}`)
+          if (r.width && (r.left < -1 || r.right > w + 1))
+            out.push(`"${el.textContent!.trim().slice(0, 12)}" ${Math.round(r.left)}…${Math.round(r.right)}`)
         }
         return out
       })
@@ -182,10 +187,33 @@ test('the account forms work from the keyboard: arrows pick the tab, Enter in th
   await expect(field(login, '手机号：')).toBeFocused()
 
   const forms: Array<{ route: string; fill: Array<[string, string]>; toast: string; reveal?: string }> = [
-    { route: 'pages/login/login', fill: [['手机号：', '13800000000'], ['密码：', '12345']], toast: '密码最短为 6 个字符' },
-    { route: 'pages/reg/reg', fill: [['手机号：', '13800000000'], ['密码：', '123456'], ['验证码：', '123']], toast: '请输入正确验证码' },
+    {
+      route: 'pages/login/login',
+      fill: [
+        ['手机号：', '13800000000'],
+        ['密码：', '12345'],
+      ],
+      toast: '密码最短为 6 个字符',
+    },
+    {
+      route: 'pages/reg/reg',
+      fill: [
+        ['手机号：', '13800000000'],
+        ['密码：', '123456'],
+        ['验证码：', '123'],
+      ],
+      toast: '请输入正确验证码',
+    },
     { route: 'pages/pwd/pwd', fill: [['邮箱：', 'a@']], toast: '邮箱地址不合法' },
-    { route: 'pages/pwd/pwd', reveal: '已有重置码？', fill: [['重置码：', 'R1'], ['新密码：', '12345']], toast: '邮箱地址不合法' },
+    {
+      route: 'pages/pwd/pwd',
+      reveal: '已有重置码？',
+      fill: [
+        ['重置码：', 'R1'],
+        ['新密码：', '12345'],
+      ],
+      toast: '邮箱地址不合法',
+    },
   ]
   for (const f of forms) {
     await page.goto('/' + f.route)

@@ -13,7 +13,11 @@ export interface AxeFinding {
  * (for example "color-contrast" on the tab bar); they are dropped only for those selectors.
  * `include`, when given, limits the check to the parts of the page these selectors match.
  */
-export async function axeFindings(page: Page, allowed: Array<{ rule: string; selector: string }> = [], include: string[] = []): Promise<AxeFinding[]> {
+export async function axeFindings(
+  page: Page,
+  allowed: Array<{ rule: string; selector: string }> = [],
+  include: string[] = [],
+): Promise<AxeFinding[]> {
   const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
   for (const part of include) builder.include(part)
   const result = await builder.analyze()

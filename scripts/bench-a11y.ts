@@ -23,7 +23,10 @@ const HOLD_MS = 1500
 
 interface Report {
   categories: Record<string, { score: number | null }>
-  audits: Record<string, { score: number | null; scoreDisplayMode?: string; title: string; details?: { items?: Array<Record<string, unknown>> } }>
+  audits: Record<
+    string,
+    { score: number | null; scoreDisplayMode?: string; title: string; details?: { items?: Array<Record<string, unknown>> } }
+  >
 }
 
 function lighthouse(url: string, reportFile: string): Promise<Report> {
@@ -39,8 +42,13 @@ function lighthouse(url: string, reportFile: string): Promise<Report> {
     '--quiet',
   ]
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'inherit', 'inherit'] })
-    child.once('exit', (code) => (code === 0 ? ok(JSON.parse(readFileSync(reportFile, 'utf8')) as Report) : fail(new Error(`lighthouse exited with ${code}`))))
+    const child = spawn(process.execPath, args, {
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
+    child.once('exit', (code) =>
+      code === 0 ? ok(JSON.parse(readFileSync(reportFile, 'utf8')) as Report) : fail(new Error(`lighthouse exited with ${code}`)),
+    )
   })
 }
 
@@ -49,7 +57,9 @@ function failing(report: Report): string[] {
   return Object.entries(report.audits)
     .filter(([, a]) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
     .map(([id, a]) => {
-      const where = [...new Set((a.details?.items ?? []).map((it) => (it.node as { selector?: string } | undefined)?.selector).filter(Boolean))]
+      const where = [
+        ...new Set((a.details?.items ?? []).map((it) => (it.node as { selector?: string } | undefined)?.selector).filter(Boolean)),
+      ]
       return `${id}${where.length ? ` at ${where.join(', ')}` : ''}`
     })
 }
@@ -58,7 +68,13 @@ function failing(report: Report): string[] {
 async function homeShift(base: string, width: number): Promise<number> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags })
   try {
-    const page = await browser.newPage({ viewport: { width, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const page = await browser.newPage({
+      viewport: { width, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
     await page.addInitScript(() => {
       const w = window as unknown as { __shift: number }
       w.__shift = 0
@@ -68,10 +84,13 @@ async function homeShift(base: string, width: number): Promise<number> {
         }
       }).observe({ type: 'layout-shift', buffered: true })
     })
-    await page.route((url) => url.searchParams.get('method') === 'getHomePageInfo', async (r) => {
-      await new Promise((ok) => setTimeout(ok, HOLD_MS))
-      await r.continue()
-    })
+    await page.route(
+      (url) => url.searchParams.get('method') === 'getHomePageInfo',
+      async (r) => {
+        await new Promise((ok) => setTimeout(ok, HOLD_MS))
+        await r.continue()
+      },
+    )
     await page.goto(base + '/')
     await page.locator('.home').waitFor()
     await page.locator('.goods li button').first().waitFor({ timeout: 30000 })
@@ -105,7 +124,8 @@ try {
   }
 
   // The tab bar's text colours are fixed by the design; that one audit may stand.
-  const onlyFixedColours = (route: string) => notPassed[route].every((a) => a.startsWith('color-contrast') && a.split(', ').every((w) => w.includes('.tab-label')))
+  const onlyFixedColours = (route: string) =>
+    notPassed[route].every((a) => a.startsWith('color-contrast') && a.split(', ').every((w) => w.includes('.tab-label')))
   const goals: Array<[string, boolean]> = [
     ['home accessibility 100 or only the fixed tab bar colours', scores['pages/main/main'] === 100 || onlyFixedColours('pages/main/main')],
     ['account screens accessibility 100', screens.slice(1).every((r) => scores[r] === 100)],

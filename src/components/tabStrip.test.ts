@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { cellWidth, firstVisibleTab, stripScrollLeft, tabForKey, underlineOffset } from './tabStrip'
+import { cellWidth, firstVisibleTab, stripScrollLeft, underlineOffset } from './tabStrip'
 
 describe('tab strip layout', () => {
   test.each([
@@ -30,19 +30,5 @@ describe('tab strip layout', () => {
   ])('with %i tabs, selecting %i puts tab %i at the left edge', (count, index, first) => {
     expect(firstVisibleTab(index, count)).toBe(first)
     expect(stripScrollLeft(index, 375, count)).toBe(first * cellWidth(375, count))
-  })
-
-  test.each([
-    // key, from, count, to
-    ['ArrowRight', 0, 2, 1],
-    ['ArrowRight', 1, 2, 0],
-    ['ArrowLeft', 0, 6, 5],
-    ['ArrowLeft', 3, 6, 2],
-    ['Home', 4, 6, 0],
-    ['End', 0, 6, 5],
-    ['Enter', 1, 2, null],
-    ['ArrowRight', 0, 0, null],
-  ])('%s from tab %i of %i moves to %s', (key, from, count, to) => {
-    expect(tabForKey(key, from, count)).toBe(to)
   })
 })

@@ -34,16 +34,3 @@ export function firstVisibleTab(index: number, count: number): number {
 export function stripScrollLeft(index: number, rowWidth: number, count: number): number {
   return firstVisibleTab(index, count) * cellWidth(rowWidth, count)
 }
-
-/**
- * The tab a key moves to from `index` in a row of `count` tabs, as in a WAI-ARIA tab list:
- * the arrows step (wrapping round), Home and End jump to the ends. Null for any other key.
- */
-export function tabForKey(key: string, index: number, count: number): number | null {
-  if (count <= 0) return null
-  if (key === 'ArrowRight') return (index + 1) % count
-  if (key === 'ArrowLeft') return (index - 1 + count) % count
-  if (key === 'Home') return 0
-  if (key === 'End') return count - 1
-  return null
-}

@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
-import { VISIBLE_CELLS, cellFraction, stripScrollLeft, tabForKey } from './tabStrip'
+import { arrowTarget } from './rovingFocus'
+import { VISIBLE_CELLS, cellFraction, stripScrollLeft } from './tabStrip'
 
 /**
  * The selection and scrolling shared by the tab strips: tab 0 starts selected, a tap selects,
@@ -21,7 +22,7 @@ export function useTabStrip(count: () => number, onChange: (index: number) => vo
 
   /** Arrow keys, Home and End on a tab: select that tab and move the focus to it. */
   function onKeydown(e: KeyboardEvent) {
-    const to = tabForKey(e.key, selected.value, count())
+    const to = arrowTarget(e.key, selected.value, count())
     if (to === null) return
     e.preventDefault()
     if (to !== selected.value) select(to)
