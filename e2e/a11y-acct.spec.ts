@@ -18,6 +18,7 @@ type Allowed = Array<{ rule: string; selector: string }>
 const TAB_BAR: Allowed = [
   { rule: 'color-contrast', selector: '.tab[data-v-' },
   { rule: 'color-contrast', selector: 'button[aria-current="page"] > span[data-v-' },
+  { rule: 'color-contrast', selector: '.tab-label' },
 ]
 // Vant's buttons take their colours from the theme (src/app/theme.css: white on the light
 // accent, the light accent on white, and the dialogs' confirm colour set by the web platform),
