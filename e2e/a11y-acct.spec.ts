@@ -27,9 +27,6 @@ const THEME_BUTTONS: Allowed = [{ rule: 'color-contrast', selector: '.van-button
 // The platform's confirm dialog (src/platform/web/ui.ts) names itself by its text as an id,
 // which names nothing; mended in the platform for every dialog.
 const PLATFORM_DIALOG: Allowed = [{ rule: 'aria-dialog-name', selector: '.van-popup' }]
-// A screen without a single control leaves its scrolling body (src/app/ScreenLayer.vue) with
-// nothing to focus; the shell gives every screen body a way in.
-const SHELL_SCROLLER: Allowed = [{ rule: 'scrollable-region-focusable', selector: '.screen-body' }]
 
 /** Logs the demo account in through the API and keeps its token the way the login screen does. */
 async function loggedIn(page: Page) {
@@ -260,7 +257,6 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<Locator | voi
       const screen = await open(page, 'pages/user/myIntegral/myIntegral')
       await expect(screen.locator('.entry').first()).toBeVisible()
     },
-    allowed: SHELL_SCROLLER,
   },
   {
     name: 'points orders',

@@ -255,3 +255,21 @@ test('the focus follows the screens: an opened screen takes it, going back retur
   await onScreen(page, 'pages/shopping/shopping')
   await expect(mall).toBeFocused()
 })
+
+test('a screen body that scrolls with no control in it is a Tab stop named after its screen', async ({ page }) => {
+  await page.goto('/pages/main/exposure/exposure')
+  const board = await onScreen(page, 'pages/main/exposure/exposure')
+  await expect(board.locator('.notice').first()).toBeVisible()
+  const body = board.getByRole('region', { name: '企业曝光台' })
+  await expect(body).toHaveAttribute('tabindex', '0')
+  await page.keyboard.press('Tab')
+  await expect(body).toBeFocused()
+  await page.keyboard.press('End')
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+
+  // Where controls are, the body is not a stop of its own.
+  await page.goto('/')
+  const home = await onScreen(page, homeRoute)
+  await expect(home.locator('.goods li button').first()).toBeVisible()
+  await expect(home.locator('.screen-body')).not.toHaveAttribute('tabindex')
+})
