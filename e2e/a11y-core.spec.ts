@@ -85,8 +85,10 @@ const cases: Case[] = [
   { name: 'user tab, shell', route: 'pages/user/user', include: shell },
 ]
 
-async function openCase(page: Page, c: Case): Promise<Locator> {
+/** Opens a case; `text` scales every text as a phone's text-size setting does (2 for 200 %). */
+async function openCase(page: Page, c: Case, text = 1): Promise<Locator> {
   await page.goto('/' + c.route)
+  if (text !== 1) await page.evaluate((s) => document.documentElement.style.setProperty('text-size-adjust', s), `${text * 100}%`)
   const screen = await onScreen(page, c.route)
   await c.open?.(screen, page)
   // A pop-up fading in is half transparent: its colours are judged once it has arrived.
@@ -118,18 +120,24 @@ test('axe finds nothing critical or serious on the core screens, pop-ups open', 
   expect(await axeFindings(page), 'home with more contrast').toEqual([])
 })
 
-// What a 375 px phone shows at 200 % zoom, and the narrowest phones.
-const widths = [188, 320, 375]
+// What a 375 px phone shows at 200 % zoom, the narrowest phones, and both at 200 % text.
+const sizes: Array<{ width: number; text: number }> = [
+  { width: 188, text: 1 },
+  { width: 320, text: 1 },
+  { width: 375, text: 1 },
+  { width: 320, text: 2 },
+  { width: 375, text: 2 },
+]
 
-test('the core screens fit narrow widths: no sideways scroll, nothing off screen, labels whole', async ({ page }) => {
-  test.setTimeout(180000)
+test('the core screens fit narrow widths and large text: no sideways scroll, nothing off screen, labels whole', async ({ page }) => {
+  test.setTimeout(240000)
   const layoutCases = cases.filter((c) => !c.include)
   const problems: string[] = []
-  for (const width of widths) {
+  for (const { width, text } of sizes) {
     await page.setViewportSize({ width, height: 667 })
     for (const c of layoutCases) {
-      const screen = await openCase(page, c)
-      const where = `${c.name} at ${width} px`
+      const screen = await openCase(page, c, text)
+      const where = `${c.name} at ${width} px${text === 1 ? '' : `, ${text * 100} % text`}`
       const overflow = await page.evaluate(() => {
         const wide = (el: Element) => el.scrollWidth > el.clientWidth + 1
         const out: string[] = []
@@ -164,7 +172,9 @@ test('the core screens fit narrow widths: no sideways scroll, nothing off screen
       }
       if (shots) {
         mkdirSync(shots, { recursive: true })
-        await page.screenshot({ path: join(shots, `${c.name.replace(/[^\w]+/g, '-')}-${width}.png`) })
+        await page.screenshot({
+          path: join(shots, `${c.name.replace(/[^\w]+/g, '-')}-${width}${text === 1 ? '' : `-text${text * 100}`}.png`),
+        })
       }
     }
   }
