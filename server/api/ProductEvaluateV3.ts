@@ -39,12 +39,12 @@ export const ProductEvaluateV3: ApiClass = {
       const save = ctx.repos.db.transaction(() => {
         ctx.repos.evaluations.insert(
           {
-            traceCode, userId: user?.id ?? null, comment,
+            traceCode: unit.code, userId: user?.id ?? null, comment,
             packaging: stars['包装'], quality: stars['质量'], price: stars['价格'], valueForMoney: stars['性价比'],
           },
           now,
         )
-        return user ? ctx.repos.ledger.grantOnce(user.id, EVALUATE_REWARD, 'evaluate', traceCode, now) : false
+        return user ? ctx.repos.ledger.grantOnce(user.id, EVALUATE_REWARD, 'evaluate', unit.code, now) : false
       })
       const granted = save()
       evaluationsByAddress.add(ctx.client, now)
