@@ -64,8 +64,12 @@ export interface Ui {
   modal(options: ModalOptions): Promise<boolean>
   /** Resolves with the chosen index, or null when dismissed. */
   actionSheet(items: string[]): Promise<number | null>
-  /** The full-screen image viewer over a list of addresses, opened at `current`. */
-  previewImage(urls: string[], current?: number, options?: { loop?: boolean }): void
+  /**
+   * The full-screen image viewer over a list of addresses, opened at `current`. `alts` names
+   * each picture for those who cannot see it (by position); a picture without one is named
+   * by its place ("图片 2 / 3").
+   */
+  previewImage(urls: string[], current?: number, options?: { loop?: boolean; alts?: string[] }): void
   /** A centred loading indicator over the screen. */
   showLoading(title?: string): void
   hideLoading(): void

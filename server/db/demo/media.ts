@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { Logger } from '../../context.ts'
 import { certificate, illustration, logo, poster, put, report, wide, writeDemoVideos, type Motif } from '../demoMedia.ts'
-import { ENTERPRISES, PRODUCTS } from './enterprises.ts'
+import { ENTERPRISES, PRODUCTS, certificateOf } from './enterprises.ts'
 import { BANNERS } from './home.ts'
 
 /** Writes the demo pictures (and videos) under dataDir/media. */
@@ -21,7 +21,8 @@ export function writeMedia(mediaDir: string, log: Logger, videos: boolean) {
     const views = ['正面', '细节', '包装']
     views.forEach((v, i) => p(`products/${pr.slug}-${i + 1}.svg`, illustration(pr.name, `${pr.pack} · ${v}`, pr.motif, pr.hue + i * 12)))
     const ent = ENTERPRISES.find((e) => e.id === pr.ent)!
-    p(`cert/${pr.slug}.svg`, certificate('“岫”字标认证证书', [`产品：${pr.name}`, `企业：${ent.organize_name}`, `证书编号：XB-2026-${String(pr.id).padStart(4, '0')}`, '有效期至 2029 年 5 月'], '岫字标认证'))
+    const cert = certificateOf(pr)
+    p(`cert/${pr.slug}.svg`, certificate('“岫”字标认证证书', [`产品：${pr.name}`, `企业：${ent.organize_name}`, `证书编号：${cert.no}`, `有效期至 ${cert.expiry}`], '岫字标认证'))
   }
   const rows: [string, string, string][] = [['蛋白质', '23.1g/100g', '合格'], ['水分', '10.8%', '合格'], ['铅（以 Pb 计）', '未检出', '合格'], ['总砷', '0.05mg/kg', '合格']]
   p('report/xianggu-1.svg', report('岫岩干香菇 · 理化指标', rows, '检验专用章'))

@@ -66,9 +66,8 @@ export const webUi: Ui = {
   },
   previewImage(urls, current = 0, options) {
     if (!urls.length) return
-    void withVant((v) => {
-      v.showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), loop: options?.loop ?? true, closeable: true })
-    })
+    // Drawn by the overlays, where the pictures get their names and the keyboard its way.
+    overlays.openImagePreview(urls, current, options)
   },
   showLoading(title = '加载中') {
     loadingShown = true

@@ -12,6 +12,12 @@ export default defineScreen((ctx) => {
     poster: ctx.settings.videoPoster,
   })
 
+  /** The picture's name: what it shows. */
+  const photoAlt = (): string => {
+    const name = state.traceProcess.process_name
+    return `生产加工${isText(name) && name ? `：${name}` : ''}`
+  }
+
   return {
     state,
 
@@ -30,9 +36,11 @@ export default defineScreen((ctx) => {
       return [['工序名称', r.process_name], ['工序描述', r.process_desc], ['工序时间', r.process_date], ['操作人名称', r.process_operator_name]]
     },
 
+    photoAlt,
+
     preview() {
       const photo = state.traceProcess.photo_url
-      if (isText(photo) && photo) ctx.platform.ui.previewImage([photo], 0)
+      if (isText(photo) && photo) ctx.platform.ui.previewImage([photo], 0, { alts: [photoAlt()] })
     },
   }
 })

@@ -12,6 +12,12 @@ export default defineScreen((ctx) => {
     poster: ctx.settings.videoPoster,
   })
 
+  /** The picture's name: what it shows. */
+  const photoAlt = (): string => {
+    const name = state.traceMaterial.material_name
+    return `原料${isText(name) && name ? `：${name}` : ''}`
+  }
+
   return {
     state,
 
@@ -33,9 +39,11 @@ export default defineScreen((ctx) => {
       return [['原料名称', r.material_name], ['原料批次', r.material_batch], ['维护时间', r.material_date], ['原料描述', r.material_desc]]
     },
 
+    photoAlt,
+
     preview() {
       const photo = state.traceMaterial.material_photo_url
-      if (isText(photo) && photo) ctx.platform.ui.previewImage([photo], 0)
+      if (isText(photo) && photo) ctx.platform.ui.previewImage([photo], 0, { alts: [photoAlt()] })
     },
   }
 })
