@@ -85,7 +85,10 @@ export default defineScreen((ctx) => {
     banner: () => pictureNames(`${productName()}图片`, state.bannerList.length),
     plant: () => ['种养殖', asText(state.procedure_process_json.procedureName)].filter(Boolean).join('：'),
     material: () => ['原料', asText(state.traceMaterial.material_name)].filter(Boolean).join('：'),
-    process: (i: number) => `生产加工 ${i + 1}.${asText(state.traceProcess[i]?.process_name)}`,
+    process: (i: number) => {
+      const name = asText(state.traceProcess[i]?.process_name)
+      return `生产加工 ${i + 1}${name ? `.${name}` : ''}`
+    },
     report: () => state.zhengShu.map((_, i) => `检测报告 ${i + 1}`),
   }
 
