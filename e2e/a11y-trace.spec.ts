@@ -310,3 +310,27 @@ test('while the record loads the screen shows placeholders, then the record with
   const cls = (await page.evaluate(() => (window as unknown as { __cls: number }).__cls)) - before
   console.log(`trace record CLS, placeholders to record: ${cls.toFixed(4)} (goal ≤ 0.01); app start before it: ${before.toFixed(4)}`)
 })
+
+test('the pop-ups take the focus, keep it and give it back: standard, readings', async ({ page }) => {
+  const screen = await record(page)
+  const row = byTest(screen, 'standard-row').first()
+  await row.press('Enter')
+  const standard = page.getByRole('dialog', { name: '“蛋白质”' })
+  const ok = standard.getByRole('button', { name: '我知道了' })
+  await expect(ok).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(ok).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(standard).toBeHidden()
+  await expect(row).toBeFocused()
+
+  await byTest(screen, 'tile-area').press('Enter')
+  const map = await onScreen(page, 'pages/tracing/chanqu/Nchanqu')
+  const callout = map.getByRole('button', { name: /→$/ })
+  await callout.press('Enter')
+  const readings = page.getByRole('dialog', { name: '物联网信息详情' })
+  await expect(readings.getByRole('button', { name: '关闭' })).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(readings).toBeHidden()
+  await expect(callout).toBeFocused()
+})

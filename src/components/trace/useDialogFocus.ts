@@ -1,9 +1,9 @@
 /**
  * Keyboard care for a Vant pop-up used as a dialog: on open the focus moves to its first
- * button, Tab and Shift+Tab cycle inside it, and on close the focus returns to where it was.
- * Bind `opened`, `closed` and `keydown` to the pop-up's events of those names.
+ * button, Tab and Shift+Tab cycle inside it, Escape calls `close`, and on close the focus
+ * returns to where it was. Bind `opened`, `closed` and `keydown` to the pop-up's events.
  */
-export function useDialogFocus() {
+export function useDialogFocus(close: () => void) {
   let returnTo: HTMLElement | null = null
   let box: HTMLElement | null = null
 
@@ -25,6 +25,11 @@ export function useDialogFocus() {
       if (back?.isConnected) back.focus()
     },
     keydown(e: KeyboardEvent) {
+      if (e.key === 'Escape') {
+        e.preventDefault()
+        close()
+        return
+      }
       if (e.key !== 'Tab') return
       box = (e.currentTarget as HTMLElement | null) ?? box
       const list = stops()
