@@ -6,6 +6,7 @@ import { expect, onScreen, test } from './fixtures'
 // The demo unit and its scratch-off code, as the reference backend seeds them.
 const CODE = 'KQ0000000001'
 const VERIFY = '8A3F'
+const OTHER_CODE = 'KQ0000000002'
 const DEMO_PHONE = '13800000000'
 const DEMO_PASSWORD = 'kq123456'
 const TRACE = 'pages/tracing/tracing'
@@ -109,7 +110,11 @@ test('an evaluation goes back to the trace record and shows the reward there, on
 
   const sent: Array<Record<string, unknown>> = []
   page.on('request', (r) => { if (r.url().includes('method=saveProductEvaluate')) sent.push(dec(r.url())) })
-  const trace = await openTrace(page)
+  // The other code: tests sharing this worker's backend evaluate the first one with this
+  // account too, and the reward comes once per user and code.
+  await page.goto(`/pages/tracing/tracing?code=${OTHER_CODE}`)
+  const trace = await onScreen(page, TRACE)
+  await expect(trace.locator('[data-test=product-name]')).not.toBeEmpty()
   await trace.locator('[data-test=evaluate]').click()
   let screen = await onScreen(page, 'pages/tracing/pingJia/pingJia')
   const price = screen.locator('[data-test=jgList] .star')
@@ -124,7 +129,7 @@ test('an evaluation goes back to the trace record and shows the reward there, on
   await shot(page, 'evaluate-reward')
   expect(sent[0]).toEqual({
     token,
-    traceCode: CODE,
+    traceCode: OTHER_CODE,
     comment: '香味浓郁',
     evaluationDetail: [
       { evalOption: '包装', evalStars: 4 },
