@@ -54,8 +54,12 @@ type Mat3 = [number, number, number, number, number, number, number, number, num
 /** The projective map of the unit square onto the quad p0..p3 (Heckbert's closed form). */
 function squareToQuad(p: Array<[number, number]>): Mat3 {
   const [[x0, y0], [x1, y1], [x2, y2], [x3, y3]] = p
-  const dx1 = x1 - x2, dx2 = x3 - x2, dx3 = x0 - x1 + x2 - x3
-  const dy1 = y1 - y2, dy2 = y3 - y2, dy3 = y0 - y1 + y2 - y3
+  const dx1 = x1 - x2,
+    dx2 = x3 - x2,
+    dx3 = x0 - x1 + x2 - x3
+  const dy1 = y1 - y2,
+    dy2 = y3 - y2,
+    dy3 = y0 - y1 + y2 - y3
   const den = dx1 * dy2 - dx2 * dy1
   const g = (dx3 * dy2 - dx2 * dy3) / den
   const h = (dx1 * dy3 - dx3 * dy1) / den
@@ -64,12 +68,20 @@ function squareToQuad(p: Array<[number, number]>): Mat3 {
 
 function invert(m: Mat3): Mat3 {
   const [a, b, c, d, e, f, g, h, i] = m
-  const A = e * i - f * h, B = -(d * i - f * g), C = d * h - e * g
+  const A = e * i - f * h,
+    B = -(d * i - f * g),
+    C = d * h - e * g
   const det = a * A + b * B + c * C
   return [
-    A / det, -(b * i - c * h) / det, (b * f - c * e) / det,
-    B / det, (a * i - c * g) / det, -(a * f - c * d) / det,
-    C / det, -(a * h - b * g) / det, (a * e - b * d) / det,
+    A / det,
+    -(b * i - c * h) / det,
+    (b * f - c * e) / det,
+    B / det,
+    (a * i - c * g) / det,
+    -(a * f - c * d) / det,
+    C / det,
+    -(a * h - b * g) / det,
+    (a * e - b * d) / det,
   ]
 }
 
@@ -80,10 +92,14 @@ function boxBlur(src: Float32Array, w: number, h: number, r: number): Float32Arr
   for (let pass = 0; pass < 3; pass++) {
     for (let y = 0; y < h; y++) {
       for (let x = 0; x < w; x++) {
-        let s = 0, n = 0
+        let s = 0,
+          n = 0
         for (let k = -r; k <= r; k++) {
           const xx = x + k
-          if (xx >= 0 && xx < w) { s += a[y * w + xx]; n++ }
+          if (xx >= 0 && xx < w) {
+            s += a[y * w + xx]
+            n++
+          }
         }
         b[y * w + x] = s / n
       }
@@ -91,10 +107,14 @@ function boxBlur(src: Float32Array, w: number, h: number, r: number): Float32Arr
     ;[a, b] = [b, a]
     for (let y = 0; y < h; y++) {
       for (let x = 0; x < w; x++) {
-        let s = 0, n = 0
+        let s = 0,
+          n = 0
         for (let k = -r; k <= r; k++) {
           const yy = y + k
-          if (yy >= 0 && yy < h) { s += a[yy * w + x]; n++ }
+          if (yy >= 0 && yy < h) {
+            s += a[yy * w + x]
+            n++
+          }
         }
         b[y * w + x] = s / n
       }
@@ -111,8 +131,10 @@ export function shoot(name: string, text: string, look: Look, seed: number): Sho
   const { size, data: modules } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
   const quiet = 4
   const span = size + 2 * quiet
-  const w = WIDTH, h = HEIGHT
-  const cx = (look.cx ?? 0.5) * w, cy = (look.cy ?? 0.5) * h
+  const w = WIDTH,
+    h = HEIGHT
+  const cx = (look.cx ?? 0.5) * w,
+    cy = (look.cy ?? 0.5) * h
   const side = look.side ?? 260
   const rot = ((look.rotate ?? 0) * Math.PI) / 180
   const tilt = look.tilt ?? 0
@@ -136,7 +158,8 @@ export function shoot(name: string, text: string, look: Look, seed: number): Sho
       let sum = 0
       for (const sy of sub) {
         for (const sx of sub) {
-          const px = x + sx, py = y + sy
+          const px = x + sx,
+            py = y + sy
           const z = toLabel[6] * px + toLabel[7] * py + toLabel[8]
           const u = (toLabel[0] * px + toLabel[1] * py + toLabel[2]) / z
           const v = (toLabel[3] * px + toLabel[4] * py + toLabel[5]) / z
@@ -194,8 +217,12 @@ export function scanSet(): Shot[] {
   ;[1, 2, 3, 4, 5, 6].forEach((r, i) => add(`blur-${r}`, addr(i + 6), { blur: r, side: 300, rotate: 5 * i }))
   ;[0.15, 0.25, 0.35, 0.45, 0.5, 0.55].forEach((t, i) => add(`tilt-${t}`, addr(i + 12), { tilt: t, rotate: -10 + 6 * i, side: 290 }))
   ;[10, 18, 26, 34, 42, 50].forEach((s, i) => add(`noise-${s}`, addr(i + 18), { noise: s, side: 240, rotate: 8 * i, blur: 1 }))
-  ;[0.5, 0.7, 0.9, 1.1, 1.3, 1.6].forEach((s, i) => add(`glare-${s}`, addr(i + 24), { glare: { x: 0.3 + 0.08 * i, y: 0.4, r: 60 + 10 * i, strength: s }, side: 280, rotate: 4 * i }))
-  ;[0.5, 0.35, 0.25, 0.18, 0.13, 0.09].forEach((k, i) => add(`dark-${k}`, addr(i + 30), { gain: k, noise: 4 + 3 * i, side: 270, rotate: 20 + 5 * i, blur: 1 }))
+  ;[0.5, 0.7, 0.9, 1.1, 1.3, 1.6].forEach((s, i) =>
+    add(`glare-${s}`, addr(i + 24), { glare: { x: 0.3 + 0.08 * i, y: 0.4, r: 60 + 10 * i, strength: s }, side: 280, rotate: 4 * i }),
+  )
+  ;[0.5, 0.35, 0.25, 0.18, 0.13, 0.09].forEach((k, i) =>
+    add(`dark-${k}`, addr(i + 30), { gain: k, noise: 4 + 3 * i, side: 270, rotate: 20 + 5 * i, blur: 1 }),
+  )
   add('mixed-1', addr(36), { rotate: 33, tilt: 0.3, blur: 2, noise: 14 })
   add('mixed-2', addr(37), { rotate: 120, tilt: 0.2, gain: 0.3, noise: 12, blur: 1 })
   add('mixed-3', addr(38), { rotate: -25, glare: { x: 0.6, y: 0.3, r: 70, strength: 0.8 }, blur: 2, noise: 10 })

@@ -215,7 +215,18 @@ for (const width of [320, 188]) {
 
 test('the record is reached by keyboard: banner, tiles, pictures, certificate, reports, evaluation', async ({ page }) => {
   const screen = await record(page)
-  for (const name of ['防伪查验', '实时监控', '核心产区', /^查看岫岩干香菇图片/, /^查看大图：种养殖/, /^查看大图：生产加工 2\./, /"岫"字标认证证书，证书编号：XB-2026-0001，有效期至：2029-05-31/, '检测报告 1', '检测报告 2', '评价']) {
+  for (const name of [
+    '防伪查验',
+    '实时监控',
+    '核心产区',
+    /^查看岫岩干香菇图片/,
+    /^查看大图：种养殖/,
+    /^查看大图：生产加工 2\./,
+    /"岫"字标认证证书，证书编号：XB-2026-0001，有效期至：2029-05-31/,
+    '检测报告 1',
+    '检测报告 2',
+    '评价',
+  ]) {
     const button = screen.getByRole('button', { name, exact: typeof name === 'string' })
     await button.focus()
     await expect(button, String(name)).toBeFocused()

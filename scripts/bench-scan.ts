@@ -20,11 +20,22 @@ type Decoder = (shot: Shot) => Promise<string | null>
 async function zxingDecoder(): Promise<Decoder> {
   // The .wasm comes from node_modules, as the browser gets it from our own assets.
   const wasmBinary = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'))
-  await prepareZXingModule({ overrides: { wasmBinary: wasmBinary.buffer.slice(wasmBinary.byteOffset, wasmBinary.byteOffset + wasmBinary.byteLength) }, fireImmediately: true })
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasmBinary.buffer.slice(wasmBinary.byteOffset, wasmBinary.byteOffset + wasmBinary.byteLength) },
+    fireImmediately: true,
+  })
   // The scanner's formats and the polyfill's reading options (plain text, the library's defaults).
-  const formats = SCAN_FORMATS.map((f) => ZXING_FORMATS[f]) as Parameters<typeof readBarcodes>[1] extends infer O ? O extends { formats?: infer F } ? F : never : never
+  const formats = SCAN_FORMATS.map((f) => ZXING_FORMATS[f]) as Parameters<typeof readBarcodes>[1] extends infer O
+    ? O extends { formats?: infer F }
+      ? F
+      : never
+    : never
   return async (shot) => {
-    const found = await readBarcodes({ data: shot.data, width: shot.width, height: shot.height, colorSpace: 'srgb' } as ImageData, { formats, textMode: 'Plain', maxNumberOfSymbols: 1 })
+    const found = await readBarcodes({ data: shot.data, width: shot.width, height: shot.height, colorSpace: 'srgb' } as ImageData, {
+      formats,
+      textMode: 'Plain',
+      maxNumberOfSymbols: 1,
+    })
     return found.find((r) => r.isValid)?.text ?? null
   }
 }
@@ -37,7 +48,13 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-interface Result { name: string; read: number; total: number; medianMs: number; misses: string[] }
+interface Result {
+  name: string
+  read: number
+  total: number
+  medianMs: number
+  misses: string[]
+}
 
 async function run(name: string, decode: Decoder, shots: Shot[], rounds: number): Promise<Result> {
   await decode(shots[0]) // warm-up: module start-up and JIT are not part of a frame

@@ -21,7 +21,11 @@ describe('trace records', () => {
     const r = await trace(RICH_CODE)
     expect(r.code).toBe(1)
     const d = r.data
-    expect(d.productInfo).toMatchObject({ processDate: '2026-05-06 08:00:00', baseName: expect.any(String), certicationPhoto: expect.any(String) })
+    expect(d.productInfo).toMatchObject({
+      processDate: '2026-05-06 08:00:00',
+      baseName: expect.any(String),
+      certicationPhoto: expect.any(String),
+    })
     expect(JSON.parse(d.productInfo.fenceJson).length).toBeGreaterThanOrEqual(4)
     expect(d.productInfo.photo.split(',').length).toBeGreaterThan(1)
     expect(d.baseEnvList[0]).toEqual({ env_name: expect.any(String), env_data_value: expect.any(String), updatetime: expect.any(String) })
@@ -77,9 +81,21 @@ describe('scans, rewards, checks and evaluations', () => {
     const serial = serialOf((await trace(RICH_CODE)).data)
     s.advance(60000)
     const reply = await s.call(SCAN, 'getScanInfos', {
-      id: serial, productCode: '06971234500014', type: '0', scan_lng: 123.5, scan_lat: 41.1, token,
-      area_code: '', system_type: '', system_version: '', device_model: '', device_uuid: '', device_manufacturer: '',
-      app_version: '', mac: '', scan_mode: '01',
+      id: serial,
+      productCode: '06971234500014',
+      type: '0',
+      scan_lng: 123.5,
+      scan_lat: 41.1,
+      token,
+      area_code: '',
+      system_type: '',
+      system_version: '',
+      device_model: '',
+      device_uuid: '',
+      device_manufacturer: '',
+      app_version: '',
+      mac: '',
+      scan_mode: '01',
     })
     expect(reply.code).toBe(1)
     const after = (await trace(RICH_CODE)).data.scanInfo
@@ -103,8 +119,10 @@ describe('scans, rewards, checks and evaluations', () => {
     expect(points()).toBe(start + 2)
   })
 
-  const check = (code: string, serializ_no = RICH_CODE) => s.call(ANTIFAKE, 'checkCode', { token, serializ_no, code, scanLng: 121.1, scan_lat: 39.2 })
-  const lastCheck = () => s.repos.db.prepare('SELECT trace_code, code_given, valid, lng, lat, user_id FROM code_check ORDER BY id DESC').get() as any
+  const check = (code: string, serializ_no = RICH_CODE) =>
+    s.call(ANTIFAKE, 'checkCode', { token, serializ_no, code, scanLng: 121.1, scan_lat: 39.2 })
+  const lastCheck = () =>
+    s.repos.db.prepare('SELECT trace_code, code_given, valid, lng, lat, user_id FROM code_check ORDER BY id DESC').get() as any
   const checkRows = () => (s.repos.db.prepare('SELECT COUNT(*) AS n FROM code_check').get() as { n: number }).n
 
   // Printed codes are upper case; people type them in any case, and that is no counterfeit.
@@ -177,7 +195,13 @@ describe('scans, rewards, checks and evaluations', () => {
     ['an unknown code', { traceCode: 'KQ9' }, /没有相关溯源信息/],
   ])('an evaluation with %s is refused', async (_n, change, msg) => {
     const before = s.repos.evaluations.countFor(RICH_CODE)
-    const r = await s.call(EVALUATE, 'saveProductEvaluate', { token, traceCode: RICH_CODE, comment: '', evaluationDetail: stars(3), ...change })
+    const r = await s.call(EVALUATE, 'saveProductEvaluate', {
+      token,
+      traceCode: RICH_CODE,
+      comment: '',
+      evaluationDetail: stars(3),
+      ...change,
+    })
     expect(r.code).toBe(0)
     expect(r.msg).toMatch(msg)
     expect(s.repos.evaluations.countFor(RICH_CODE)).toBe(before)

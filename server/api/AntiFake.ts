@@ -42,7 +42,13 @@ export const AntiFake: ApiClass = {
       if (!valid) checkFailuresByAddress.add(ctx.client, now)
       if (!unit) return { code: 1, msg: '没有相关溯源信息', valiStatus: false }
       return passes
-        ? { code: 1, msg: '验证通过，该产品为正品', valiStatus: true, checkCount: passes.count, firstCheckTime: chinaDateTime(passes.first) }
+        ? {
+            code: 1,
+            msg: '验证通过，该产品为正品',
+            valiStatus: true,
+            checkCount: passes.count,
+            firstCheckTime: chinaDateTime(passes.first),
+          }
         : { code: 1, msg: '验证码与溯源码不符', valiStatus: false }
     },
   },

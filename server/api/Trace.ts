@@ -51,7 +51,12 @@ function entryOf(ctx: Ctx, code: string): Entry {
   if (!e) {
     const rec = staticRecord(ctx.repos, code)
     // Without the closing brace, so scanInfo can be appended.
-    e = { code: rec?.code ?? code, fragment: rec ? JSON.stringify(withOrigin(rec.record, ctx.origin)).slice(0, -1) : null, n: -1, last: null }
+    e = {
+      code: rec?.code ?? code,
+      fragment: rec ? JSON.stringify(withOrigin(rec.record, ctx.origin)).slice(0, -1) : null,
+      n: -1,
+      last: null,
+    }
     if (entries.size >= MAX_ENTRIES) entries.clear()
     entries.set(key, e)
   }
@@ -74,7 +79,8 @@ export const Trace: ApiClass = {
       if (!e.reply || e.n !== n || e.last !== last) {
         const f = e.fragment
         // A code never scanned has a count of 0 and no last scan time.
-        const scanInfo = n > 0 ? `"scanInfo":{"scanRecordSize":${n},"scan_time_stamp":${Math.floor(last! / 1000)}}` : '"scanInfo":{"scanRecordSize":0}'
+        const scanInfo =
+          n > 0 ? `"scanInfo":{"scanRecordSize":${n},"scan_time_stamp":${Math.floor(last! / 1000)}}` : '"scanInfo":{"scanRecordSize":0}'
         const sep = f.length > 1 ? ',' : ''
         e.reply = `{"code":1,"msg":"查询成功","data":${f}${sep}${scanInfo}}}`
         e.n = n

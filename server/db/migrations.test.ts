@@ -23,9 +23,12 @@ describe('the directory schema step', () => {
     const old = new Database(join(dir, 'xiu.sqlite'))
     old.exec(migrations[0])
     old.pragma('user_version = 1')
-    old.prepare('INSERT INTO enterprise (id, organize_name, record) VALUES (?, ?, ?)').run(7, '老企业', JSON.stringify({ organize_name: '老企业', organize_logo: 'old.svg' }))
+    old
+      .prepare('INSERT INTO enterprise (id, organize_name, record) VALUES (?, ?, ?)')
+      .run(7, '老企业', JSON.stringify({ organize_name: '老企业', organize_logo: 'old.svg' }))
     old.prepare('INSERT INTO enterprise (id, organize_name, record) VALUES (?, ?, ?)').run(3, '更老的企业', '{}')
-    old.prepare('INSERT INTO product (id, enterprise_id, product_code, product_name, record) VALUES (?, ?, ?, ?, ?)')
+    old
+      .prepare('INSERT INTO product (id, enterprise_id, product_code, product_name, record) VALUES (?, ?, ?, ?, ?)')
       .run(5, 7, 'P5', '老产品', JSON.stringify({ productName: '老产品', photo: 'a.svg,b.svg' }))
     old.close()
 
@@ -33,7 +36,8 @@ describe('the directory schema step', () => {
     expect(created).toBe(false)
     const repos = makeRepos(db)
     expect(repos.enterprises.page('', 1).rows.map((r) => [r.organize_code, r.organize_name])).toEqual([
-      ['ORG000003', '更老的企业'], ['ORG000007', '老企业'],
+      ['ORG000003', '更老的企业'],
+      ['ORG000007', '老企业'],
     ])
     expect(repos.enterprises.get(7)).toEqual({ organize_name: '老企业', organize_logo: 'old.svg' })
     const p = repos.products.byCode('P5')!
@@ -53,8 +57,12 @@ describe('the folded-code and check-tally step', () => {
     for (const step of migrations.slice(0, before)) old.exec(step)
     old.pragma(`user_version = ${before}`)
     old.prepare('INSERT INTO product (id, product_code, product_name, record) VALUES (1, ?, ?, ?)').run('P1', '产品', '{}')
-    old.prepare('INSERT INTO trace_code (code, product_id, serial_no, verify_code, record) VALUES (?, 1, ?, ?, ?)').run('AB1', 'SN1', 'ZZ99', '{}')
-    const check = old.prepare('INSERT INTO code_check (trace_code, code_given, valid, user_id, lng, lat, created_at) VALUES (?, ?, ?, NULL, 0, 0, ?)')
+    old
+      .prepare('INSERT INTO trace_code (code, product_id, serial_no, verify_code, record) VALUES (?, 1, ?, ?, ?)')
+      .run('AB1', 'SN1', 'ZZ99', '{}')
+    const check = old.prepare(
+      'INSERT INTO code_check (trace_code, code_given, valid, user_id, lng, lat, created_at) VALUES (?, ?, ?, NULL, 0, 0, ?)',
+    )
     check.run('SN1', 'ZZ99', 1, 2000)
     check.run('AB1', 'ZZ99', 1, 1000)
     check.run('AB1', '0000', 0, 500)

@@ -27,7 +27,10 @@ export interface Http {
 }
 
 export class TransportError extends Error {
-  constructor(message: string, readonly url: string) {
+  constructor(
+    message: string,
+    readonly url: string,
+  ) {
     super(message)
     this.name = 'TransportError'
   }
@@ -65,11 +68,11 @@ export interface Ui {
   /** Resolves with the chosen index, or null when dismissed. */
   actionSheet(items: string[]): Promise<number | null>
   /**
-   * The full-screen image viewer over a list of addresses, opened at `current`. `alts` names
-   * each picture for those who cannot see it (by position); a picture without one is named
-   * by its place ("图片 2 / 3").
+   * The full-screen image viewer over a list of addresses, opened at `current`; `alt` says what
+   * the pictures show (each gets its number after it); `alts`, when given, names each picture
+   * on its own (by position; those it leaves out fall back to `alt`).
    */
-  previewImage(urls: string[], current?: number, options?: { loop?: boolean; alts?: string[] }): void
+  previewImage(urls: string[], current?: number, options?: { loop?: boolean; alt?: string; alts?: string[] }): void
   /** A centred loading indicator over the screen. */
   showLoading(title?: string): void
   hideLoading(): void

@@ -10,9 +10,7 @@ export interface TraceCodeRow {
 }
 
 export function traceCodeRepo(db: DB) {
-  const insert = db.prepare(
-    'INSERT INTO trace_code (code, product_id, serial_no, verify_code, record) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO trace_code (code, product_id, serial_no, verify_code, record) VALUES (?, ?, ?, ?, ?)')
   const byCode = db.prepare<[string], TraceCodeRow>('SELECT * FROM trace_code WHERE code = ?')
   const bySerial = db.prepare<[string], TraceCodeRow>('SELECT * FROM trace_code WHERE serial_no = ?')
   // Typed codes come in any letter case; these read the folded indexes.
@@ -27,7 +25,8 @@ export function traceCodeRepo(db: DB) {
     /** The unit of a trace code, its letters in any case (the exact spelling wins). */
     get,
     /** Clients send either the serial number or the trace code itself, depending on the screen. */
-    bySerialOrCode: (text: string) => bySerial.get(text) ?? byCode.get(text) ?? byFoldedSerial.get(foldCode(text)) ?? byFoldedCode.get(foldCode(text)),
+    bySerialOrCode: (text: string) =>
+      bySerial.get(text) ?? byCode.get(text) ?? byFoldedSerial.get(foldCode(text)) ?? byFoldedCode.get(foldCode(text)),
     all: () => all.all(),
   }
 }

@@ -4,7 +4,6 @@ import { retryableRead } from '../../app/retry'
 import { emptyTraceRecord, loadTraceRecord } from '../../common/traceRecord'
 import { isRec } from '../../common/guards'
 
-
 const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
 
 /** Names for the pictures of one thing: the name alone for one, numbered when there are more. */

@@ -5,7 +5,7 @@ export const overlays = reactive({
   used: false,
   actionSheet: { show: false, items: [] as string[] },
   resolveActionSheet: null as ((index: number | null) => void) | null,
-  imagePreview: { show: false, urls: [] as string[], alts: [] as string[], start: 0, loop: true },
+  preview: { show: false, urls: [] as string[], start: 0, loop: true, alt: '', alts: [] as string[] },
 
   openActionSheet(items: string[]): Promise<number | null> {
     this.used = true
@@ -15,19 +15,9 @@ export const overlays = reactive({
       this.resolveActionSheet = resolve
     })
   },
-  openImagePreview(urls: string[], start: number, options: { loop?: boolean; alts?: string[] } = {}) {
+  openPreview(urls: string[], start: number, loop: boolean, alt: string, alts: string[] = []) {
     this.used = true
-    this.imagePreview = {
-      show: true,
-      urls,
-      // Every picture gets a name: the one given, else its place in the row.
-      alts: urls.map((_, i) => options.alts?.[i]?.trim() || `图片 ${i + 1} / ${urls.length}`),
-      start: Math.max(0, Math.min(start, urls.length - 1)),
-      loop: options.loop ?? true,
-    }
-  },
-  closeImagePreview() {
-    this.imagePreview.show = false
+    this.preview = { show: true, urls, start, loop, alt, alts }
   },
   closeActionSheet(index: number | null) {
     this.actionSheet.show = false

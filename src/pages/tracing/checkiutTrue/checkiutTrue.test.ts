@@ -13,15 +13,19 @@ async function open(opts: { token?: string; position?: { longitude: number; lati
   await rt.navigator.start(ROUTE, { serializ_no: 'KQ0000000001' })
   await settle()
   const screen = rt.top<ReturnType<typeof checkiutTrue>>()
-  const sent = () => rt.platform.requests
-    .filter((r) => r.url.includes('method=checkCode'))
-    .map((r) => decodeParams(r.url.split('INPUT_JSON_PARAM=')[1]) as Record<string, unknown>)
+  const sent = () =>
+    rt.platform.requests
+      .filter((r) => r.url.includes('method=checkCode'))
+      .map((r) => decodeParams(r.url.split('INPUT_JSON_PARAM=')[1]) as Record<string, unknown>)
   return { rt, screen, state: screen.state, sent }
 }
 
 describe('authenticity check', () => {
   test.each([
-    ['', 0], ['abc', 3], ['abcde', 5], ['12 3 4', 6],
+    ['', 0],
+    ['abc', 3],
+    ['abcde', 5],
+    ['12 3 4', 6],
   ])('a code of %j (%i characters) sends nothing and shows the length error', async (code) => {
     const { screen, state, sent } = await open()
     state.account = code
@@ -74,7 +78,11 @@ describe('authenticity check', () => {
 
   test.each([
     ['the first pass', { valiStatus: true, checkCount: 1, firstCheckTime: '2026-05-20 10:01:07' }, '该验证码为首次查询'],
-    ['a repeated pass', { valiStatus: true, checkCount: 3, firstCheckTime: '2026-05-20 10:01:07' }, '该验证码已被查询 3 次，首次查询时间 2026-05-20 10:01'],
+    [
+      'a repeated pass',
+      { valiStatus: true, checkCount: 3, firstCheckTime: '2026-05-20 10:01:07' },
+      '该验证码已被查询 3 次，首次查询时间 2026-05-20 10:01',
+    ],
     ['a count without a readable time', { valiStatus: true, checkCount: 2, firstCheckTime: 'gestern' }, '该验证码已被查询 2 次'],
     ['an older server', { valiStatus: true }, ''],
     ['a count that is no count', { valiStatus: true, checkCount: '3' }, ''],
@@ -88,7 +96,7 @@ describe('authenticity check', () => {
     expect(state.history).toBe(line)
   })
 
-  test('a mistyped code after a pass drops the pass\'s history line', async () => {
+  test("a mistyped code after a pass drops the pass's history line", async () => {
     const { rt, screen, state } = await open()
     rt.platform.reply('checkCode', { code: 1, valiStatus: true, checkCount: 1 })
     state.account = '8A3F'

@@ -61,17 +61,19 @@ export default defineScreen((ctx) => {
         state.yanZheng = false
         return
       }
-      return ctx.call('checkCode', {
-        token: state.token,
-        serializ_no: state.serializ_no,
-        code: state.account,
-        scanLng: state.lon,
-        scan_lat: state.lat,
-      }).then((reply) => {
-        state.isError = reply.valiStatus ? PASS_TEXT : FAIL_TEXT
-        state.history = reply.valiStatus ? historyText(reply.checkCount, reply.firstCheckTime) : ''
-        state.yanZheng = false
-      })
+      return ctx
+        .call('checkCode', {
+          token: state.token,
+          serializ_no: state.serializ_no,
+          code: state.account,
+          scanLng: state.lon,
+          scan_lat: state.lat,
+        })
+        .then((reply) => {
+          state.isError = reply.valiStatus ? PASS_TEXT : FAIL_TEXT
+          state.history = reply.valiStatus ? historyText(reply.checkCount, reply.firstCheckTime) : ''
+          state.yanZheng = false
+        })
     }),
     /** Back to the input, with the typed code kept. */
     confirm() {

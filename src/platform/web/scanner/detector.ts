@@ -38,6 +38,8 @@ async function wasmDetector(): Promise<Detector> {
 /** The browser's BarcodeDetector where it reads QR codes, else the bundled zxing-wasm one. */
 export function getDetector(): Promise<Detector> {
   pending ??= nativeDetector().then((d) => d ?? wasmDetector())
-  pending.catch(() => { pending = null })
+  pending.catch(() => {
+    pending = null
+  })
   return pending
 }
