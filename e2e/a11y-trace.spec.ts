@@ -14,12 +14,6 @@ const byTest = (within: Locator | Page, id: string) => within.locator(`[data-tes
 
 // The map's callout keeps the colours the design fixes for it (white on #ff582fBB).
 const CALLOUT = [{ rule: 'color-contrast', selector: '.map-callout' }]
-// The platform's modal dialog (its name and its confirm colour) is the directory work's to
-// mend, in the shared platform code; it is not one of these screens.
-const MODAL = [
-  { rule: 'aria-dialog-name', selector: '.van-popup' },
-  { rule: 'color-contrast', selector: '.van-button__text' },
-]
 
 /** Waits for a Vant pop-up to finish fading or sliding in, so axe sees it in place. */
 const settle = (page: Page) => page.waitForTimeout(400)
@@ -58,7 +52,6 @@ const screens: Screen[] = [
   { name: 'record, sparse', narrow: true, open: (page) => record(page, 'KQ0000000002') },
   {
     name: 'record, unknown code',
-    allowed: MODAL,
     async open(page) {
       await page.goto(`/${TRACE}?code=KQ9999999999`)
       await expect(page.locator('.van-dialog')).toContainText('没有相关溯源信息')
