@@ -177,9 +177,23 @@ const screens: Screen[] = [
   },
 ]
 
+/**
+ * Makes the window as tall as the screen's content: axe judges the colours of what is in view
+ * only, and the links far down a long record would otherwise go unchecked.
+ */
+async function wholeLength(page: Page) {
+  // Twice: sections drawn only near the view take their true height once they are in it.
+  for (const _ of [1, 2]) {
+    const height = await page.evaluate(() => Math.max(...[...document.querySelectorAll('.screen-body')].map((el) => el.scrollHeight)))
+    await page.setViewportSize({ width: page.viewportSize()!.width, height: Math.max(812, height) })
+    await settle(page)
+  }
+}
+
 for (const s of screens) {
   test(`axe: ${s.name}`, async ({ page }) => {
     await s.open(page)
+    await wholeLength(page)
     const found = await axeFindings(page, s.allowed)
     console.log(`| ${s.name} | ${found.map((f) => `${f.id} ×${f.targets.length}`).join(', ') || '—'} |`)
     expect(found).toEqual([])
@@ -337,4 +351,30 @@ test('the pop-ups take the focus, keep it and give it back: standard, readings',
   await page.keyboard.press('Escape')
   await expect(readings).toBeHidden()
   await expect(callout).toBeFocused()
+})
+
+test('at 200 % text no line of the trace screens is lower than its letters', async ({ page }) => {
+  const opened: Array<[string, (page: Page) => Promise<Locator>]> = [
+    ['record', (p) => record(p)],
+    ['sampling', (p) => detail(p, 'sampling', 'pages/tracing/check/check')],
+    ['planting', (p) => detail(p, 'plant-more', 'pages/tracing/zhongYangZhi/zhongYangZhi')],
+    ['enterprise', (p) => detail(p, 'enterprise-more', 'pages/tracing/companydetails/companydetails')],
+  ]
+  for (const [name, open] of opened) {
+    const screen = await open(page)
+    // Every text twice its size, as a phone set to large text does; line heights must follow.
+    const short = await screen.evaluate((root) => {
+      const all = [...root.querySelectorAll<HTMLElement>('*')]
+      const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
+      all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`))
+      return all
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+        .filter((el) => {
+          const { lineHeight, fontSize } = getComputedStyle(el)
+          return lineHeight !== 'normal' && parseFloat(lineHeight) < parseFloat(fontSize)
+        })
+        .map((el) => `${el.className}: ${el.textContent!.trim().slice(0, 10)}`)
+    })
+    expect(short, name).toEqual([])
+  }
 })
