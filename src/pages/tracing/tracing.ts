@@ -108,7 +108,6 @@ export default defineScreen((ctx) => {
       recordRead.stop()
     },
 
-    /** The scan count as shown: empty until the record is in; a record without one reads "0". */
     /** No reply yet (and no failure): the view shows placeholders, not an empty record. */
     loading: () => !replied.value && !recordRead.failed,
 
@@ -124,6 +123,7 @@ export default defineScreen((ctx) => {
     certificateFacts,
     certificateAlt,
 
+    /** The scan count as shown: empty until the record is in; a record without one reads "0". */
     scanCount(): string {
       const n = asText(state.scanInfo.scanRecordSize)
       return n === '' && arrived.value ? '0' : n
