@@ -31,5 +31,7 @@ export default defineConfig({
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
   },
+  // The scanner's decoder worker is an ES module, like the app.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
 })

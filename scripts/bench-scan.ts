@@ -18,7 +18,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { KINDS, scanSet, sceneFrame, scenes, type Shot } from '../bench/scanSet'
 import { SCAN_FORMATS, ZXING_FORMATS } from '../src/platform/web/scanner/formats'
 import { rgbaSource } from '../src/platform/web/scanner/source'
-import { decode, liveDecoder, PHOTO_PLAN, PHOTO_BUDGET_MS, type TryName } from '../src/platform/web/scanner/tries'
+import { decode, liveDecoder, PHOTO_PLAN, PHOTO_BUDGET_MS, type Way } from '../src/platform/web/scanner/tries'
 import { loadReader, type Reader } from '../src/platform/web/scanner/zxingReader'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -51,15 +51,15 @@ const median = (xs: number[]) => {
 }
 const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]
 
-interface Row { read: boolean; ms: number; by?: TryName | null }
+interface Row { read: boolean; ms: number; by?: Way | null }
 
 /** Each photo's time is its fastest of `rounds` (least disturbed by the machine). */
-async function timed(shots: Shot[], rounds: number, decodeOne: (shot: Shot) => Promise<{ text: string | null; by?: TryName | null }>): Promise<Row[]> {
+async function timed(shots: Shot[], rounds: number, decodeOne: (shot: Shot) => Promise<{ text: string | null; by?: Way | null }>): Promise<Row[]> {
   await decodeOne(shots[0]) // warm-up: module start-up and JIT are not part of a frame
   const rows: Row[] = []
   for (const shot of shots) {
     let best = Infinity
-    let first: { text: string | null; by?: TryName | null } | undefined
+    let first: { text: string | null; by?: Way | null } | undefined
     for (let r = 0; r < rounds; r++) {
       const t0 = performance.now()
       const got = await decodeOne(shot)

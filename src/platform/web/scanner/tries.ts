@@ -8,13 +8,16 @@ import type { Found, ReadOptions, Reader } from './zxingReader'
 /** What frames suggest to the user: come closer, or add light. */
 export type Hint = 'small' | 'dark'
 
+/** A try of ours, or the browser's own detector where there is one. */
+export type Way = TryName | 'native'
+
 export interface Outcome {
   /** The text read, or null. */
   text: string | null
   /** The try that read it. */
-  by: TryName | null
+  by: Way | null
   /** Every try made, in order. */
-  tried: TryName[]
+  tried: Way[]
   hint: Hint | null
   ms: number
 }
