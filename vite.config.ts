@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -17,9 +19,31 @@ const noCdnFonts: Plugin = {
   },
 }
 
+/** Where a build records the `VITE_*` settings it was made with; scripts/start.mjs reads it. */
+const BUILD_SETTINGS_FILE = 'build-settings.json'
+
+// Settings are fixed into the bundle at build time; a build made with other ones shows their
+// addresses, so the one `npm start` serves must know what it was made with.
+const recordSettings = (): Plugin => {
+  let env: Record<string, string> = {}
+  let outDir = 'dist'
+  return {
+    name: 'record-build-settings',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+      env = Object.fromEntries(Object.entries(config.env).filter(([k]) => k.startsWith('VITE_')).sort(([a], [b]) => a.localeCompare(b)))
+    },
+    closeBundle() {
+      writeFileSync(join(outDir, BUILD_SETTINGS_FILE), JSON.stringify(env, null, 2) + '\n')
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     noCdnFonts,
+    recordSettings(),
     vue(),
     // Vant's documented on-demand registration: each used component brings its own CSS.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
@@ -30,6 +54,9 @@ export default defineConfig({
     target: 'es2020',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
+    // No preload map: it lists every chunk of every screen in the entry script, which the first
+    // screen pays for. A screen's shared chunks are then fetched when its own chunk is read.
+    modulePreload: false,
   },
   // The scanner's decoder worker is an ES module, like the app.
   worker: { format: 'es' },

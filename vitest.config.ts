@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./vitest.setup.ts'],
     pool: 'forks',
+    // Tests that a closed screen is collected call gc() themselves.
+    execArgv: ['--expose-gc'],
     testTimeout: 20000,
   },
 })

@@ -10,6 +10,7 @@ function watchPageErrors(page: Page, errors: string[]) {
 
 export const test = base.extend<{ pageErrors: string[] }, { service: Service }>({
   service: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
     async ({}, use) => {
       const s = await startService()
       await use({ url: s.url, dataDir: s.dataDir })

@@ -108,3 +108,16 @@ test('a refused login keeps the form as typed and marks the user logged out', as
   await login.getByRole('tab', { name: '密码登录' }).click()
   await expect(field(login, '密码：')).toHaveValue('not-the-password')
 })
+
+test('the phone fields take digits only, typed or pasted, with the numeric keyboard', async ({ page }) => {
+  for (const route of ['pages/login/login', 'pages/reg/reg']) {
+    await page.goto('/' + route)
+    const screen = await onScreen(page, route)
+    const phone = field(screen, '手机号：')
+    await expect(phone).toHaveAttribute('inputmode', 'numeric')
+    await phone.pressSequentially('138-000-000')
+    await expect(phone).toHaveValue('138000000')
+    await phone.fill('+86 138 0000 0000')
+    await expect(phone).toHaveValue('8613800000000')
+  }
+})

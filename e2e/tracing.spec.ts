@@ -110,6 +110,9 @@ test('the sparse record shows only what it has', async ({ page }, info) => {
   const screen = await openRecord(page, 'KQ0000000002')
   await expect(byTest(screen, 'product-name')).toHaveText('玉河粳米')
   await expect(byTest(screen, 'product-info')).toBeVisible()
+  // Never scanned: a count of 0 and no last-scan line.
+  await expect(byTest(screen, 'scan-count')).toHaveText('0')
+  await expect(screen.getByText('最近一次扫码发生在')).toHaveCount(0)
   for (const id of ['blockchain', 'enterprise', 'inspection', 'certificate', 'tile-area', 'tile-video',
     'stage-plant', 'stage-material', 'stage-process', 'stage-circulation']) {
     await expect(byTest(screen, id), id).toHaveCount(0)

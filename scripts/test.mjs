@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// Runs every test: types, unit and server tests, then the browser tests against a fresh build.
+// Runs every test: types, lint, unit and server tests, then the browser tests against a fresh build.
 import { spawnSync } from 'node:child_process'
 
 const steps = [
-  ['types', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['types (client, server, tests)', 'npm', ['run', '-s', 'typecheck']],
+  ['lint', 'npx', ['eslint', '.']],
   ['unit and server tests', 'npx', ['vitest', 'run']],
   ['client build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],

@@ -1,16 +1,31 @@
-import { startServer } from './main.ts'
-import { readSettings } from './settings.ts'
+import { startServer, type RunningServer } from './main.ts'
+import { readSettings, type ServiceSettings } from './settings.ts'
 import { RICH_CODE, RICH_VERIFY, DEMO_PHONE, DEMO_PASSWORD, demoPrintedCodes } from './db/seed.ts'
 import { printedCodeAddresses } from './printedCodes.ts'
+import { startupProblem } from './startupError.ts'
 
 // Command-line entry: settings from the environment, a ready line, clean stop on SIGINT/SIGTERM.
-const settings = readSettings(process.env)
-const server = await startServer({ port: settings.port, host: settings.host, dataDir: settings.dataDir, publicUrl: settings.publicUrl })
+// What a newcomer gets wrong first (a busy port, an odd PORT, a data folder it cannot write)
+// ends the start with one sentence that says what to change, not with a stack trace.
+let settings: ServiceSettings | undefined
+let server: RunningServer
+try {
+  settings = readSettings(process.env)
+  server = await startServer({
+    port: settings.port, host: settings.host, dataDir: settings.dataDir, publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy, limits: settings.limits,
+  })
+} catch (err) {
+  const sentence = startupProblem(err, settings ?? {})
+  if (sentence === undefined) throw err
+  console.error(`cannot start: ${sentence}`)
+  process.exit(1)
+}
 
 console.log(`listening on ${server.url}`)
 if (process.env.XIU_QUIET !== '1') {
   const lines = [
-    `data folder: ${settings.dataDir}`,
+    `data folder: ${settings!.dataDir}`,
     'demo trace codes:',
     ...demoPrintedCodes().flatMap((p) => {
       const a = printedCodeAddresses(server.url, p)

@@ -1,5 +1,8 @@
 import type { Repos } from './db/repos/index.ts'
+import type { UserRow } from './db/repos/user.ts'
+import type { EndpointKey } from '../src/common/contract/index.ts'
 import type { Params, RawJson, Reply } from './protocol.ts'
+import type { Limits } from './limits.ts'
 
 export interface Logger {
   info(msg: string): void
@@ -16,14 +19,19 @@ export interface Ctx {
   dataDir: string
   /** Scheme, host and port the caller reached us on, e.g. "http://127.0.0.1:8080". */
   origin: string
+  /**
+   * The user of the request's token, found by the router for endpoints whose contract row says
+   * `optional` or `user`; always set for `user`, where a request without a valid token is refused.
+   */
+  user?: UserRow
+  /** The client's address as the limits count it (see clientAddress.ts). */
+  client: string
+  limits: Limits
 }
 
 export type Handler = (params: Params, ctx: Ctx) => Reply | RawJson | Promise<Reply | RawJson>
 
-/** One backend class: its methods, and those that take no parameter object. */
+/** One backend class: its handlers, by the endpoint key of the contract. */
 export interface ApiClass {
-  methods: Record<string, Handler>
-  withoutParams?: readonly string[]
-  /** Members added to every refusal of this class (besides code and msg). */
-  errorExtra?: Record<string, unknown>
+  methods: Partial<Record<EndpointKey, Handler>>
 }

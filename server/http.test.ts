@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request } from 'node:http'
@@ -35,12 +35,12 @@ const upload = async (body: unknown) => {
 const form = (images: string[], pathName = 'kq/feedback') => ({ imageCount: images.length, isSyn: true, isCompress: true, pathName, images })
 
 /** A raw GET that sends the path exactly as written (fetch would normalise "..") */
-function rawGet(path: string): Promise<{ status: number; location?: string; body: string }> {
+function rawGet(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; location?: string; body: string; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
-    const req = request(`${s.url}${path}`, { method: 'GET', path }, (res) => {
+    const req = request(`${s.url}${path}`, { method, path, headers }, (res) => {
       let body = ''
       res.on('data', (c) => (body += c))
-      res.on('end', () => resolve({ status: res.statusCode!, location: res.headers.location, body }))
+      res.on('end', () => resolve({ status: res.statusCode!, location: res.headers.location, body, headers: res.headers }))
     })
     req.on('error', reject)
     req.end()
@@ -90,6 +90,9 @@ describe('addresses and files', () => {
   test.each([
     ['/t/KQ0000000001', '/pages/tracing/tracing?code=KQ0000000001'],
     ['/t/KQ%30000000001', '/pages/tracing/tracing?code=KQ0000000001'],
+    ['/t/KQ0000000001/', '/pages/tracing/tracing?code=KQ0000000001'],
+    ['/t/KQ0000000001?from=qr', '/pages/tracing/tracing?code=KQ0000000001'],
+    ['/01/06971234500014/10/20260506/21/KQ0000000001/?from=qr', '/pages/tracing/tracing?code=KQ0000000001'],
     ['/01/06971234500014/10/20260506/21/KQ0000000001', '/pages/tracing/tracing?code=KQ0000000001'],
     ['/01/06971234500014/21/KQ0000000002', '/pages/tracing/tracing?code=KQ0000000002'],
   ])('the printed-code address %s redirects to the trace screen', async (path, location) => {
@@ -155,6 +158,15 @@ describe('addresses and files', () => {
     expect((await fetch(`${s.url}/nothing-here.js`)).status).toBe(404)
   })
 
+  test('a folder of the client gives its index page; a folder without one is not found', async () => {
+    mkdirSync(join(dist, 'site'), { recursive: true })
+    writeFileSync(join(dist, 'site', 'index.html'), '<!doctype html><title>site</title>')
+    const res = await fetch(`${s.url}/site/`)
+    expect(res.headers.get('content-type')).toContain('text/html')
+    expect(await res.text()).toContain('<title>site</title>')
+    expect((await fetch(`${s.url}/assets/`)).status).toBe(404)
+  })
+
   test('text-like files go out gzipped to clients that accept it, pictures and ranges as they are', async () => {
     const http = await import('node:http')
     const { gunzipSync } = await import('node:zlib')
@@ -179,5 +191,73 @@ describe('addresses and files', () => {
     const res = await fetch(`${s.url}/img/demo/poster.svg`, { headers: { range: 'bytes=0-9' } })
     expect(res.status).toBe(206)
     expect((await res.text()).length).toBe(10)
+  })
+})
+
+describe('hostile requests', () => {
+  test('symbolic links are not followed out of a served folder', async () => {
+    const img = join(s.dataDir, 'media', 'img')
+    symlinkSync(join(s.dataDir, 'secret.txt'), join(img, 'leak.txt'))
+    symlinkSync(s.dataDir, join(img, 'all'))
+    symlinkSync('/etc', join(s.dataDir, 'uploads', 'kq', 'etc'))
+    symlinkSync(join(img, 'demo', 'poster.svg'), join(img, 'poster-link.svg'))
+    for (const path of ['/img/leak.txt', '/img/all/secret.txt', '/img/all/xiu.sqlite', '/upload/files/kq/etc/hostname']) {
+      const r = await rawGet(path)
+      expect(r.status, path).toBe(404)
+      expect(r.body).not.toContain('do not serve')
+    }
+    // A link that stays inside the folder is served.
+    expect((await rawGet('/img/poster-link.svg')).status).toBe(200)
+  })
+
+  const homeVia = async (host: string) => JSON.parse((await rawGet('/api/kq/Home.do?method=getHomePageInfo', { host })).body)
+  const bannerOf = (home: any) => home.data.bannerList[0].banner_detail as string
+
+  test.each(['evil.example', `evil.example:${'x'}`, `127.0.0.1:1`, 'localhost.evil.example', '[::2]', `${'a'.repeat(300)}.example`])(
+    'a forged Host %j does not reach the reply',
+    async (host) => {
+      const home = await homeVia(host.replace('x', String(s.port)))
+      expect(bannerOf(home).startsWith(`${s.url}/`)).toBe(true)
+    },
+  )
+
+  test('the service’s own names are kept: localhost and the listening address', async () => {
+    expect(bannerOf(await homeVia(`localhost:${s.port}`))).toMatch(new RegExp(`^http://localhost:${s.port}/img/`))
+    expect(bannerOf(await homeVia(`127.0.0.1:${s.port}`))).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${s.port}/img/`))
+  })
+
+  test.each([
+    ['an address over 16 KB', `/api/kq/Trace.do?method=getBaseTraceInfo&INPUT_JSON_PARAM=${'A'.repeat(17 * 1024)}`, {}],
+    ['headers over 16 KB', '/api/kq/Home.do?method=getHomePageInfo', { 'x-filler': 'A'.repeat(17 * 1024) }],
+  ])('%s gets a protocol reply', async (_n, path, headers) => {
+    const r = await rawGet(path, headers)
+    expect(r.status).toBe(431)
+    expect(JSON.parse(r.body)).toEqual({ code: 0, msg: '请求过大（地址与请求头最多 16 KB）' })
+  })
+
+  test('an API request with a body over 16 KB gets a protocol reply', async () => {
+    const res = await fetch(`${s.url}/api/kq/Home.do?method=getHomePageInfo`, { method: 'POST', body: 'x'.repeat(17 * 1024) })
+    expect(res.status).toBe(413)
+    expect(await res.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/过大/) })
+  })
+
+  test.each([
+    ['an API reply', '/api/kq/Home.do?method=getHomePageInfo', 'GET'],
+    ['an API refusal', '/api/kq/Nope.do?method=x', 'GET'],
+    ['a picture', '/img/demo/poster.svg', 'GET'],
+    ['a missing file', '/img/none.svg', 'GET'],
+    ['a printed-code redirect', '/t/KQ0000000001', 'GET'],
+    ['a preflight', '/api/kq/Home.do', 'OPTIONS'],
+    ['an upload refusal', '/upload/imageBase64', 'GET'],
+    ['the client', '/', 'GET'],
+  ])('%s says nosniff', async (_n, path, method) => {
+    expect((await rawGet(path, {}, method)).headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  test('the files of the data folder are for the service’s user only', async () => {
+    await s.call('/api/kq/User.do', 'sendPhoneCode', { phoneNum: '13911112222', codeType: '1' })
+    for (const f of ['xiu.sqlite', 'xiu.sqlite-wal', 'xiu.sqlite-shm', 'sms-outbox.jsonl', 'media/img/demo/poster.svg']) {
+      expect((statSync(join(s.dataDir, f)).mode & 0o777).toString(8), f).toBe('600')
+    }
   })
 })

@@ -1,5 +1,5 @@
 import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { openDatabase } from './db/database.ts'
@@ -7,8 +7,13 @@ import { makeRepos, type Repos } from './db/repos/index.ts'
 import { seedDemo, DEMO_DIGEST } from './db/seed.ts'
 import { hashPassword } from './auth.ts'
 import { makeApp } from './http/app.ts'
+import { makeOriginOf } from './http/origin.ts'
+import { ownerOnly } from './fileModes.ts'
 import type { Logger } from './context.ts'
 import { forgetTraceRecords } from './api/Trace.ts'
+import { DEFAULT_LIMITS, type LimitSettings } from './settings.ts'
+import { makeLimits } from './limits.ts'
+import { makeUploadService } from './upload/imageBase64.ts'
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -20,16 +25,22 @@ export interface ServerOptions {
   /** Clock in milliseconds, for tests. */
   now?: () => number
   log?: Logger
-  /** Generate the demo videos with ffmpeg when seeding (slow-ish; tests turn it off). */
+  /** Copy the demo videos when seeding (tests that need no video turn it off). */
   demoVideos?: boolean
   /** Fixed public address put into upload replies and full demo addresses. */
   publicUrl?: string
+  /** Behind one reverse proxy: client addresses from the last X-Forwarded-For entry. */
+  trustProxy?: boolean
+  /** Limits other than the defaults. */
+  limits?: Partial<LimitSettings>
 }
 
 export interface RunningServer {
   url: string
   port: number
   repos: Repos
+  /** Removes uploads that no record names once past their grace time (also runs on a timer). */
+  sweepUploads(): Promise<number>
   close(): Promise<void>
 }
 
@@ -41,37 +52,74 @@ export const consoleLogger: Logger = {
 
 const defaultDist = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'dist')
 
+/** A protocol reply written straight to a socket whose request Node could not take in. */
+function rawReply(socket: Socket, status: string, msg: string) {
+  const body = JSON.stringify({ code: 0, msg })
+  socket.end(
+    `HTTP/1.1 ${status}\r\ncontent-type: application/json;charset=UTF-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+      `x-content-type-options: nosniff\r\ncache-control: no-store\r\nconnection: close\r\n\r\n${body}`,
+  )
+}
+
 /** Opens the database (creating and seeding it when new) and starts the service. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = opts.log ?? consoleLogger
   const now = opts.now ?? Date.now
   const host = opts.host ?? '127.0.0.1'
   const dataDir = resolve(opts.dataDir)
+  const limitSettings: LimitSettings = { ...DEFAULT_LIMITS, ...opts.limits }
   const { db, created } = openDatabase(dataDir)
   const repos = makeRepos(db)
   if (created) {
     log.info(`new database in ${dataDir}: writing demo data`)
     seedDemo(repos, dataDir, { log, videos: opts.demoVideos ?? true, passwordHash: await hashPassword(DEMO_DIGEST), now: now() })
+    ownerOnly(resolve(dataDir, 'media'))
   }
   forgetTraceRecords(repos)
   let port = opts.port ?? 8080
+  const uploads = makeUploadService({ dataDir, repos, limits: limitSettings, now, log })
+  const maxRequest = limitSettings.maxRequestKb * 1024
   const handler = makeApp(
-    { distDir: opts.distDir ?? defaultDist, dataDir, publicUrl: opts.publicUrl, fallbackOrigin: () => `http://${host}:${port}` },
-    { repos, now, log, dataDir },
+    {
+      distDir: opts.distDir ?? defaultDist,
+      dataDir,
+      originOf: makeOriginOf({ publicUrl: opts.publicUrl, listenHost: host, port: () => port }),
+      trustProxy: opts.trustProxy ?? false,
+      maxApiBody: maxRequest,
+      uploads,
+    },
+    { repos, now, log, dataDir, limits: makeLimits(limitSettings) },
   )
-  const server = createServer({ keepAliveTimeout: 5000 }, handler)
+  const server = createServer({ keepAliveTimeout: 5000, maxHeaderSize: maxRequest }, handler)
+  // Requests Node refuses before they reach the handler still get the protocol's envelope.
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
+    if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy()
+    if (err.code === 'HPE_HEADER_OVERFLOW') return rawReply(socket, '431 Request Header Fields Too Large', `请求过大（地址与请求头最多 ${limitSettings.maxRequestKb} KB）`)
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return rawReply(socket, '408 Request Timeout', '请求超时')
+    rawReply(socket, '400 Bad Request', '请求格式不正确')
+  })
   await new Promise<void>((ok, fail) => {
     server.once('error', fail)
     server.listen(port, host, () => ok())
   })
   port = (server.address() as AddressInfo).port
+  const sweep = () =>
+    uploads.sweep().catch((e) => {
+      log.error(`upload sweep failed: ${(e as Error)?.stack ?? e}`)
+      return 0
+    })
+  const sweeper = setInterval(sweep, limitSettings.uploadSweepMinutes * 60000)
+  sweeper.unref()
+  void sweep()
   const shownHost = host.includes(':') ? `[${host}]` : host
   let closing: Promise<void> | undefined
   return {
     url: `http://${shownHost}:${port}`,
     port,
     repos,
+    sweepUploads: sweep,
     close() {
+      clearInterval(sweeper)
       closing ??= new Promise<void>((done) => {
         server.close(() => {
           db.close()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { endpoints } from '../src/common/msgURL.ts'
+import { contract, endpointKeys } from '../src/common/contract/index.ts'
 import { encodeParams } from '../src/common/encodeParams.ts'
 import { ANTIFAKE, EVALUATE, HOME, TRACE, enc, startTestServer, type TestServer } from './testing.ts'
 import { RICH_CODE, RICH_VERIFY } from './db/seed.ts'
@@ -77,13 +77,18 @@ describe('the request protocol', () => {
 
   test('every catalogue endpoint answers the envelope; those not built yet say so', async () => {
     const built = new Set(['sendPhoneCode', 'userRegister', 'userLogin', 'getHomePageInfo', 'getBaseTraceInfo',
-      'checkCode', 'getScanInfos', 'getScanReward', 'saveProductEvaluate', 'GetSacInfoV3', 'sendResetMail'])
-    for (const [key, e] of Object.entries(endpoints)) {
-      const q = e.fixed !== undefined ? `&INPUT_JSON_PARAM=${e.fixed}` : `&INPUT_JSON_PARAM=${enc({})}`
-      const r = await get(`${e.path}?method=${e.method}${q}`, { method: e.verb })
-      expect(typeof r.body.msg, key).toBe('string')
-      if (built.has(key)) expect(r.body.msg, key).not.toMatch(/暂未开放|未知接口/)
-      else expect(r.body.msg, key).toMatch(/暂未开放/)
+      'checkCode', 'getScanInfos', 'getScanReward', 'saveProductEvaluate', 'GetSacInfoV3', 'sendResetMail',
+      'getUserInfo', 'updateUserInfo', 'updateUserPwd', 'resetUserPwd', 'getOrganizeList', 'getOrganizeDetail',
+      'getProductList', 'getProductDetail', 'collect', 'getStandardList', 'getNewsLabels', 'getNewsList',
+      'getNewsReward', 'getFeedbackList', 'feedback', 'feedbackReply', 'getMallInfo', 'getGoodsList',
+      'getGoodsDetail', 'getPvxGoodsList', 'getPvxGoodsDetail', 'searchGoods', 'getCollectList', 'cancelCollect',
+      'getUserAccount', 'buyPvxGoods', 'getOrder', 'getOrderDetail', 'confirmReceipt', 'addPostAddr',
+      'getPostAddrList', 'getdefaultPostAddr', 'updatePostAddr', 'deletePostAddr'])
+    for (const key of endpointKeys) {
+      const r = await s.api(key, contract[key].input === 'object' ? {} : undefined)
+      expect(typeof r.msg, key).toBe('string')
+      if (built.has(key)) expect(r.msg, key).not.toMatch(/暂未开放|未知接口/)
+      else expect(r.msg, key).toMatch(/暂未开放|请先登录/)
     }
   })
 })

@@ -109,7 +109,7 @@ export const PHONE = /^\d{11}$/
 export const DIGEST = /^[0-9a-fA-F]{32}$/
 export const SMS_CODE = /^\d{6}$/
 /** Trace codes, serial numbers and product codes: letters, digits and a few separators. */
-export const CODE_TEXT = /^[A-Za-z0-9._\-]{1,64}$/
+export const CODE_TEXT = /^[A-Za-z0-9._-]{1,64}$/
 
 /** A reply already written as JSON text, for hot paths that assemble it from cached pieces. */
 export class RawJson {

@@ -1,4 +1,73 @@
 import { resolve } from 'node:path'
+import { StartupError } from './startupError.ts'
+
+/**
+ * Every limit of the service, each read from its environment variable (the name in the table
+ * below) or taken from its default. Counts are per window; server/README.md explains each one.
+ */
+export interface LimitSettings {
+  /** Failed logins of one phone that lock it… */
+  loginMaxFailures: number
+  /** …when they fall within this many minutes; the lock lasts as long after the last failure. */
+  loginLockMinutes: number
+  smsCodesPerHour: number
+  smsCodeIntervalSeconds: number
+  /** Wrong entries one SMS code survives. */
+  smsCodeAttempts: number
+  resetMailsPerHour: number
+  /** Wrong scratch-off codes one trace code takes within the window below before it refuses checks. */
+  checkFailuresPerCode: number
+  checkCodeWindowHours: number
+  /** Failed scratch-off checks (wrong code or unknown trace code) one client address makes in an hour. */
+  checkFailuresPerAddressPerHour: number
+  evaluationsPerUserPerHour: number
+  evaluationsPerAddressPerHour: number
+  scansPerUserPerHour: number
+  scansPerAddressPerHour: number
+  /** How long a scan reward asked before its scan report (the client sends both at once) waits for it. */
+  rewardScanWaitSeconds: number
+  uploadsPerAddressPerHour: number
+  uploadMbPerAddressPerHour: number
+  uploadsConcurrentPerAddress: number
+  uploadsConcurrentTotal: number
+  /** Disk space all stored uploads may take. */
+  uploadQuotaMb: number
+  /** Uploaded files that no record names are removed once they are this old. */
+  uploadGraceHours: number
+  uploadSweepMinutes: number
+  /** Request line and headers; also the body an API request may carry. */
+  maxRequestKb: number
+}
+
+/** Environment variable and default of each limit. */
+export const LIMIT_VARS: { [K in keyof LimitSettings]: [env: string, byDefault: number] } = {
+  loginMaxFailures: ['LOGIN_MAX_FAILURES', 5],
+  loginLockMinutes: ['LOGIN_LOCK_MINUTES', 15],
+  smsCodesPerHour: ['SMS_CODES_PER_HOUR', 5],
+  smsCodeIntervalSeconds: ['SMS_CODE_INTERVAL_SECONDS', 60],
+  smsCodeAttempts: ['SMS_CODE_ATTEMPTS', 5],
+  resetMailsPerHour: ['RESET_MAILS_PER_HOUR', 3],
+  checkFailuresPerCode: ['CHECK_FAILURES_PER_CODE', 10],
+  checkCodeWindowHours: ['CHECK_CODE_WINDOW_HOURS', 24],
+  checkFailuresPerAddressPerHour: ['CHECK_FAILURES_PER_ADDRESS_PER_HOUR', 30],
+  evaluationsPerUserPerHour: ['EVALUATIONS_PER_USER_PER_HOUR', 20],
+  evaluationsPerAddressPerHour: ['EVALUATIONS_PER_ADDRESS_PER_HOUR', 60],
+  scansPerUserPerHour: ['SCANS_PER_USER_PER_HOUR', 300],
+  scansPerAddressPerHour: ['SCANS_PER_ADDRESS_PER_HOUR', 600],
+  rewardScanWaitSeconds: ['REWARD_SCAN_WAIT_SECONDS', 120],
+  uploadsPerAddressPerHour: ['UPLOADS_PER_ADDRESS_PER_HOUR', 60],
+  uploadMbPerAddressPerHour: ['UPLOAD_MB_PER_ADDRESS_PER_HOUR', 200],
+  uploadsConcurrentPerAddress: ['UPLOADS_CONCURRENT_PER_ADDRESS', 2],
+  uploadsConcurrentTotal: ['UPLOADS_CONCURRENT_TOTAL', 64],
+  uploadQuotaMb: ['UPLOAD_QUOTA_MB', 2048],
+  uploadGraceHours: ['UPLOAD_GRACE_HOURS', 24],
+  uploadSweepMinutes: ['UPLOAD_SWEEP_MINUTES', 60],
+  maxRequestKb: ['MAX_REQUEST_KB', 16],
+}
+
+export const DEFAULT_LIMITS = Object.fromEntries(
+  Object.entries(LIMIT_VARS).map(([k, [, v]]) => [k, v]),
+) as unknown as LimitSettings
 
 export interface ServiceSettings {
   port: number
@@ -6,12 +75,38 @@ export interface ServiceSettings {
   dataDir: string
   /** Public address for full URLs in replies, when the service sits behind a proxy. */
   publicUrl?: string
+  /** Behind one reverse proxy: the client's address is the last entry of X-Forwarded-For. */
+  trustProxy: boolean
+  limits: LimitSettings
 }
 
-/** PORT (8080; 0 = any free port), HOST (127.0.0.1), DATA_DIR (./data), PUBLIC_URL (none). */
+/** Limits from the environment; a value that is not a positive number is refused. */
+export function readLimits(env: Record<string, string | undefined>): LimitSettings {
+  const out = { ...DEFAULT_LIMITS }
+  for (const [key, [name]] of Object.entries(LIMIT_VARS) as [keyof LimitSettings, [string, number]][]) {
+    const raw = env[name]
+    if (raw === undefined || raw === '') continue
+    const n = Number(raw)
+    if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${raw}"`)
+    out[key] = n
+  }
+  return out
+}
+
+/**
+ * PORT (8080; 0 = any free port), HOST (127.0.0.1), DATA_DIR (./data), PUBLIC_URL (none),
+ * TRUST_PROXY (off; "1" to read the client address from X-Forwarded-For), and the limits.
+ */
 export function readSettings(env: Record<string, string | undefined>): ServiceSettings {
-  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
+  const given = env.PORT === undefined || env.PORT === '' ? undefined : env.PORT.trim()
+  const port = given === undefined ? 8080 : /^\d{1,5}$/.test(given) ? Number(given) : NaN
+  if (!(port <= 65535)) {
+    throw new StartupError(`PORT must be a port number from 0 to 65535 (0 picks a free one), not "${env.PORT}". For example: PORT=8080 npm start`)
+  }
   const publicUrl = env.PUBLIC_URL?.replace(/\/+$/, '') || undefined
-  return { port, host: env.HOST || '127.0.0.1', dataDir: resolve(env.DATA_DIR || './data'), publicUrl }
+  const trustProxy = env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true'
+  return {
+    port, host: env.HOST || '127.0.0.1', dataDir: resolve(env.DATA_DIR || './data'), publicUrl, trustProxy,
+    limits: readLimits(env),
+  }
 }

@@ -41,12 +41,16 @@ describe('trace records', () => {
     expect(d.scanInfo).toEqual({ scanRecordSize: 3, scan_time_stamp: expect.any(Number) })
     // A full camera address is on the host the client called.
     expect(d.organizeInfo.realtimevideolist[1].video_url).toBe(`${s.url}/img/demo/video/process.mp4`)
+    // The circulation picture is shown as sent, so it is a full address too, and it is served.
+    expect(d.traceCirculation.material_photo_url).toBe(`${s.url}/img/demo/stage/circulation.svg`)
+    expect((await fetch(d.traceCirculation.material_photo_url)).status).toBe(200)
   })
 
-  test('the sparse code has product facts only', async () => {
+  test('the sparse code has product facts only, and a count of 0 as it was never scanned', async () => {
     const r = await trace(SPARSE_CODE)
     expect(r.code).toBe(1)
-    expect(Object.keys(r.data)).toEqual(['productInfo'])
+    expect(Object.keys(r.data)).toEqual(['productInfo', 'scanInfo'])
+    expect(r.data.scanInfo).toEqual({ scanRecordSize: 0 })
     expect(r.data.productInfo.fenceJson).toBeUndefined()
     expect(r.data.productInfo.certicationPhoto).toBeUndefined()
   })

@@ -1,3 +1,4 @@
+import './app/theme.css'
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { browserHistory } from './app/history'

@@ -58,7 +58,8 @@ export function makeSettings(env: Env = {}, origin = currentOrigin()): Settings 
     videoPoster: pick('VIDEO_POSTER', `${origin}/img/demo/poster.svg`),
     statsAddress: pick('STATS_ADDRESS', ''),
     statsSiteId: pick('STATS_SITE_ID', ''),
-    rightsNotice: pick('RIGHTS_NOTICE', 'Copyright © 2026 “岫”字标认证平台 版权所有'),
+    // Three short lines, one per "\n".
+    rightsNotice: pick('RIGHTS_NOTICE', '“岫”字标认证平台 版权所有\nCopyright © 2026\nAll Rights Reserved'),
     taobaoShareAndroid: pick('TAOBAO_SHARE_ANDROID', ''),
     taobaoShareOther: pick('TAOBAO_SHARE_OTHER', ''),
     mapTiles: pick('MAP_TILES', ''),

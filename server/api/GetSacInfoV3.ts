@@ -3,7 +3,7 @@ import { ok, text } from '../protocol.ts'
 
 export const GetSacInfoV3: ApiClass = {
   methods: {
-    getSacInfo(p, ctx) {
+    GetSacInfoV3(p, ctx) {
       const productCode = text(p, 'productCode', { max: 64 })
       const sacInfoList = ctx.repos.sampling.list(productCode)
       return ok({ sacInfo: { sacInfoList } }, '查询成功')

@@ -1,6 +1,6 @@
 import type { ApiClass } from '../context.ts'
-import { userOfToken } from '../auth.ts'
-import { num, ok, text } from '../protocol.ts'
+import { fail, num, ok, text } from '../protocol.ts'
+import { settleScanRewards } from './Reward.ts'
 
 const DEVICE_FIELDS = [
   'area_code', 'system_type', 'system_version', 'device_model',
@@ -18,12 +18,19 @@ export const GetScanInfos: ApiClass = {
       const device: Record<string, string> = {}
       for (const f of DEVICE_FIELDS) device[f] = text(p, f, { optional: true, max: 128 })
       const now = ctx.now()
-      const user = userOfToken(ctx.repos, p.token, now)
+      const user = ctx.user
+      const { scansByAddress, scansByUser } = ctx.limits
+      if (!scansByAddress.allows(ctx.client, now) || (user && !scansByUser.allows(String(user.id), now))) {
+        return fail('扫码记录过于频繁，请稍后再试')
+      }
+      scansByAddress.add(ctx.client, now)
+      if (user) scansByUser.add(String(user.id), now)
       const unit = serialNo ? ctx.repos.traceCodes.bySerialOrCode(serialNo) : undefined
       ctx.repos.scans.insert(
         { traceCode: unit?.code ?? null, serialNo, productCode, userId: user?.id ?? null, lng, lat, scanMode, device },
         now,
       )
+      if (unit) settleScanRewards(ctx, user?.id, unit.code)
       return ok(undefined, '扫码记录成功')
     },
   },

@@ -1,18 +1,21 @@
 import type { ApiClass } from '../context.ts'
 import { ok } from '../protocol.ts'
 import { withOrigin } from '../originize.ts'
+import { firstPicture, yuan } from './mallRecords.ts'
 
 const HOME_NEWS = 10
 
 export const Home: ApiClass = {
-  withoutParams: ['getHomePageInfo'],
   methods: {
     getHomePageInfo(_p, ctx) {
-      const { home } = ctx.repos
+      const { home, goods } = ctx.repos
+      const recommendGoods = goods.recommended().map((r) => ({
+        goods_id: r.goods_id, goods_name: r.goods_name, goods_price: yuan(r.price_fen), goods_photo_url: firstPicture(r.photo_urls),
+      }))
       const data = {
         bannerList: home.banners(),
         newsList: home.news(HOME_NEWS),
-        mallInfo: { recommendGoods: home.recommendedGoods() },
+        mallInfo: { recommendGoods },
       }
       return ok(withOrigin(data, ctx.origin), '查询成功')
     },

@@ -1,5 +1,4 @@
 import type { ApiClass } from '../context.ts'
-import { userOfToken } from '../auth.ts'
 import { ApiError, fail, ok, text } from '../protocol.ts'
 
 export const EVALUATE_REWARD = 5
@@ -31,7 +30,12 @@ export const ProductEvaluateV3: ApiClass = {
       const unit = ctx.repos.traceCodes.get(traceCode)
       if (!unit) return fail('没有相关溯源信息')
       const now = ctx.now()
-      const user = userOfToken(ctx.repos, p.token, now)
+      const user = ctx.user
+      // Anyone may evaluate, so evaluations are limited per client address, and per user too.
+      const { evaluationsByAddress, evaluationsByUser } = ctx.limits
+      if (!evaluationsByAddress.allows(ctx.client, now) || (user && !evaluationsByUser.allows(String(user.id), now))) {
+        return fail('评价过于频繁，请稍后再试')
+      }
       const save = ctx.repos.db.transaction(() => {
         ctx.repos.evaluations.insert(
           {
@@ -43,6 +47,8 @@ export const ProductEvaluateV3: ApiClass = {
         return user ? ctx.repos.ledger.grantOnce(user.id, EVALUATE_REWARD, 'evaluate', traceCode, now) : false
       })
       const granted = save()
+      evaluationsByAddress.add(ctx.client, now)
+      if (user) evaluationsByUser.add(String(user.id), now)
       return ok({ reward: granted ? EVALUATE_REWARD : 0 }, '评价成功')
     },
   },

@@ -71,8 +71,9 @@ export const Trace: ApiClass = {
       const { n, last } = ctx.repos.scans.stats(code)
       if (!e.reply || e.n !== n || e.last !== last) {
         const f = e.fragment
-        const scanInfo = n > 0 ? `"scanInfo":{"scanRecordSize":${n},"scan_time_stamp":${Math.floor(last! / 1000)}}` : ''
-        const sep = scanInfo && f.length > 1 ? ',' : ''
+        // A code never scanned has a count of 0 and no last scan time.
+        const scanInfo = n > 0 ? `"scanInfo":{"scanRecordSize":${n},"scan_time_stamp":${Math.floor(last! / 1000)}}` : '"scanInfo":{"scanRecordSize":0}'
+        const sep = f.length > 1 ? ',' : ''
         e.reply = `{"code":1,"msg":"查询成功","data":${f}${sep}${scanInfo}}}`
         e.n = n
         e.last = last

@@ -3,15 +3,10 @@ import type { ApiClass, Ctx } from '../context.ts'
 import { createSession, hashPassword, sha256, verifyPassword } from '../auth.ts'
 import { DIGEST, PHONE, SMS_CODE, fail, ok, text } from '../protocol.ts'
 import { appendOutbox } from '../outbox.ts'
+import { beginPasswordAttempt, passwordAttemptPassed } from '../lockout.ts'
 
 const MINUTE = 60000
 export const CODE_TTL = 5 * MINUTE
-export const CODE_INTERVAL = MINUTE
-export const CODES_PER_HOUR = 5
-export const CODE_ATTEMPTS = 5
-export const LOGIN_FAILURES = 5
-export const LOCK_WINDOW = 15 * MINUTE
-export const RESETS_PER_HOUR = 3
 
 const CODE_TYPES: Record<string, string> = { '1': 'register', '2': 'login' }
 const BAD_CODE = '验证码错误或已失效'
@@ -29,7 +24,7 @@ function consumeCode(ctx: Ctx, phone: string, type: string, code: string): boole
   const { smsCodes } = ctx.repos
   const now = ctx.now()
   const row = smsCodes.latest(phone, type)
-  if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= CODE_ATTEMPTS) return false
+  if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= ctx.limits.settings.smsCodeAttempts) return false
   if (row.code_hash !== codeHash(phone, type, code)) {
     smsCodes.countAttempt(row.id)
     return false
@@ -48,19 +43,28 @@ export const User: ApiClass = {
       if (type === '1' && exists) return fail('该手机号已注册，请直接登录')
       if (type === '2' && !exists) return fail('该手机号尚未注册，请先注册')
       const now = ctx.now()
+      const { smsCodeIntervalSeconds, smsCodesPerHour } = ctx.limits.settings
+      const interval = smsCodeIntervalSeconds * 1000
       const last = smsCodes.lastSentAt(phone)
-      if (last !== undefined && now - last < CODE_INTERVAL) {
-        return fail(`验证码发送过于频繁，请 ${Math.ceil((CODE_INTERVAL - (now - last)) / 1000)} 秒后再试`)
+      if (last !== undefined && now - last < interval) {
+        return fail(`验证码发送过于频繁，请 ${Math.ceil((interval - (now - last)) / 1000)} 秒后再试`)
       }
-      if (smsCodes.countSince(phone, now - 60 * MINUTE) >= CODES_PER_HOUR) {
+      if (smsCodes.countSince(phone, now - 60 * MINUTE) >= smsCodesPerHour) {
         return fail('该手机号获取验证码次数过多，请一小时后再试')
       }
       const code = String(randomInt(0, 1000000)).padStart(6, '0')
-      smsCodes.insert(phone, type, codeHash(phone, type, code), now, now + CODE_TTL)
-      // No SMS gateway: the code goes to the outbox file only, never into the log.
-      const path = appendOutbox(ctx.dataDir, 'sms-outbox.jsonl', {
-        phone, code, codeType: type, time: new Date(now).toISOString(),
-      })
+      // The code counts against the limits only once it is really written: a failed write undoes the row.
+      let path: string
+      try {
+        path = ctx.repos.db.transaction(() => {
+          smsCodes.insert(phone, type, codeHash(phone, type, code), now, now + CODE_TTL)
+          // No SMS gateway: the code goes to the outbox file only, never into the log.
+          return appendOutbox(ctx.dataDir, 'sms-outbox.jsonl', { phone, code, codeType: type, time: new Date(now).toISOString() })
+        })()
+      } catch (e) {
+        ctx.log.error(`sms code for ${masked(phone)} not written: ${(e as Error).message}`)
+        return fail('验证码发送失败，请稍后再试')
+      }
       ctx.log.info(`sms code (${CODE_TYPES[type]}) for ${masked(phone)} written to ${path}`)
       return ok(undefined, '验证码已发送，5 分钟内有效')
     },
@@ -89,13 +93,11 @@ export const User: ApiClass = {
       if (type !== '1' && type !== '2') return fail('参数 loginType 必须是 "1"（验证码）或 "2"（密码）')
       const code = type === '1' ? text(p, 'phoneCode', { pattern: SMS_CODE, patternMsg: '验证码必须是 6 位数字' }) : ''
       const digest = type === '2' ? text(p, 'password', { pattern: DIGEST, patternMsg: '密码摘要必须是 32 位十六进制数' }) : ''
-      const { users, loginFailures } = ctx.repos
-      const now = ctx.now()
-      // Locked for LOCK_WINDOW after the last of LOGIN_FAILURES failures that fell within LOCK_WINDOW.
-      const recent = loginFailures.recent(phone, LOGIN_FAILURES)
-      if (recent.length === LOGIN_FAILURES && recent[0] - recent[LOGIN_FAILURES - 1] <= LOCK_WINDOW && now - recent[0] < LOCK_WINDOW) {
-        return fail('登录失败次数过多，请 15 分钟后再试')
-      }
+      const { users } = ctx.repos
+      const lock = ctx.limits.settings
+      const lockedMsg = `登录失败次数过多，请 ${lock.loginLockMinutes} 分钟后再试`
+      const attempt = beginPasswordAttempt(ctx.repos, lock, phone, ctx.now())
+      if (attempt === undefined) return fail(lockedMsg)
       const user = users.byPhone(phone)
       let passed: boolean
       if (type === '1') {
@@ -105,14 +107,10 @@ export const User: ApiClass = {
         passed = await verifyPassword(digest, user?.password_hash ?? (await dummyHash))
         passed &&= user !== undefined
       }
-      if (!passed || !user) {
-        loginFailures.add(phone, now)
-        return fail(type === '1' ? '手机号或验证码错误' : '手机号或密码错误')
-      }
-      const token = ctx.repos.db.transaction(() => {
-        loginFailures.clear(phone)
-        return createSession(ctx.repos, user.id, ctx.now())
-      })()
+      if (!passed || !user) return fail(type === '1' ? '手机号或验证码错误' : '手机号或密码错误')
+      // Failures of others that locked the phone meanwhile stand: no token then.
+      const token = passwordAttemptPassed(ctx.repos, lock, phone, attempt, ctx.now(), () => createSession(ctx.repos, user.id, ctx.now()))
+      if (token === undefined) return fail(lockedMsg)
       ctx.log.info(`login (${type === '1' ? 'code' : 'password'}) for ${masked(phone)}`)
       return ok({ token }, '登录成功')
     },
@@ -122,19 +120,28 @@ export const User: ApiClass = {
       if (!EMAIL.test(email)) return fail('邮箱地址不合法')
       const { users, resetMails } = ctx.repos
       const now = ctx.now()
-      if (resetMails.countSince(email, now - 60 * MINUTE) >= RESETS_PER_HOUR) {
+      if (resetMails.countSince(email, now - 60 * MINUTE) >= ctx.limits.settings.resetMailsPerHour) {
         return fail('重置邮件请求过于频繁，请一小时后再试')
       }
       const user = users.byEmail(email)
       const resetCode = user ? randomBytes(16).toString('hex') : null
-      resetMails.insert(email, user?.id ?? null, resetCode && sha256(resetCode), now)
-      if (user && resetCode) {
-        appendOutbox(ctx.dataDir, 'mail-outbox.jsonl', {
-          to: user.email,
-          subject: '“岫”字标：重置密码',
-          text: `您好，您申请了重置账号 ${masked(user.phone)} 的密码。重置码：${resetCode}（30 分钟内有效）。如非本人操作，请忽略本邮件。`,
-          time: new Date(now).toISOString(),
-        })
+      // Counted only with its mail written (an address without account counts as it is, so the
+      // limit answers alike for both); a failed write undoes the row.
+      try {
+        ctx.repos.db.transaction(() => {
+          resetMails.insert(email, user?.id ?? null, resetCode && sha256(resetCode), now)
+          if (user && resetCode) {
+            appendOutbox(ctx.dataDir, 'mail-outbox.jsonl', {
+              to: user.email,
+              subject: '“岫”字标：重置密码',
+              text: `您好，您申请了重置账号 ${masked(user.phone)} 的密码。重置码：${resetCode}（30 分钟内有效）。如非本人操作，请忽略本邮件。`,
+              time: new Date(now).toISOString(),
+            })
+          }
+        })()
+      } catch (e) {
+        ctx.log.error(`reset mail not written: ${(e as Error).message}`)
+        return fail('重置邮件发送失败，请稍后再试')
       }
       // Same answer whether or not an account has this address.
       return ok(undefined, '已发送重置邮件至注册邮箱，请注意查收。')

@@ -1,6 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
-import { spawnSync } from 'node:child_process'
-import { createRequire } from 'node:module'
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Logger } from '../context.ts'
 
@@ -78,6 +76,19 @@ ${motif(kind, w * 0.78, h * 0.52, h / 220)}
 </svg>`
 }
 
+/** A tall product detail picture, 750×1000: the motif, a heading and a few lines of facts. */
+export function detailSheet(title: string, lines: string[], kind: Motif, hue: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1000" viewBox="0 0 750 1000">
+<rect width="750" height="1000" fill="hsl(${hue} 40% 96%)"/>
+<rect x="0" y="0" width="750" height="520" fill="hsl(${hue} 50% 84%)"/>
+<circle cx="375" cy="260" r="200" fill="hsl(${hue} 60% 94%)"/>
+${motif(kind, 375, 270, 2.8)}
+<text x="375" y="610" text-anchor="middle" font-size="46" font-weight="700" fill="hsl(${hue} 40% 22%)" ${FONT}>${esc(title)}</text>
+<rect x="315" y="636" width="120" height="6" rx="3" fill="hsl(${hue} 55% 45%)"/>
+${lines.map((l, i) => `<text x="375" y="${712 + i * 62}" text-anchor="middle" font-size="30" fill="hsl(${hue} 20% 30%)" ${FONT}>${esc(l)}</text>`).join('\n')}
+</svg>`
+}
+
 /** An enterprise logo: a round badge with one character. */
 export function logo(char: string, hue: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
@@ -121,52 +132,18 @@ export function poster(): string {
 <text x="320" y="290" text-anchor="middle" font-size="30" fill="#fff" ${FONT}>“岫”字标 · 溯源视频</text></svg>`
 }
 
-const require = createRequire(import.meta.url)
-
-/** The ffmpeg binary shipped in the registry package, or the one on PATH. */
-export function findFfmpeg(): string | undefined {
-  try {
-    const { path } = require('@ffmpeg-installer/ffmpeg') as { path: string }
-    if (existsSync(path)) {
-      // The package sets the executable bit in an install script that may not have run.
-      if ((statSync(path).mode & 0o100) === 0) chmodSync(path, 0o755)
-      return path
-    }
-  } catch {
-    // fall through to PATH
-  }
-  const probe = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' })
-  return probe.status === 0 ? 'ffmpeg' : undefined
-}
+const VIDEOS = join(import.meta.dirname, 'demo', 'video')
 
 /**
- * Writes the demo videos: an H.264 MP4 (processing step) and an HLS stream with MPEG-TS
- * segments (live camera), both drawn by ffmpeg's own generators. Returns false without ffmpeg.
+ * Copies the demo videos kept with the code (an H.264 MP4 for a processing step, an HLS stream
+ * of MPEG-TS segments for a live camera; scripts/make-demo-videos.ts draws them).
  */
 export function writeDemoVideos(imgDir: string, log: Logger): boolean {
-  const ffmpeg = findFfmpeg()
-  if (!ffmpeg) {
-    log.warn('no ffmpeg found: demo videos not generated')
+  if (!existsSync(VIDEOS)) {
+    log.warn(`demo videos missing from ${VIDEOS}: none copied`)
     return false
   }
-  const videoDir = join(imgDir, 'demo', 'video')
-  mkdirSync(join(videoDir, 'live'), { recursive: true })
-  const common = ['-hide_banner', '-loglevel', 'error', '-y']
-  const h264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-profile:v', 'baseline', '-level', '3.0', '-preset', 'veryfast', '-crf', '30']
-  const runs: string[][] = [
-    [...common, '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=25:duration=6', ...h264,
-      '-movflags', '+faststart', join(videoDir, 'process.mp4')],
-    [...common, '-f', 'lavfi', '-i', 'life=size=320x180:rate=15:mold=12:ratio=0.12:life_color=#c8e6c9:death_color=#1b3a1f', '-t', '8',
-      ...h264, '-g', '30', '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod',
-      '-hls_segment_filename', join(videoDir, 'live', 'seg%03d.ts'), join(videoDir, 'live', 'index.m3u8')],
-  ]
-  for (const args of runs) {
-    const r = spawnSync(ffmpeg, args, { stdio: ['ignore', 'ignore', 'pipe'], timeout: 60000 })
-    if (r.status !== 0) {
-      log.warn(`ffmpeg failed, demo videos incomplete: ${String(r.stderr).slice(0, 300)}`)
-      return false
-    }
-  }
+  cpSync(VIDEOS, join(imgDir, 'demo', 'video'), { recursive: true })
   return true
 }
 
@@ -175,4 +152,13 @@ export function put(root: string, rel: string, content: string | Buffer) {
   const file = join(root, rel)
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, content)
+}
+
+/** A user's avatar: a head and shoulders on a round tinted ground, 240×240. */
+export function portrait(hue: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+<rect width="240" height="240" fill="hsl(${hue} 55% 86%)"/><circle cx="120" cy="120" r="104" fill="hsl(${hue} 60% 94%)"/>
+<path d="M40 240 C44 178 82 156 120 156 C158 156 196 178 200 240Z" fill="hsl(${hue} 45% 42%)"/>
+<circle cx="120" cy="100" r="44" fill="#f6d7bd"/><path d="M76 96 C76 58 102 46 124 46 C150 46 166 64 164 96 C150 80 118 74 96 82 C88 86 80 92 76 96Z" fill="#3b2a2a"/>
+<circle cx="104" cy="104" r="4" fill="#3b2a2a"/><circle cx="136" cy="104" r="4" fill="#3b2a2a"/><path d="M108 122 Q120 132 132 122" stroke="#c0644a" stroke-width="4" fill="none" stroke-linecap="round"/></svg>`
 }

@@ -4,22 +4,38 @@ import type { Ctx } from '../context.ts'
 import { handleApi } from './api.ts'
 import { fileBelow, serveFile } from './static.ts'
 import { printedCodeTarget } from './printedCode.ts'
-import { sendText } from './respond.ts'
-import { UPLOAD_FILES, UPLOAD_PATH, handleUpload } from '../upload/imageBase64.ts'
+import { sendJson, sendText } from './respond.ts'
+import { UPLOAD_FILES, UPLOAD_PATH, type UploadService } from '../upload/imageBase64.ts'
+import { clientOf } from '../clientAddress.ts'
 
 export interface AppOptions {
   distDir: string
   dataDir: string
-  /** Fixed public address; otherwise taken from the request's Host header. */
-  publicUrl?: string
-  /** Used when the Host header is absent or odd. */
-  fallbackOrigin: () => string
+  /** The origin full addresses in replies carry, from the request's Host header (see origin.ts). */
+  originOf: (host: string | undefined) => string
+  /** Client addresses from X-Forwarded-For (one trusted proxy in front). */
+  trustProxy: boolean
+  /** Largest body an API request may carry (they carry none). */
+  maxApiBody: number
+  uploads: UploadService
 }
-
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 const PICTURE_ROOTS: Record<string, string> = { '/img/': 'img', '/zx/': 'zx', '/label/': 'label' }
 // Uploaded files are shown, never run: no scripts, no sniffing.
 const UPLOAD_HEADERS = { 'content-security-policy': "default-src 'none'; img-src 'self'; sandbox" }
+
+/**
+ * False when a request declares a body over the limit; a body without a declared length is cut
+ * off once it passes the limit.
+ */
+function bodyWithin(req: IncomingMessage, limit: number): boolean {
+  if (Number(req.headers['content-length']) > limit) return false
+  let size = 0
+  req.on('data', (c: Buffer) => {
+    size += c.length
+    if (size > limit) req.destroy()
+  })
+  return true
+}
 
 function setCors(res: ServerResponse) {
   res.setHeader('access-control-allow-origin', '*')
@@ -29,19 +45,14 @@ function setCors(res: ServerResponse) {
 }
 
 /** The request handler of the whole service: API, uploads, printed codes, pictures, the client. */
-export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin'>) {
+export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin' | 'client'>) {
   const mediaDir = join(opts.dataDir, 'media')
   const uploadsDir = join(opts.dataDir, 'uploads')
   const indexHtml = join(opts.distDir, 'index.html')
 
-  const originOf = (req: IncomingMessage) => {
-    if (opts.publicUrl) return opts.publicUrl
-    const host = req.headers.host
-    return host && HOST.test(host) ? `http://${host}` : opts.fallbackOrigin()
-  }
-
   async function handle(req: IncomingMessage, res: ServerResponse) {
     setCors(res)
+    res.setHeader('x-content-type-options', 'nosniff')
     const url = req.url ?? '/'
     const q = url.indexOf('?')
     const path = q < 0 ? url : url.slice(0, q)
@@ -51,12 +62,16 @@ export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin'>) {
       res.writeHead(204)
       return res.end()
     }
-    const ctx: Ctx = { ...baseCtx, origin: originOf(req) }
+    const ctx: Ctx = { ...baseCtx, origin: opts.originOf(req.headers.host), client: clientOf(req, opts.trustProxy) }
     if (path.startsWith('/api/')) {
       if (method !== 'GET' && method !== 'POST') return sendText(res, 405, 'GET or POST only', { allow: 'GET, POST' })
+      if (method === 'POST' && !bodyWithin(req, opts.maxApiBody)) {
+        res.setHeader('connection', 'close')
+        return sendJson(res, 413, { code: 0, msg: `请求体过大（最多 ${opts.maxApiBody / 1024} KB）` })
+      }
       return handleApi(req, res, path, query, ctx)
     }
-    if (path === UPLOAD_PATH) return handleUpload(req, res, ctx)
+    if (path === UPLOAD_PATH) return opts.uploads.handle(req, res, ctx)
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'GET only', { allow: 'GET, HEAD' })
 
     const target = printedCodeTarget(path)
@@ -82,7 +97,8 @@ export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin'>) {
       if (serveFile(req, res, indexHtml)) return
       return sendText(res, 503, 'the client is not built yet: run "npm run build" (npm start does it for you)')
     }
-    const file = fileBelow(opts.distDir, path.slice(1))
+    // A folder address of the client's own pages (the platform site, "/site/") gives its index.html.
+    const file = fileBelow(opts.distDir, (path.endsWith('/') ? path + 'index.html' : path).slice(1))
     if (file && serveFile(req, res, file, { immutable: path.startsWith('/assets/') })) return
     return sendText(res, 404, 'not found')
   }

@@ -1,21 +1,19 @@
 import { CODE_TEXT } from '../protocol.ts'
+import { traceCodeOf } from '../../src/common/scannedCode.ts'
 
 const TRACE_SCREEN = '/pages/tracing/tracing?code='
 
 /**
  * Where a printed-code address leads: "/t/<code>" or the GS1 Digital Link form
  * "/01/<GTIN>/10/<lot>/21/<code>". Undefined when the path is neither or the code is not sane.
+ * The code is read by the app's own scanned-text rule, so both roads open the same record.
  */
 export function printedCodeTarget(path: string): string | undefined {
-  let raw: string | undefined
-  const short = /^\/t\/([^/]+)\/?$/.exec(path)
-  if (short) raw = short[1]
-  const gs1 = /^\/01\/(\d{8,14})(?:\/10\/([^/]{1,20}))?\/21\/([^/]+)\/?$/.exec(path)
-  if (gs1) raw = gs1[3]
-  if (raw === undefined) return undefined
+  const printed = /^\/t\/[^/]+\/?$/.test(path) || /^\/01\/\d{8,14}(?:\/10\/[^/]{1,20})?\/21\/[^/]+\/?$/.test(path)
+  if (!printed) return undefined
   let code: string
   try {
-    code = decodeURIComponent(raw)
+    code = decodeURIComponent(traceCodeOf(path))
   } catch {
     return undefined
   }

@@ -1,4 +1,4 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs'
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { extname, resolve, sep } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -29,8 +29,9 @@ const TYPES: Record<string, string> = {
 }
 
 /**
- * Maps a URL path below a folder to a file in it, or undefined when the path is not plain:
- * undecodable, with "..", ".", empty or hidden segments, backslashes or NUL bytes.
+ * Maps a URL path below a folder to a file in it, or undefined when the path is not plain
+ * (undecodable, with "..", ".", empty or hidden segments, backslashes or NUL bytes), when there
+ * is no such file, or when a symbolic link on the way leads out of the folder.
  */
 export function fileBelow(root: string, urlPath: string): string | undefined {
   let decoded: string
@@ -44,7 +45,14 @@ export function fileBelow(root: string, urlPath: string): string | undefined {
   if (segments.some((s) => s === '' || s === '.' || s === '..' || s.startsWith('.'))) return undefined
   const base = resolve(root)
   const file = resolve(base, ...segments)
-  return file.startsWith(base + sep) ? file : undefined
+  if (!file.startsWith(base + sep)) return undefined
+  try {
+    const realBase = realpathSync.native(base)
+    const real = realpathSync.native(file)
+    return real.startsWith(realBase + sep) ? real : undefined
+  } catch {
+    return undefined
+  }
 }
 
 export interface ServeOptions {
@@ -54,6 +62,7 @@ export interface ServeOptions {
   headers?: Record<string, string>
 }
 
+const SMALL_FILE = 256 * 1024
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.wasm', '.webmanifest', '.txt'])
 const gzipped = new Map<string, { key: string; body: Buffer }>()
 
@@ -117,6 +126,20 @@ export function serveFile(req: IncomingMessage, res: ServerResponse, file: strin
   res.writeHead(status, headers)
   if (req.method === 'HEAD' || size === 0) {
     res.end()
+    return true
+  }
+  // Small files are read at once (they are in the page cache): no round through the thread
+  // pool, which password hashing and uploads keep busy.
+  if (end - start < SMALL_FILE) {
+    let body: Buffer
+    try {
+      body = readFileSync(file).subarray(start, end + 1)
+    } catch {
+      body = Buffer.alloc(0)
+    }
+    // A file changed since its size was read: the promised length cannot be kept.
+    if (body.length !== end - start + 1) res.destroy()
+    else res.end(body)
     return true
   }
   const stream = createReadStream(file, { start, end })

@@ -1,9 +1,16 @@
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { open, rename, rm, writeFile, type FileHandle } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Ctx } from '../context.ts'
+import type { Ctx, Logger } from '../context.ts'
+import type { Repos } from '../db/repos/index.ts'
+import type { LimitSettings } from '../settings.ts'
 import { sendJson } from '../http/respond.ts'
+import { ConcurrencyGate, WindowCounter } from '../rateLimit.ts'
+import { UploadBodyReader, UploadError, type PictureEvent, type PictureKind } from './uploadBody.ts'
+import { sweepUploads } from './sweep.ts'
+import { bigWriteTurn } from '../threadPool.ts'
 
 /** The image upload service: its own envelope, where success is code 100. */
 export const UPLOAD_PATH = '/upload/imageBase64'
@@ -13,9 +20,11 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 export const MAX_PICTURES = 9
 // base64 grows by a third; leave room for the data URL heads and the other members.
 export const MAX_BODY_BYTES = Math.ceil((MAX_PICTURE_BYTES * MAX_PICTURES * 4) / 3) + 64 * 1024
+/** Pictures being received, below the uploads folder; a hidden name is never served. */
+export const INCOMING = '.incoming'
 
-const FOLDERS = new Set(['kq/feedback', 'kq/photo'])
-const KINDS: Record<string, { ext: string; magic: (b: Buffer) => boolean }> = {
+export const FOLDERS = ['kq/feedback', 'kq/photo'] as const
+const KINDS: Record<string, PictureKind> = {
   'image/png': { ext: 'png', magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
   'image/jpeg': { ext: 'jpg', magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   'image/gif': { ext: 'gif', magic: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
@@ -24,90 +33,220 @@ const KINDS: Record<string, { ext: string; magic: (b: Buffer) => boolean }> = {
     magic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
 }
-const DATA_URL = /^data:(image\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/\s]*={0,2}\s*)$/i
-
-class UploadError extends Error {}
+const HOUR = 3600000
+const MB = 1024 * 1024
+const TOO_LARGE = `上传内容过大（最多 ${MAX_PICTURES} 张，每张最多 5 MB）`
 
 function reply(res: ServerResponse, status: number, code: number, msg: string, data?: unknown) {
   sendJson(res, status, data === undefined ? { code, msg } : { code, msg, data })
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-large'> {
+/**
+ * Answers, possibly before the body has been read: what the client still sends is read and
+ * dropped, so that it gets to read the reply, up to a bound; past it the connection is cut.
+ */
+function refuse(req: IncomingMessage, res: ServerResponse, status: number, msg: string) {
+  if (!res.headersSent) reply(res, status, 0, msg)
+  if (req.complete || req.destroyed) return
+  let left = 4 * MAX_BODY_BYTES
+  const stop = setTimeout(() => req.destroy(), 30000)
+  stop.unref()
+  req.on('data', (c: Buffer) => {
+    left -= c.length
+    if (left < 0) req.destroy()
+  })
+  req.once('close', () => clearTimeout(stop))
+  req.resume()
+}
+
+/**
+ * Hands the body to `take` one piece at a time, reading the next only when it is done. Stops at
+ * the first error and leaves the request as it is, so that a refusal can still be answered.
+ */
+function eachChunk(req: IncomingMessage, take: (chunk: Buffer) => Promise<void>): Promise<void> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'])
-    if (declared > limit) {
-      req.resume()
-      return resolve('too-large')
+    // 'end' may come while the last piece is still being taken.
+    let pending: Promise<void> = Promise.resolve()
+    const stop = (e: unknown) => {
+      req.off('data', onData)
+      req.off('end', onEnd)
+      req.off('aborted', onAbort)
+      req.off('close', onClose)
+      reject(e)
     }
-    const chunks: Buffer[] = []
-    let size = 0
-    let over = false
-    req.on('data', (c: Buffer) => {
-      size += c.length
-      if (size > limit) over = true
-      if (!over) chunks.push(c)
-    })
-    req.on('end', () => resolve(over ? 'too-large' : Buffer.concat(chunks)))
-    req.on('error', reject)
+    const onAbort = () => stop(Object.assign(new Error('request aborted'), { code: 'ECONNRESET' }))
+    // A client gone before the end: its slot must not wait for ever.
+    const onClose = () => {
+      if (!req.complete) onAbort()
+    }
+    const onEnd = () => void pending.then(() => resolve(), stop)
+    const onData = (chunk: Buffer) => {
+      req.pause()
+      pending = take(chunk).then(() => void req.resume())
+      pending.catch(stop)
+    }
+    req.on('data', onData)
+    req.once('end', onEnd)
+    req.once('aborted', onAbort)
+    req.once('close', onClose)
   })
 }
 
-function decodePicture(entry: unknown, index: number): { bytes: Buffer; mime: string; ext: string } {
-  const n = index + 1
-  if (typeof entry !== 'string') throw new UploadError(`第 ${n} 张图片不是 data URL 文本`)
-  const m = DATA_URL.exec(entry)
-  if (!m) throw new UploadError(`第 ${n} 张图片不是 base64 编码的图片 data URL`)
-  const mime = m[1].toLowerCase()
-  const kind = KINDS[mime]
-  if (!kind) throw new UploadError(`第 ${n} 张图片的类型 ${mime} 不支持（仅支持 PNG、JPEG、GIF、WebP）`)
-  const b64 = m[2].replace(/\s+/g, '')
-  if (Math.floor((b64.length * 3) / 4) > MAX_PICTURE_BYTES + 2) throw new UploadError(`第 ${n} 张图片过大（每张最多 5 MB）`)
-  const bytes = Buffer.from(b64, 'base64')
-  if (bytes.length > MAX_PICTURE_BYTES) throw new UploadError(`第 ${n} 张图片过大（每张最多 5 MB）`)
-  if (!kind.magic(bytes)) throw new UploadError(`第 ${n} 张图片的内容不是 ${mime} 图片`)
-  return { bytes, mime, ext: kind.ext }
+export interface UploadService {
+  handle(req: IncomingMessage, res: ServerResponse, ctx: Ctx): Promise<void>
+  /** Removes uploads that no record names once they are older than the grace time; gives how many. */
+  sweep(): Promise<number>
 }
 
-/** POST {imageCount, isSyn, isCompress, pathName, images: [data URLs]} → {code: 100, data: {imagesCloudPath}}. */
-export async function handleUpload(req: IncomingMessage, res: ServerResponse, ctx: Ctx) {
-  if (req.method !== 'POST') return reply(res, 405, 0, '图片上传只接受 POST 请求')
-  const body = await readBody(req, MAX_BODY_BYTES)
-  if (body === 'too-large') {
-    res.setHeader('connection', 'close')
-    return reply(res, 413, 0, `上传内容过大（最多 ${MAX_PICTURES} 张，每张最多 5 MB）`)
-  }
-  let input: Record<string, unknown>
-  try {
-    input = JSON.parse(body.toString('utf8'))
-    if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error()
-  } catch {
-    return reply(res, 400, 0, '请求体必须是 JSON 对象')
-  }
-  try {
-    const folder = input.pathName
-    if (typeof folder !== 'string' || !FOLDERS.has(folder)) {
-      throw new UploadError('pathName 只能是 "kq/feedback" 或 "kq/photo"')
+/** Pictures of one request up to this many bytes together wait in memory; the rest go to files as they come. */
+const IN_MEMORY = 1024 * 1024
+
+/**
+ * The pictures of one request, kept until the request is whole and then put in place: small
+ * ones in memory and written once, larger ones written to hidden files as they arrive and moved.
+ */
+class Incoming {
+  readonly files: { tmp?: string; held: Buffer[]; ext: string; mime: string; size: number }[] = []
+  private handle?: FileHandle
+  private memory = 0
+  private placed: string[] = []
+  bytes = 0
+
+  constructor(private readonly dir: string) {}
+
+  async apply(events: PictureEvent[], room: (n: number) => void) {
+    for (const e of events) {
+      if (e.type === 'begin') {
+        this.files.push({ held: [], ext: e.ext, mime: e.mime, size: 0 })
+      } else if (e.type === 'data') {
+        const n = e.bytes.length
+        room(n)
+        this.bytes += n
+        const f = this.files[this.files.length - 1]
+        f.size += n
+        if (!f.tmp && this.memory + n <= IN_MEMORY) {
+          f.held.push(e.bytes)
+          this.memory += n
+          continue
+        }
+        if (!f.tmp) {
+          f.tmp = join(this.dir, randomUUID())
+          this.handle = await open(f.tmp, 'wx', 0o600)
+          const held = Buffer.concat(f.held)
+          f.held = []
+          await bigWriteTurn(() => this.handle!.write(held))
+        }
+        await bigWriteTurn(() => this.handle!.write(e.bytes))
+      } else if (this.handle) {
+        await this.handle.close()
+        this.handle = undefined
+      }
     }
-    const images = input.images
-    if (!Array.isArray(images) || images.length === 0) throw new UploadError('images 必须是非空的图片列表')
-    if (images.length > MAX_PICTURES) throw new UploadError(`一次最多上传 ${MAX_PICTURES} 张图片`)
-    if (input.imageCount !== undefined && Number(input.imageCount) !== images.length) {
-      throw new UploadError(`imageCount（${String(input.imageCount).slice(0, 10)}）与图片数量（${images.length}）不符`)
+  }
+
+  /** Puts picture i at `paths[i]`, relative to `root`. */
+  async commit(root: string, paths: string[]) {
+    await Promise.all(
+      this.files.map(async (f, i) => {
+        const to = join(root, paths[i])
+        if (f.tmp) await rename(f.tmp, to)
+        else await writeFile(to, Buffer.concat(f.held), { flag: 'wx', mode: 0o600 })
+        this.placed.push(to)
+      }),
+    )
+  }
+
+  async discard() {
+    await this.handle?.close().catch(() => {})
+    await Promise.all([...this.files.map((f) => f.tmp), ...this.placed].map((p) => p && rm(p, { force: true })))
+  }
+}
+
+export function makeUploadService(opts: { dataDir: string; repos: Repos; limits: LimitSettings; now: () => number; log: Logger }): UploadService {
+  const { repos, limits, now, log } = opts
+  const root = join(opts.dataDir, 'uploads')
+  const incomingDir = join(root, INCOMING)
+  // Nothing is being received at start: what is left here was cut off by a stop.
+  rmSync(incomingDir, { recursive: true, force: true })
+  for (const dir of [INCOMING, ...FOLDERS]) mkdirSync(join(root, ...dir.split('/')), { recursive: true, mode: 0o700 })
+  const gate = new ConcurrencyGate(limits.uploadsConcurrentPerAddress, limits.uploadsConcurrentTotal)
+  const requests = new WindowCounter(limits.uploadsPerAddressPerHour, HOUR)
+  const bytesByClient = new WindowCounter(limits.uploadMbPerAddressPerHour * MB, HOUR)
+  const quota = limits.uploadQuotaMb * MB
+  let stored = repos.uploads.totalBytes()
+  let receiving = 0
+  const orphans = new Map<string, number>()
+
+  async function receive(req: IncomingMessage, res: ServerResponse, ctx: Ctx) {
+    const t = now()
+    if (!requests.allows(ctx.client, t)) return refuse(req, res, 429, '上传过于频繁，请稍后再试')
+    if (!bytesByClient.allows(ctx.client, t)) return refuse(req, res, 429, '上传的图片过多，请一小时后再试')
+    if (stored + receiving >= quota) return refuse(req, res, 507, '图片存储空间已满，请稍后再试')
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return refuse(req, res, 413, TOO_LARGE)
+    requests.add(ctx.client, t)
+
+    const reader = new UploadBodyReader({ kinds: KINDS, maxPictures: MAX_PICTURES, maxPictureBytes: MAX_PICTURE_BYTES })
+    const incoming = new Incoming(incomingDir)
+    let held = 0
+    const room = (n: number) => {
+      if (stored + receiving + n > quota) throw new UploadError('图片存储空间已满，请稍后再试', 507)
+      if (!bytesByClient.allows(ctx.client, t, incoming.bytes + n)) throw new UploadError('上传的图片过多，请一小时后再试', 429)
+      receiving += n
+      held += n
     }
-    const pictures = images.map(decodePicture)
-    const dir = join(ctx.dataDir, 'uploads', ...folder.split('/'))
-    mkdirSync(dir, { recursive: true })
-    const stored = pictures.map((p) => {
-      const rel = `${folder}/${randomUUID()}.${p.ext}`
-      writeFileSync(join(ctx.dataDir, 'uploads', rel), p.bytes, { flag: 'wx' })
-      return { path: rel, mime: p.mime, size: p.bytes.length }
-    })
-    ctx.repos.uploads.insertAll(stored, ctx.now())
-    const imagesCloudPath = stored.map((s) => `${ctx.origin}${UPLOAD_FILES}${s.path}`)
-    return reply(res, 200, 100, '上传成功', { imagesCloudPath })
-  } catch (e) {
-    if (e instanceof UploadError) return reply(res, 400, 0, e.message)
-    ctx.log.error(`upload failed: ${(e as Error)?.stack ?? e}`)
-    return reply(res, 500, 0, '图片保存失败，请稍后再试')
+    try {
+      let size = 0
+      await eachChunk(req, async (chunk) => {
+        size += chunk.length
+        if (size > MAX_BODY_BYTES) throw new UploadError(TOO_LARGE, 413)
+        await incoming.apply(reader.write(chunk), room)
+      })
+      reader.finish()
+      const m = reader.members
+      const folder = FOLDERS.find((f) => f === m.pathName)
+      if (!folder) throw new UploadError('pathName 只能是 "kq/feedback" 或 "kq/photo"')
+      if (!reader.sawImages || reader.pictures === 0) throw new UploadError('images 必须是非空的图片列表')
+      if (m.imageCount !== undefined && Number(m.imageCount) !== reader.pictures) {
+        throw new UploadError(`imageCount（${String(m.imageCount).slice(0, 10)}）与图片数量（${reader.pictures}）不符`)
+      }
+      const files = incoming.files.map((f) => ({ mime: f.mime, size: f.size, path: `${folder}/${randomUUID()}.${f.ext}` }))
+      // Made at start; a check of the folder costs less than a round through the thread pool.
+      const dir = join(root, ...folder.split('/'))
+      if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 })
+      await incoming.commit(root, files.map((f) => f.path))
+      repos.uploads.insertAll(files, now())
+      stored += incoming.bytes
+      bytesByClient.add(ctx.client, t, incoming.bytes)
+      const imagesCloudPath = files.map((f) => `${ctx.origin}${UPLOAD_FILES}${f.path}`)
+      return reply(res, 200, 100, '上传成功', { imagesCloudPath })
+    } catch (e) {
+      await incoming.discard()
+      if (e instanceof UploadError) return refuse(req, res, e.status, e.message)
+      if (req.destroyed || (e as { code?: string }).code === 'ECONNRESET') return
+      log.error(`upload failed: ${(e as Error)?.stack ?? e}`)
+      return refuse(req, res, 500, '图片保存失败，请稍后再试')
+    } finally {
+      receiving -= held
+    }
+  }
+
+  return {
+    async handle(req, res, ctx) {
+      if (req.method !== 'POST') return reply(res, 405, 0, '图片上传只接受 POST 请求')
+      // One client may run only a few uploads at once, and all clients only so many.
+      const leave = gate.enter(ctx.client)
+      if (!leave) return refuse(req, res, 429, '同时上传的请求过多，请等上一次上传完成后再试')
+      try {
+        await receive(req, res, ctx)
+      } finally {
+        leave()
+      }
+    },
+    async sweep() {
+      const r = await sweepUploads({ root, repos, folders: FOLDERS, now: now(), graceMs: limits.uploadGraceHours * HOUR, orphans })
+      stored -= r.bytes
+      if (r.files) log.info(`removed ${r.files} uploaded files that no record names`)
+      return r.files
+    },
   }
 }

@@ -14,6 +14,8 @@ export interface StoreKeys {
   traceProcess: Rec
   organizeInfo: Rec
   video: string
+  /** The goods search's last searches, newest first. */
+  searchHistory: string[]
 }
 
 export type StoreKey = keyof StoreKeys
@@ -22,6 +24,7 @@ export type ValueKind = 'text' | 'boolean' | 'number' | 'record'
 export const STORE_KEYS: readonly StoreKey[] = [
   'token', 'isLogin', 'account', 'updateVersionID',
   'tracePlant', 'traceMaterial', 'traceCirculation', 'traceProcess', 'organizeInfo', 'video',
+  'searchHistory',
 ]
 
 const PREFIX = 'xiu:'

@@ -155,3 +155,66 @@ describe('navigation', () => {
     expect(t.top().state.query.code).toBe('1')
   })
 })
+
+describe('navigation asked for by a screen that is no longer shown', () => {
+  /** home → tracing → check, with the middle screen's own navigation kept. */
+  async function covered() {
+    const t = await started()
+    await t.top().nav.push('../tracing/tracing?code=A')
+    const record = t.top()
+    await record.nav.push('check/check?code=P')
+    return { t, record }
+  }
+
+  /** home → tracing → check, then the user goes back from check: its navigation is stale. */
+  async function left() {
+    const t = await started()
+    await t.top().nav.push('../tracing/tracing?code=A')
+    const record = t.top()
+    await record.nav.push('check/check?code=P')
+    const gone = t.top()
+    await t.navigator.navFor('pages/tracing/check/check').back()
+    return { t, record, gone }
+  }
+
+  test.each([
+    ['back', (nav: any) => nav.back()],
+    ['back by 2', (nav: any) => nav.back(2)],
+    ['hand back', (nav: any) => nav.handBack({ token: 'T', isLogin: true })],
+    ['replace', (nav: any) => nav.replace('/pages/login/login')],
+    ['relaunch', (nav: any) => nav.relaunch('/pages/login/login')],
+    ['push', (nav: any) => nav.push('/pages/login/login')],
+    ['switch tab', (nav: any) => nav.switchTab('/pages/user/user')],
+  ])('%s from a closed screen moves nothing and hands nothing to the screen now shown', async (_, ask) => {
+    const { t, record, gone } = await left()
+    await ask(gone.nav)
+    expect(t.routes()).toEqual(['pages/main/main', 'pages/tracing/tracing'])
+    expect(t.top()).toBe(record)
+    expect([record.state.token, record.state.isLogin]).toEqual(['', false])
+    expect(t.history.current()).toBe('/pages/tracing/tracing?code=A')
+    expect(gone.nav.isShown()).toBe(false)
+  })
+
+  test.each([
+    ['back', (nav: any) => nav.back()],
+    ['hand back', (nav: any) => nav.handBack({ token: 'T' })],
+    ['replace', (nav: any) => nav.replace('../login/login')],
+  ])('%s from a covered screen never closes the screen above it', async (_, ask) => {
+    const { t, record } = await covered()
+    expect(record.nav.isShown()).toBe(false)
+    await ask(record.nav)
+    expect(t.routes()).toEqual(['pages/main/main', 'pages/tracing/tracing', 'pages/tracing/check/check'])
+    expect((t.navigator.stack[0].logic.state as { token: string }).token).toBe('')
+  })
+
+  test('back and hand back from the screen shown pop that screen only', async () => {
+    const { t, record } = await covered()
+    const check = t.top()
+    expect(check.nav.isShown()).toBe(true)
+    await check.nav.handBack({ token: 'T' })
+    expect(t.top()).toBe(record)
+    expect(record.state.token).toBe('T')
+    await record.nav.back()
+    expect(t.routes()).toEqual(['pages/main/main'])
+  })
+})

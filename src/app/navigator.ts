@@ -2,6 +2,9 @@ import { markRaw, shallowReactive } from 'vue'
 import { isPage, isTabPage, pages, START_PAGE } from './pages'
 import { resolveRoute, splitPath, toAddress } from './routePath'
 import type { Query, ScreenContext, ScreenFactory, ScreenLogic, ScreenNav } from './screen'
+import { singleFlight } from './singleFlight'
+import type { CallOptions, ServerCall } from '../common/callServer'
+import type { EndpointKey } from '../common/contract'
 
 /** A live screen on the stack. */
 export interface ScreenInstance {
@@ -28,7 +31,7 @@ export interface HistoryPort {
 export type ScreenLoader = (route: string) => ScreenFactory | Promise<ScreenFactory>
 
 /** What a screen context needs besides navigation. */
-export type ContextBase = Omit<ScreenContext, 'route' | 'nav' | 'showLoading' | 'hideLoading' | 'stopPullDownRefresh' | 'setTitle'>
+export type ContextBase = Omit<ScreenContext, 'route' | 'nav' | 'showLoading' | 'hideLoading' | 'stopPullDownRefresh' | 'setTitle' | 'single'>
 
 /**
  * The screen stack: pushing creates a screen, going back destroys the top ones, the screen
@@ -69,23 +72,44 @@ export class Navigator {
     })
   }
 
-  /** Navigation bound to one screen, so relative paths resolve against its route. */
+  /**
+   * Navigation from a route, so relative paths resolve against it; what the user does through
+   * the title bar and the tab bar goes through this.
+   */
   navFor(from: string): ScreenNav {
+    return this.navigation(from, () => this.top?.route === from, false)
+  }
+
+  /**
+   * A screen's own navigation. A reply may arrive after the user has moved on, so each request
+   * is carried out only while that screen is the one shown: it never closes, replaces or hands
+   * values to a screen that did not ask.
+   */
+  private screenNav(s: ScreenInstance): ScreenNav {
+    return this.navigation(s.route, () => this.top === s, true)
+  }
+
+  private navigation(from: string, shown: () => boolean, onlyWhenShown: boolean): ScreenNav {
     const target = (path: string, query?: Query) => {
       const split = splitPath(path)
       return { route: resolveRoute(split.path, from), query: { ...split.query, ...query } }
     }
+    const when = (op: () => void | Promise<void>) => this.enqueue(() => {
+      if (!onlyWhenShown || shown()) return op()
+      this.base.platform.log.debug(`${from} is no longer shown: its navigation is dropped`)
+    })
     return {
-      push: (path, query) => this.enqueue(() => { const t = target(path, query); return this.doPush(t.route, t.query) }),
-      replace: (path, query) => this.enqueue(() => { const t = target(path, query); return this.doReplace(t.route, t.query) }),
-      relaunch: (path, query) => this.enqueue(() => { const t = target(path, query); return this.doRelaunch(t.route, t.query) }),
-      switchTab: (path) => this.enqueue(() => this.doSwitchTab(target(path).route)),
-      back: (n = 1) => this.enqueue(() => this.doBack(n, true)),
-      handBack: (fields) => this.enqueue(() => {
+      push: (path, query) => when(() => { const t = target(path, query); return this.doPush(t.route, t.query) }),
+      replace: (path, query) => when(() => { const t = target(path, query); return this.doReplace(t.route, t.query) }),
+      relaunch: (path, query) => when(() => { const t = target(path, query); return this.doRelaunch(t.route, t.query) }),
+      switchTab: (path) => when(() => this.doSwitchTab(target(path).route)),
+      back: (n = 1) => when(() => this.doBack(n, true)),
+      handBack: (fields) => when(() => {
         const below = this.stack[this.stack.length - 2]
         if (below) Object.assign(below.logic.state, fields)
         this.doBack(1, true)
       }),
+      isShown: shown,
     }
   }
 
@@ -101,14 +125,38 @@ export class Navigator {
       id: this.nextId++, route, query, title: pages[route]?.title ?? null,
       logic: undefined as unknown as ScreenLogic, loading: 0, refreshing: false,
     })
+    const failureListeners = new Set<() => void>()
+    // Loading raised since the screen's last request belongs to its next one.
+    let unclaimed = 0
+    const lower = (n: number) => { instance.loading = Math.max(0, instance.loading - n) }
+    const call = ((key: EndpointKey, params?: undefined, options?: CallOptions) => {
+      const raised = unclaimed
+      unclaimed = 0
+      return this.base.call(key, params, {
+        ...options,
+        // No handler of a failed request runs, so what it would have undone is undone here:
+        // its loading indicator, a pull-down in progress and its guarded buttons.
+        onFailure: () => {
+          lower(raised)
+          instance.refreshing = false
+          for (const l of [...failureListeners]) l()
+          options?.onFailure?.()
+        },
+      })
+    }) as ServerCall
     const ctx: ScreenContext = {
       ...this.base,
+      call,
       route,
-      nav: this.navFor(route),
-      showLoading: () => { instance.loading++ },
-      hideLoading: () => { instance.loading = Math.max(0, instance.loading - 1) },
+      nav: this.screenNav(instance),
+      showLoading: () => { instance.loading++; unclaimed++ },
+      hideLoading: () => { lower(1); unclaimed = Math.min(unclaimed, instance.loading) },
       stopPullDownRefresh: () => { instance.refreshing = false },
       setTitle: (text) => { instance.title = text },
+      single: (fn) => singleFlight(fn, (release) => {
+        failureListeners.add(release)
+        return () => failureListeners.delete(release)
+      }),
     }
     instance.logic = markRaw(factory(ctx))
     this.guard(() => instance.logic.onLoad?.({ ...query }))

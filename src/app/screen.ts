@@ -3,11 +3,16 @@ import type { LocalStore } from './localStore'
 import type { ServerCall } from '../common/callServer'
 import type { MsgURL } from '../common/msgURL'
 import type { Settings } from '../settings'
+import type { SingleFlight } from './singleFlight'
 
 /** Query values always arrive whole, as texts. */
 export type Query = Record<string, string>
 
-/** Navigation as one screen sees it: relative paths resolve against that screen's route. */
+/**
+ * Navigation as one screen sees it: relative paths resolve against that screen's route, and
+ * each request is carried out only while that screen is the one shown (a late reply moves
+ * nothing). The returned promises settle either way.
+ */
 export interface ScreenNav {
   /** Opens a screen on top. `path` may carry "?k=v&..." (values unencoded); `query` values win. */
   push(path: string, query?: Query): Promise<void>
@@ -17,6 +22,8 @@ export interface ScreenNav {
   back(n?: number): Promise<void>
   /** Sets named fields of the screen below, then goes back one step. */
   handBack(fields: Record<string, unknown>): Promise<void>
+  /** The screen is on top of the stack, the one the user sees: not closed, not covered. */
+  isShown(): boolean
 }
 
 /** Everything a screen's logic may use; nothing else reaches it. */
@@ -33,6 +40,11 @@ export interface ScreenContext {
   hideLoading(): void
   stopPullDownRefresh(): void
   setTitle(text: string): void
+  /**
+   * Guards a handler that sends a change (submit, save, log in, get code): a second tap does
+   * nothing while the first is in flight. Every such button of every screen goes through it.
+   */
+  single<A extends unknown[]>(fn: (...args: A) => unknown): SingleFlight<A>
 }
 
 export interface ScreenHooks {

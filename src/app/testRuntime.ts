@@ -2,6 +2,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { makeSettings } from '../settings'
 import { memoryHistory } from './history'
 import placeholder from './placeholder'
+import { decodeParams } from '../common/encodeParams'
 import { createRuntime } from './runtime'
 import type { ScreenFactory, ScreenLogic } from './screen'
 
@@ -31,4 +32,17 @@ export function createTestRuntime(screens: Record<string, ScreenFactory<any>> = 
 /** Lets pending replies, store reads and navigation settle. */
 export async function settle(turns = 5): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+/**
+ * The parameter objects a screen sent for one method name (the catalogue's, e.g. "getOrder"),
+ * decoded, in the order sent; their key order is the order they were sent in.
+ */
+export function sentParams(platform: MemoryPlatform, method: string): Array<Record<string, unknown>> {
+  return platform.requests
+    .filter((r) => new URL(r.url).searchParams.get('method') === method)
+    .map((r) => {
+      const text = r.url.split('INPUT_JSON_PARAM=')[1]
+      return text === undefined ? {} : (decodeParams(text) as Record<string, unknown>)
+    })
 }

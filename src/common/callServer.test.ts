@@ -21,19 +21,20 @@ describe('the server call', () => {
   ] as const)('%s goes out as %s with the 60 000 ms time-out', async (key, options, verb) => {
     const { platform, call } = setup()
     platform.reply(key === 'getHomePageInfo' ? 'getHomePageInfo' : key, { code: 1 })
-    await call(key, key === 'getHomePageInfo' ? undefined : { token: '' }, options)
+    const loose = call as (k: string, p?: object, o?: object) => Promise<unknown>
+    await loose(key, key === 'getHomePageInfo' ? undefined : { token: '' }, options)
     expect(platform.requests[0]).toMatchObject({ method: verb, timeout: 60000 })
     expect(platform.requests[0].body).toBeUndefined()
   })
 
   test.each([
-    ['a transport failure', (p: ReturnType<typeof setup>['platform']) => p.fail('getNewsList')],
-    ['a reply that is not an object', (p: ReturnType<typeof setup>['platform']) => p.reply('getNewsList', [] as unknown as object)],
+    ['a transport failure', (p: ReturnType<typeof setup>['platform']) => p.fail('getNewsReward')],
+    ['a reply that is not an object', (p: ReturnType<typeof setup>['platform']) => p.reply('getNewsReward', [] as unknown as object)],
   ])('%s never settles and goes to the debug log', async (_, arrange) => {
     const { platform, call } = setup()
     arrange(platform)
     let settled = false
-    call('getNewsList', { token: 'T0KEN' }).then(() => (settled = true), () => (settled = true))
+    call('getNewsReward', { newsId: '1', token: 'T0KEN' }).then(() => (settled = true), () => (settled = true))
     await pause()
     expect(settled).toBe(false)
     expect(platform.calls.filter(([op]) => op === 'log.debug')).toHaveLength(1)

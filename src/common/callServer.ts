@@ -1,40 +1,51 @@
 import { encodeParams } from './encodeParams'
-import { endpoints, type EndpointKey, type MsgURL } from './msgURL'
-import type { ServerReply } from './ServerReply'
+import type { MsgURL } from './msgURL'
+import { contract, type EndpointKey, type ParamsOf, type ReplyOf } from './contract'
 import type { Http, DebugLog } from '../platform/Platform'
 
 export interface CallOptions {
   /** Overrides the catalogue's verb (the home screen posts `getHomePageInfo`). */
   method?: 'GET' | 'POST'
+  /** Told when the request fails in transport; its promise then never settles. */
+  onFailure?: () => void
 }
 
 /**
  * The one way a screen talks to the backend. Resolves with the reply; on a transport failure,
- * a time-out or a body that is not JSON it writes to the debug log and never settles, so no
- * handler runs, nothing is shown and no rejection goes unhandled.
+ * a time-out or a body that is not a JSON object it writes to the debug log, tells `onFailure`
+ * and never settles, so no handler runs and no rejection goes unhandled.
  */
-export type ServerCall = <D = any>(key: EndpointKey, params?: object, options?: CallOptions) => Promise<ServerReply<D>>
+export type ServerCall = <K extends EndpointKey>(key: K, ...args: CallArgs<K>) => Promise<ReplyOf<K>>
 
-const never = new Promise<never>(() => {})
+/** The parameter object the contract gives for `key` (none for endpoints without one), then options. */
+export type CallArgs<K extends EndpointKey> = undefined extends ParamsOf<K>
+  ? [params?: undefined, options?: CallOptions]
+  : [params: ParamsOf<K>, options?: CallOptions]
+
+// A fresh promise each time: one shared never-settling promise would collect every failed
+// call's handlers, and with them their screens, for as long as the app runs.
+const never = () => new Promise<never>(() => {})
 
 export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, timeout: number): ServerCall {
-  return (key, params, options) => {
+  return ((key: EndpointKey, params?: object, options?: CallOptions) => {
     const url = catalogue[key](params === undefined ? undefined : encodeParams(params))
-    const method = options?.method ?? endpoints[key].verb
+    const method = options?.method ?? contract[key].verb
     return http.request({ url, method, timeout }).then(
       (res) => {
         const data = res.data
         if (data === null || typeof data !== 'object' || Array.isArray(data)) {
           log.debug(`${key}: reply is not an object`)
-          return never
+          options?.onFailure?.()
+          return never()
         }
-        return data as ServerReply
+        return data
       },
       (err: unknown) => {
         // The URL carries the token inside its parameter text, so only the key is logged.
         log.debug(`${key}: ${err instanceof Error ? err.message : String(err)}`)
-        return never
+        options?.onFailure?.()
+        return never()
       },
     )
-  }
+  }) as ServerCall
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { decodeParams, encodeParams } from './encodeParams'
-import { endpoints, makeMsgURL } from './msgURL'
+import { makeMsgURL } from './msgURL'
+import { contract, endpointKeys } from './contract'
 import { resolveImageList, resolveImageUrl } from './resolveImageUrl'
 import { makeSettings } from '../settings'
 
@@ -31,28 +32,74 @@ describe('encodeParams', () => {
   })
 })
 
+// Every builder of the catalogue, in catalogue order, and the URL it gives without a text; with
+// a text, every builder appends "&INPUT_JSON_PARAM=" and the text.
+const CATALOGUE = [
+    ['sendPhoneCode', 'https://api.test/api/kq/User.do?method=sendPhoneCode'],
+    ['userRegister', 'https://api.test/api/kq/User.do?method=userRegister'],
+    ['userLogin', 'https://api.test/api/kq/User.do?method=userLogin'],
+    ['getHomePageInfo', 'https://api.test/api/kq/Home.do?method=getHomePageInfo'],
+    ['getUserInfo', 'https://api.test/api/kq/User.do?method=getUserInfo'],
+    ['updateUserInfo', 'https://api.test/api/kq/User.do?method=updateUserInfo'],
+    ['updateUserPwd', 'https://api.test/api/kq/User.do?method=updateUserPwd'],
+    ['feedback', 'https://api.test/api/kq/Feedback.do?method=feedback'],
+    ['getFeedbackList', 'https://api.test/api/kq/Feedback.do?method=getFeedbackList'],
+    ['feedbackReply', 'https://api.test/api/kq/Feedback.do?method=feedbackReply'],
+    ['getNewsLabels', 'https://api.test/api/kq/News.do?method=getNewsLabels'],
+    ['getNewsList', 'https://api.test/api/kq/News.do?method=getNewsList'],
+    ['getStandardList', 'https://api.test/api/kq/Standard.do?method=getStandardList'],
+    ['getProductList', 'https://api.test/api/kq/Home.do?method=getProductList'],
+    ['getOrganizeList', 'https://api.test/api/kq/Home.do?method=getOrganizeList'],
+    ['getOrganizeDetail', 'https://api.test/api/kq/Home.do?method=getOrganizeDetail'],
+    ['getProductDetail', 'https://api.test/api/kq/Home.do?method=getProductDetail'],
+    ['collect', 'https://api.test/api/kq/Home.do?method=collect'],
+    ['cancelCollect', 'https://api.test/api/kq/Home.do?method=cancelCollect'],
+    ['getMallInfo', 'https://api.test/api/kq/Mall.do?method=getMallHomePageTop'],
+    ['getGoodsDetail', 'https://api.test/api/kq/Mall.do?method=getGoodsDetail'],
+    ['getGoodsList', 'https://api.test/api/kq/Mall.do?method=getGoodsList'],
+    ['getCollectList', 'https://api.test/api/kq/Home.do?method=getCollectList'],
+    ['getBaseTraceInfo', 'https://api.test/api/kq/Trace.do?method=getBaseTraceInfo'],
+    ['checkCode', 'https://api.test/api/information/AntiFake.do?method=checkCode'],
+    ['getScanInfos', 'https://api.test/api/trace/GetScanInfos.do?method=getScanInfos'],
+    ['getPvxGoodsList', 'https://api.test/api/kq/Mall.do?method=getPvxGoodsList&INPUT_JSON_PARAM='],
+    ['getPvxGoodsDetail', 'https://api.test/api/kq/Mall.do?method=getPvxGoodsDetail'],
+    ['addPostAddr', 'https://api.test/api/mall/PostAddress.do?method=addPostAddr'],
+    ['getPostAddrList', 'https://api.test/api/mall/PostAddress.do?method=getPostAddrList'],
+    ['getdefaultPostAddr', 'https://api.test/api/mall/PostAddress.do?method=getdefaultPostAddr'],
+    ['getScanReward', 'https://api.test/api/kq/Reward.do?method=getScanReward'],
+    ['getNewsReward', 'https://api.test/api/kq/Reward.do?method=getNewsReward'],
+    ['getUserAccount', 'https://api.test/api/kq/User.do?method=getUserAccount'],
+    ['buyPvxGoods', 'https://api.test/api/kq/Mall.do?method=buyPvxGoods'],
+    ['getOrder', 'https://api.test/api/kq/ItemOrder.do?method=getOrder'],
+    ['getOrderDetail', 'https://api.test/api/kq/ItemOrder.do?method=getOrderDetail'],
+    ['updatePostAddr', 'https://api.test/api/mall/PostAddress.do?method=updatePostAddr'],
+    ['confirmReceipt', 'https://api.test/api/kq/ItemOrder.do?method=confirmReceipt'],
+    ['saveProductEvaluate', 'https://api.test/api/kq/ProductEvaluateV3.do?method=saveProductEvaluate'],
+    ['AppVersion', 'https://api.test/api/version/AppVersion.do?method=getAppVersionList&INPUT_JSON_PARAM=%257b%2522type%2522%253a%2522kvt%2522%257d'],
+    ['GetSacInfoV3', 'https://api.test/api/trace/GetSacInfoV3.do?method=getSacInfo'],
+    ['sendResetMail', 'https://api.test/api/kq/User.do?method=sendResetMail'],
+    ['resetUserPwd', 'https://api.test/api/kq/User.do?method=resetUserPwd'],
+    ['searchGoods', 'https://api.test/api/kq/Mall.do?method=searchGoods'],
+    ['deletePostAddr', 'https://api.test/api/mall/PostAddress.do?method=deletePostAddr'],
+] as const
+
 describe('msgURL', () => {
-  test('holds three bases, the upload address and 43 builders (42 plus the reset mail request)', () => {
-    expect(Object.keys(endpoints)).toHaveLength(43)
+  test('holds three bases, the upload address and the 43 builders of the catalogue', () => {
+    expect(new Set(endpointKeys)).toEqual(new Set(CATALOGUE.map(([key]) => key)))
     expect(msgURL.url).toBe('https://api.test')
+    expect(msgURL.urlImg).toBe(makeSettings({}, 'https://api.test').urlImg)
+    expect(msgURL.urlZXImg).toBe(makeSettings({}, 'https://api.test').urlZXImg)
     expect(msgURL.imageBase64()).toBe('https://api.test/upload/imageBase64')
   })
 
-  test.each([
-    ['getBaseTraceInfo', 'X', 'https://api.test/api/kq/Trace.do?method=getBaseTraceInfo&INPUT_JSON_PARAM=X'],
-    ['getHomePageInfo', undefined, 'https://api.test/api/kq/Home.do?method=getHomePageInfo'],
-    ['getNewsLabels', undefined, 'https://api.test/api/kq/News.do?method=getNewsLabels'],
-    ['getMallInfo', undefined, 'https://api.test/api/kq/Mall.do?method=getMallHomePageTop'],
-    ['getPvxGoodsList', undefined, 'https://api.test/api/kq/Mall.do?method=getPvxGoodsList&INPUT_JSON_PARAM='],
-    ['AppVersion', undefined, 'https://api.test/api/version/AppVersion.do?method=getAppVersionList&INPUT_JSON_PARAM=%257b%2522type%2522%253a%2522kvt%2522%257d'],
-    ['GetSacInfoV3', 'Y', 'https://api.test/api/trace/GetSacInfoV3.do?method=getSacInfo&INPUT_JSON_PARAM=Y'],
-    ['checkCode', 'Z', 'https://api.test/api/information/AntiFake.do?method=checkCode&INPUT_JSON_PARAM=Z'],
-  ] as const)('%s builds %s', (key, text, url) => {
-    expect(msgURL[key](text)).toBe(url)
+  test.each(CATALOGUE)('%s builds %s, and appends a given text', (key, bare) => {
+    expect(msgURL[key]()).toBe(bare)
+    const head = bare.split('&INPUT_JSON_PARAM=')[0]
+    expect(msgURL[key]('%257B%257D')).toBe(`${head}&INPUT_JSON_PARAM=%257B%257D`)
   })
 
   test('only the feedback list is posted by default', () => {
-    const posted = Object.entries(endpoints).filter(([, e]) => e.verb === 'POST').map(([k]) => k)
+    const posted = endpointKeys.filter((k) => contract[k].verb === 'POST')
     expect(posted).toEqual(['getFeedbackList'])
   })
 })

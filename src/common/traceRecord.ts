@@ -1,9 +1,9 @@
 import type { ServerCall } from './callServer'
 import { resolveImageList, resolveImageUrl } from './resolveImageUrl'
-import type { ServerReply } from './ServerReply'
+import type { ScanReport } from './contract/trace'
 import { format, localTimeText } from './util'
+import { isRec, type Rec } from './guards'
 
-type Rec = Record<string, any>
 
 /** A standard comparison entry, its name split from its bracketed part. */
 export interface StandardEntry extends Rec {
@@ -67,7 +67,6 @@ export function emptyTraceRecord(): TraceRecord {
   }
 }
 
-const isRec = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)
 const rec = (x: unknown): Rec | undefined => (isRec(x) ? x : undefined)
 const list = (x: unknown): unknown[] | undefined => (Array.isArray(x) ? x : undefined)
 const text = (x: unknown): string | undefined => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : undefined)
@@ -213,7 +212,7 @@ export function normaliseTraceRecord(code: string, token: string, data: unknown,
 }
 
 /** The scan report's parameter object, keys in the order the backend expects. */
-export function scanReportParams(r: TraceRecord) {
+export function scanReportParams(r: TraceRecord): ScanReport {
   return {
     id: r.serializ_no,
     productCode: r.productInfo.productCode ?? '',
@@ -233,15 +232,17 @@ export function scanReportParams(r: TraceRecord) {
   }
 }
 
-export interface LoadOptions extends NormaliseOptions {}
+export type LoadOptions = NormaliseOptions
 
 /**
  * Loads the trace record of a code. Resolves with the record, or null when the server has none
  * (a falsy `code`); after a record it sends the scan report and then the scan reward, whose
- * replies are not read. On a transport failure it never settles.
+ * replies are not read. When the record gets no reply it tells `onFailure` and never settles.
  */
-export async function loadTraceRecord(call: ServerCall, code: string, token: string, options: () => LoadOptions): Promise<TraceRecord | null> {
-  const reply: ServerReply = await call('getBaseTraceInfo', { traceCode: code })
+export async function loadTraceRecord(
+  call: ServerCall, code: string, token: string, options: () => LoadOptions, onFailure?: () => void,
+): Promise<TraceRecord | null> {
+  const reply = await call('getBaseTraceInfo', { traceCode: code }, { onFailure })
   if (!reply.code) return null
   const record = normaliseTraceRecord(code, token, reply.data, options())
   void call('getScanInfos', scanReportParams(record))

@@ -78,6 +78,8 @@ export interface Device {
   osName(): string
   /** "wifi", "4g", "none", ... */
   networkType(): Promise<string>
+  /** Calls `listener` each time the device says it is back online; returns what stops it. */
+  onOnline(listener: () => void): () => void
   /** Version text of the running app, e.g. "1.0.1". */
   appVersion(): string
   /** A short vibration where the device can. */
@@ -107,11 +109,19 @@ export interface OpenUrlOptions {
 export interface Links {
   /** Opens an address in a named app, through an app link scheme or in the browser. */
   openURL(url: string, options?: OpenUrlOptions): Promise<boolean>
+  /**
+   * Whether app links (an app's own scheme, a named package) reach installed apps and the
+   * answer of `openURL` tells when none took them. False in a browser, which opens only web
+   * addresses, each in a new tab.
+   */
+  canOpenApps(): boolean
 }
 
 export interface ShareOptions {
   provider: 'weixin' | 'qq' | 'sinaweibo'
   scene?: 'WXSceneSession' | 'WXSenceTimeline'
+  /** A web page (title, summary, picture, link) or the picture alone; web page when absent. */
+  type?: 'webpage' | 'image'
   title?: string
   summary?: string
   href?: string
@@ -139,12 +149,23 @@ export interface PickOptions {
   sizeType?: Array<'original' | 'compressed'>
 }
 
+/** How large a picture may be before it is scaled down when read. */
+export interface PictureFit {
+  /** Longest side in pixels of a scaled picture. */
+  maxSide: number
+  /** Files up to this size are read as they are. */
+  maxBytes: number
+}
+
 export interface Pictures {
   pick(options: PickOptions): Promise<PickedPicture[]>
   /** Square crop of one picture, for avatars; null when cancelled. */
   crop(path: string): Promise<PickedPicture | null>
-  /** The picture's content as a base64 data URL (RFC 2397). */
-  readDataURL(path: string): Promise<string>
+  /**
+   * The picture's content as a base64 data URL (RFC 2397). With `fit`, a larger picture is
+   * redrawn as a JPEG within `maxSide`; a file that is no picture is read as it is.
+   */
+  readDataURL(path: string, fit?: PictureFit): Promise<string>
 }
 
 export interface DownloadResult {
@@ -152,9 +173,18 @@ export interface DownloadResult {
   path: string
 }
 
+/**
+ * What the app keeps on the device besides the local store: on the web Cache Storage and
+ * IndexedDB (downloaded pictures and records among them).
+ */
+export interface AppCache {
+  /** Bytes held, as near as the platform can tell. */
+  size(): Promise<number>
+  /** Empties it. Never touches the local store, so the login stays. */
+  clear(): Promise<void>
+}
+
 export interface AppControl {
-  cacheSize(): Promise<number>
-  clearCache(): Promise<void>
   download(url: string): Promise<DownloadResult>
   /** True when the package is signed by the running app's publisher. */
   verifyPackage(path: string): Promise<boolean>
@@ -189,6 +219,7 @@ export interface Platform {
   clipboard: Clipboard
   pictures: Pictures
   app: AppControl
+  cache: AppCache
   clock: Clock
   log: DebugLog
 }

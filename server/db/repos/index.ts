@@ -14,6 +14,16 @@ import { codeCheckRepo } from './codeCheck.ts'
 import { evaluationRepo } from './evaluation.ts'
 import { homeRepo } from './home.ts'
 import { uploadRepo } from './upload.ts'
+import { favouriteRepo } from './favourite.ts'
+import { standardRepo } from './standard.ts'
+import { newsRepo } from './news.ts'
+import { feedbackRepo } from './feedback.ts'
+import { goodsRepo } from './goods.ts'
+import { mallHomeRepo } from './mallHome.ts'
+import { pvxGoodsRepo } from './pvxGoods.ts'
+import { favouriteListRepo } from './favouriteList.ts'
+import { postAddressRepo } from './postAddress.ts'
+import { itemOrderRepo } from './itemOrder.ts'
 
 /** Every repository over one database; statements are prepared here, once. */
 export function makeRepos(db: DB) {
@@ -34,6 +44,16 @@ export function makeRepos(db: DB) {
     evaluations: evaluationRepo(db),
     home: homeRepo(db),
     uploads: uploadRepo(db),
+    favourites: favouriteRepo(db),
+    standards: standardRepo(db),
+    news: newsRepo(db),
+    feedback: feedbackRepo(db),
+    goods: goodsRepo(db),
+    mallHome: mallHomeRepo(db),
+    pvxGoods: pvxGoodsRepo(db),
+    favouriteLists: favouriteListRepo(db),
+    addresses: postAddressRepo(db),
+    orders: itemOrderRepo(db),
   }
 }
 

@@ -19,6 +19,7 @@ export function scanRepo(db: DB) {
   const stats = db.prepare<[string], { n: number; last: number | null }>(
     'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM scan WHERE trace_code = ?',
   )
+  const byUser = db.prepare<[number, string], { one: number }>('SELECT 1 AS one FROM scan WHERE user_id = ? AND trace_code = ? LIMIT 1')
   // Every trace record shows these figures, so they are kept in memory once read and moved on
   // insert; this process is the database's only writer.
   const known = new Map<string, { n: number; last: number | null }>()
@@ -28,6 +29,8 @@ export function scanRepo(db: DB) {
       const k = s.traceCode === null ? undefined : known.get(s.traceCode)
       if (k) known.set(s.traceCode!, { n: k.n + 1, last: k.last === null ? now : Math.max(k.last, now) })
     },
+    /** True when the user has reported a scan of the code. */
+    scannedBy: (userId: number, traceCode: string) => byUser.get(userId, traceCode) !== undefined,
     /** Number of scans of a code and the time of the latest (ms), from the database on first use. */
     stats(traceCode: string) {
       let k = known.get(traceCode)

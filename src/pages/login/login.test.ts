@@ -191,15 +191,33 @@ describe('login screen', () => {
     expect(screen.state).toMatchObject({ account: '13800000000', code: '654321', password: 'wrong-pass' })
   })
 
-  test('a transport failure shows nothing and leaves the loading indicator on', async () => {
+  test('a transport failure changes nothing, lowers the indicator and shows the network notice', async () => {
     const { app, screen, platform } = await openLogin()
     platform.fail('userLogin')
     Object.assign(screen.state, { account: '13800000000', code: '123456' })
     screen.login()
     await settle()
-    expect(platform.toasts).toHaveLength(0)
-    expect(app.navigator.top!.loading).toBe(1)
+    expect(platform.toasts).toEqual([{ title: '网络连接失败，请稍后重试', icon: 'none' }])
+    expect(app.navigator.top!.loading).toBe(0)
     expect(app.store.read('isLogin')).toBeUndefined()
+    expect(app.routes().at(-1)).toBe('pages/login/login')
+  })
+
+  test('a success that arrives after the user left hands nothing to the screen below and closes nothing', async () => {
+    const { app, screen, platform } = await openLogin({ from: 'pages/shopping/jifenshopData', path: '../login/login?code=1' })
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
+    platform.reply('userLogin', async () => { await held; return { code: 1, msg: '登录成功', data: { token: 'T1' } } })
+    Object.assign(screen.state, { account: '13800000000', code: '123456' })
+    screen.login()
+    await app.navigator.navFor('pages/login/login').back()
+    const goods = app.top()
+    release()
+    await settle()
+    expect(app.routes()).toEqual(['pages/main/main', 'pages/shopping/jifenshopData'])
+    expect([goods.state.token, goods.state.isLogin]).toEqual(['', false])
+    // The login itself did happen: the store says so, for the next screen that reads it.
+    expect(app.store.read('token')).toBe('T1')
   })
 
   test('the links open registration and password recovery', async () => {

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { charCount } from '../../common/charCount'
 import { passwordDigest } from '../../common/passwordDigest'
-import { succeeded, type ServerReply } from '../../common/ServerReply'
+import { succeeded } from '../../common/ServerReply'
+import type { ParamsOf } from '../../common/contract'
 import type { TimerId } from '../../platform/Platform'
 
 /** How long a sent code blocks asking for the next one. */
@@ -54,20 +55,20 @@ export default defineScreen((ctx) => {
     }, 1000)
   }
 
-  function sendCode() {
+  const sendCode = ctx.single(() => {
     if (charCount(state.account) !== 11) return toast('请输入正确手机号')
     ctx.showLoading()
-    void ctx.call('sendPhoneCode', { phoneNum: state.account, codeType: '2' }).then((reply) => {
+    return ctx.call('sendPhoneCode', { phoneNum: state.account, codeType: '2' }).then((reply) => {
       ctx.hideLoading()
       toast(reply.msg)
       // A reply that arrives after the screen closed must not leave a timer running.
       if (succeeded(reply) && !unloaded) startCountdown()
     })
-  }
+  })
 
-  function login() {
+  const login = ctx.single(() => {
     if (charCount(state.account) !== 11) return toast('请输入正确手机号')
-    let params: object
+    let params: ParamsOf<'userLogin'>
     if (state.currentTab === 0) {
       if (charCount(state.code) < 6) return toast('验证码错误')
       params = { phoneNum: state.account, phoneCode: String(state.code), loginType: '1' }
@@ -77,7 +78,7 @@ export default defineScreen((ctx) => {
     }
     const phone = state.account
     ctx.showLoading()
-    void ctx.call<{ token?: string }>('userLogin', params).then((reply: ServerReply<{ token?: string }>) => {
+    return ctx.call('userLogin', params).then((reply) => {
       ctx.hideLoading()
       toast(reply.msg)
       if (!succeeded(reply)) {
@@ -88,10 +89,10 @@ export default defineScreen((ctx) => {
       ctx.store.write('token', token)
       ctx.store.write('account', phone)
       ctx.store.write('isLogin', true)
-      if (state.urladd === undefined) void ctx.nav.relaunch('../main/main')
-      else void ctx.nav.handBack({ token, isLogin: true })
+      if (state.urladd === undefined) return ctx.nav.relaunch('../main/main')
+      return ctx.nav.handBack({ token, isLogin: true })
     })
-  }
+  })
 
   return {
     state,

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { createTestRuntime, settle } from '../../app/testRuntime'
 import { tabIcon } from '../../app/tabIcons'
 import type { MemoryPlatform } from '../../platform/memory/memoryPlatform'
-import home, { traceCodeOf, type Banner } from './main'
+import home, { type Banner } from './main'
 
 type Home = ReturnType<typeof home>
 
@@ -23,34 +23,22 @@ async function openHome(data: object = {}, configure: (p: MemoryPlatform) => voi
 }
 
 describe('scanned text', () => {
-  test.each([
-    ['KQ0000000001', 'KQ0000000001'],
-    ['https://kq.test/t/KQ0000000001', 'KQ0000000001'],
-    ['https://kq.test/01/06901234567892/10/L2026/21/KQ0000000001', 'KQ0000000001'],
-    ['https://kq.test/t/', ''],
-    ['https://kq.test/t/KQ0000000001\r\n', 'KQ0000000001'],
-    ['  KQ 0001  ', 'KQ 0001'],
-    ['https://kq.test/t/溯源码/岫玉-001', '岫玉-001'],
-  ])('%j gives the trace code %j', (scanned, code) => {
-    expect(traceCodeOf(scanned)).toBe(code)
-  })
-
   test('the title-bar button pushes the trace record of the scanned code, its text kept whole', async () => {
-    const { app, screen } = await openHome({}, (p) => { p.scanResults = ['https://kq.test/t/A&b=c?d'] })
+    const { app, screen } = await openHome({}, (p) => { p.scanResults = ['https://kq.test/t/A&b=c'] })
     screen.onTitleButton()
     await settle()
     expect(app.routes()).toEqual(['pages/main/main', 'pages/tracing/tracing'])
-    expect(app.navigator.top!.query).toEqual({ code: 'A&b=c?d' })
+    expect(app.navigator.top!.query).toEqual({ code: 'A&b=c' })
   })
 
-  test('a code ending in "/" opens the trace record with an empty code; a cancelled scan does nothing', async () => {
-    const { app, screen } = await openHome({}, (p) => { p.scanResults = [null, 'https://kq.test/t/'] })
+  test('a printed address with a trailing "/" opens its code; a cancelled scan does nothing', async () => {
+    const { app, screen } = await openHome({}, (p) => { p.scanResults = [null, 'https://kq.test/t/KQ0000000001/'] })
     screen.onTitleButton()
     await settle()
     expect(app.routes()).toEqual(['pages/main/main'])
     screen.onTitleButton()
     await settle()
-    expect(app.navigator.top!.query).toEqual({ code: '' })
+    expect(app.navigator.top!.query).toEqual({ code: 'KQ0000000001' })
   })
 })
 
@@ -95,14 +83,39 @@ describe('home page reply', () => {
     expect(empty.screen.state.homeSlide).toEqual([])
   })
 
-  test('a transport failure leaves everything empty and shows nothing', async () => {
+  test('a transport failure leaves everything empty, lowers the indicator and says so once', async () => {
     const app = createTestRuntime({ 'pages/main/main': home })
     app.platform.fail('getHomePageInfo')
     await app.navigator.start('pages/main/main', {})
     await settle()
     const screen = app.top<Home>()
     expect([screen.state.homeSlide, screen.state.list, screen.state.shopList]).toEqual([[], [], []])
-    expect(app.platform.toasts).toEqual([])
+    expect(app.platform.toasts).toEqual([{ title: '网络连接失败，请稍后重试', icon: 'none' }])
+    expect(app.navigator.top!.loading).toBe(0)
+    expect(screen.homeRead.failed).toBe(true)
+  })
+
+  test('after a failure it reads again when the device is back online or the retry line is tapped', async () => {
+    const app = createTestRuntime({ 'pages/main/main': home })
+    app.platform.fail('getHomePageInfo')
+    await app.navigator.start('pages/main/main', {})
+    await settle()
+    const screen = app.top<Home>()
+    app.platform.goOnline()
+    await settle()
+    expect(app.platform.requests).toHaveLength(2)
+    expect(screen.homeRead.failed).toBe(true)
+    app.platform.reply('getHomePageInfo', homeReply({ mallInfo: { recommendGoods: [good(1)] } }))
+    screen.homeRead.run()
+    await settle()
+    expect(screen.homeRead.failed).toBe(false)
+    expect(screen.state.shopList).toHaveLength(1)
+    expect(app.navigator.top!.loading).toBe(0)
+    // Answered: the network coming back again asks nothing more.
+    app.platform.goOnline()
+    await settle()
+    expect(app.platform.requests).toHaveLength(3)
+    expect(app.platform.onlineListeners.size).toBe(0)
   })
 
   test('the login flag and the update policy come from the store; the version check then starts', async () => {

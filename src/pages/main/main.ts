@@ -1,43 +1,20 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { isPage } from '../../app/pages'
+import { retryableRead } from '../../app/retry'
 import { resolveRoute } from '../../app/routePath'
 import { tabIcon } from '../../app/tabIcons'
 import { resolveImageUrl } from '../../common/resolveImageUrl'
+import { isWebAddress } from '../../common/guards'
+import { traceCodeOf } from '../../common/scannedCode'
 import productIcon from '../../static/home/product.svg?no-inline'
 import enterpriseIcon from '../../static/home/enterprise.svg?no-inline'
 import publicityIcon from '../../static/home/publicity.svg?no-inline'
 import feedbackIcon from '../../static/home/feedback.svg?no-inline'
 
-export interface Banner {
-  banner_detail: string
-  skip_type: string
-  goods_id?: string | number
-  hyperlink_h5?: string
-  hyperlink_sp?: string
-  [field: string]: unknown
-}
+import type { Banner, HomePageInfo, NewsEntry, RecommendedGood } from '../../common/contract/home'
 
-export interface NewsEntry {
-  news_title: string
-  news_time: string
-  newsimgpath: string
-  [field: string]: unknown
-}
-
-export interface RecommendedGood {
-  goods_id: string | number
-  goods_name: string
-  goods_price: string | number
-  goods_photo_url: string
-  [field: string]: unknown
-}
-
-interface HomePageInfo {
-  newsList?: NewsEntry[]
-  bannerList?: Banner[]
-  mallInfo?: { recommendGoods?: RecommendedGood[] }
-}
+export type { Banner, NewsEntry, RecommendedGood }
 
 /** Shop apps that banners of skip types "4", "5" and "6" open their web address with. */
 export const SHOP_APPS: Readonly<Record<string, string>> = {
@@ -49,24 +26,6 @@ export const SHOP_APPS: Readonly<Record<string, string>> = {
 /** How many recommended goods the mall teaser shows (a two-by-two grid). */
 export const TEASER_GOODS = 4
 
-/**
- * The trace code in a scanned text: what follows its last "/", or the whole text. Printed codes
- * are addresses ending in the code; surrounding white space some decoders add is dropped.
- */
-export function traceCodeOf(scanned: string): string {
-  const text = scanned.trim()
-  return text.slice(text.lastIndexOf('/') + 1)
-}
-
-function isHttpAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 /**
  * The in-app address a banner names, as an absolute "/route?query" path, or null when it names
@@ -122,18 +81,24 @@ export default defineScreen((ctx) => {
     }
   }
 
+  // Without its one reply the home screen is empty: it offers to ask again.
+  const homeRead = retryableRead(ctx, (onFailure) => {
+    ctx.showLoading()
+    void ctx.call('getHomePageInfo', undefined, { method: 'POST', onFailure }).then((reply) => {
+      ctx.hideLoading()
+      applyHomePageInfo(reply.data)
+    })
+  })
+
   const screen = {
     state,
+    homeRead,
 
     /** The goods the mall teaser shows: the first four. */
     teaserGoods: () => state.shopList.slice(0, TEASER_GOODS),
 
     onLoad() {
-      ctx.showLoading()
-      void ctx.call<HomePageInfo>('getHomePageInfo', undefined, { method: 'POST' }).then((reply) => {
-        ctx.hideLoading()
-        applyHomePageInfo(reply.data)
-      })
+      homeRead.run()
       const isLogin = ctx.store.read('isLogin')
       if (isLogin !== undefined) state.isLogin = isLogin
       const policy = ctx.store.read('updateVersionID')
@@ -143,6 +108,10 @@ export default defineScreen((ctx) => {
 
     /** Where the update check begins, once the stored policy has been read. Not built yet. */
     startVersionCheck() {},
+
+    onUnload() {
+      homeRead.stop()
+    },
 
     onTitleButton() {
       void ctx.platform.scanner.scanCode().then((text) => {
@@ -159,7 +128,7 @@ export default defineScreen((ctx) => {
         void ctx.nav.push('../shopping/shoppingData', { id: String(banner.goods_id ?? '') })
       } else if (SHOP_APPS[type]) {
         // Only web addresses leave the app; anything else a server sends is ignored.
-        if (isHttpAddress(banner.hyperlink_h5)) void ctx.platform.links.openURL(banner.hyperlink_h5, { app: SHOP_APPS[type] })
+        if (isWebAddress(banner.hyperlink_h5)) void ctx.platform.links.openURL(banner.hyperlink_h5, { app: SHOP_APPS[type] })
       } else if (type === '7') {
         const route = bannerRoute(banner.hyperlink_sp)
         if (route) void ctx.nav.push(route)

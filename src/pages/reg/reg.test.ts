@@ -65,6 +65,20 @@ describe('registration screen', () => {
     expect(app.navigator.top!.loading).toBe(0)
   })
 
+  test('a success that arrives after the user went back to the login form closes nothing', async () => {
+    const { app, screen, platform } = await openReg()
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
+    platform.reply('userRegister', async () => { await held; return { code: 1, msg: '注册成功' } })
+    Object.assign(screen.state, { account: '13800000001', password: 'abcdef', code: '123456' })
+    screen.register()
+    await app.navigator.navFor('pages/reg/reg').back()
+    release()
+    await settle()
+    expect(app.routes()).toEqual(['pages/main/main', 'pages/login/login'])
+    expect(platform.toasts.map((t) => t.title)).toEqual(['注册成功'])
+  })
+
   test('registers with the digest and goes back to the login form, which keeps its phone number', async () => {
     const { app, screen, platform } = await openReg()
     platform.reply('userRegister', { code: 1, msg: '注册成功' })

@@ -14,26 +14,26 @@ export default defineScreen((ctx) => {
   return {
     state,
     /** Registration codes are type "1"; the button stays available, with no countdown. */
-    sendCode() {
+    sendCode: ctx.single(() => {
       if (charCount(state.account) !== 11) return toast('请输入正确的手机号')
       ctx.showLoading()
-      void ctx.call('sendPhoneCode', { phoneNum: state.account, codeType: '1' }).then((reply) => {
+      return ctx.call('sendPhoneCode', { phoneNum: state.account, codeType: '1' }).then((reply) => {
         ctx.hideLoading()
         toast(reply.msg)
       })
-    },
-    register() {
+    }),
+    register: ctx.single(() => {
       if (charCount(state.account) !== 11) return toast('请输入正确手机号')
       if (charCount(state.password) < 6) return toast('密码最短为 6 个字符')
       if (charCount(state.code) < 6) return toast('请输入正确验证码')
       ctx.showLoading()
       const params = { phoneNum: String(state.account), password: passwordDigest(state.password), phoneCode: String(state.code) }
-      void ctx.call('userRegister', params).then((reply) => {
+      return ctx.call('userRegister', params).then((reply) => {
         ctx.hideLoading()
         toast(reply.msg)
         // Registering does not log in: back to the login form, which still shows what it had.
-        if (succeeded(reply)) void ctx.nav.back()
+        if (succeeded(reply)) return ctx.nav.back()
       })
-    },
+    }),
   }
 })

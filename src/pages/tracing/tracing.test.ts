@@ -7,6 +7,8 @@ import yuanliao from './yuanliao/yuanliao'
 import liutong from './liutong/liutong'
 import traceProcess from './traceProcess/traceProcess'
 import companydetails from './companydetails/companydetails'
+import checkiutTrue from './checkiutTrue/checkiutTrue'
+import pingJia from './pingJia/pingJia'
 
 const ROUTE = 'pages/tracing/tracing'
 const IMG = testSettings.urlImg
@@ -251,5 +253,111 @@ describe('trace record screen', () => {
       screen.previewReport(0)
       expect(rt.platform.previews).toEqual([])
     }
+  })
+})
+
+/** A reply the test lets through when it chooses. */
+function held() {
+  let release!: (reply: object) => void
+  const reply = new Promise<object>((r) => { release = r })
+  return { reply: () => reply, release }
+}
+
+const NOTICE = { title: '网络连接失败，请稍后重试', icon: 'none' }
+
+describe('before and without the reply', () => {
+  async function openHeld() {
+    const rt = createTestRuntime({ ...screens, 'pages/tracing/checkiutTrue/checkiutTrue': checkiutTrue, 'pages/tracing/pingJia/pingJia': pingJia })
+    const gate = held()
+    rt.platform.reply('getBaseTraceInfo', gate.reply)
+    rt.platform.reply('getScanInfos', { code: 1 })
+    rt.platform.reply('getScanReward', { code: 1 })
+    await rt.navigator.start(ROUTE, { code: 'KQ0000000001' })
+    await settle()
+    return { rt, gate, screen: rt.top<Screen>() }
+  }
+
+  test.each([
+    ['the check', (s: Screen) => s.openAuthenticity(), 'pages/tracing/checkiutTrue/checkiutTrue', 'serializ_no'],
+    ['the evaluation', (s: Screen) => s.openEvaluation(), 'pages/tracing/pingJia/pingJia', 'traceCode'],
+  ] as const)('%s opened before the reply gets the route code', async (_, open, route, field) => {
+    const { rt, screen } = await openHeld()
+    await open(screen)
+    expect(rt.routes().at(-1)).toBe(route)
+    expect((rt.top().state as Record<string, unknown>)[field]).toBe('KQ0000000001')
+  })
+
+  test('a "no record" reply after the user left shows no dialog and closes nothing', async () => {
+    const { rt, gate } = await openHeld()
+    await rt.navigator.navFor(ROUTE).back()
+    await rt.navigator.navFor('pages/main/main').push('/pages/tracing/check/check?code=P')
+    gate.release({ code: 0, msg: '没有相关溯源信息' })
+    await settle()
+    expect(rt.platform.modals).toEqual([])
+    expect(rt.routes()).toEqual(['pages/main/main', 'pages/tracing/check/check'])
+  })
+
+  test('the dialog dismissed after the user left closes nothing', async () => {
+    const { rt, gate } = await openHeld()
+    let dismiss!: (ok: boolean) => void
+    rt.platform.ui.modal = () => new Promise((r) => { dismiss = r })
+    gate.release({ code: 0, msg: '没有相关溯源信息' })
+    await settle()
+    await rt.navigator.navFor(ROUTE).back()
+    await rt.navigator.navFor('pages/main/main').push('/pages/tracing/check/check?code=P')
+    dismiss(true)
+    await settle()
+    expect(rt.routes()).toEqual(['pages/main/main', 'pages/tracing/check/check'])
+  })
+
+  test('without a reply it shows the notice and a retry line; a tap reads again and the scan goes once', async () => {
+    const rt = createTestRuntime(screens)
+    rt.platform.fail('getBaseTraceInfo')
+    rt.platform.reply('getScanInfos', { code: 1 })
+    rt.platform.reply('getScanReward', { code: 1 })
+    await rt.navigator.start(ROUTE, { code: 'KQ1' })
+    await settle()
+    const screen = rt.top<Screen>()
+    expect(screen.recordRead.failed).toBe(true)
+    expect(rt.platform.toasts).toEqual([NOTICE])
+    expect(screen.state.productInfo).toEqual({})
+    expect(screen.scanCount()).toBe('')
+    rt.platform.reply('getBaseTraceInfo', { code: 1, data: traceData() })
+    screen.recordRead.run()
+    await settle()
+    expect(screen.recordRead.failed).toBe(false)
+    expect(screen.state.productInfo.productName).toBe('岫岩香菇')
+    rt.platform.goOnline()
+    await settle()
+    const methods = rt.platform.requests.map((r) => /method=(\w+)/.exec(r.url)![1])
+    expect(methods).toEqual(['getBaseTraceInfo', 'getBaseTraceInfo', 'getScanInfos', 'getScanReward'])
+  })
+
+  test('it reads again by itself when the device is back online, and stops waiting once closed', async () => {
+    const rt = createTestRuntime(screens)
+    rt.platform.fail('getBaseTraceInfo')
+    await rt.navigator.start(ROUTE, { code: 'KQ1' })
+    await settle()
+    rt.platform.goOnline()
+    await settle()
+    expect(rt.platform.requests).toHaveLength(2)
+    expect(rt.platform.onlineListeners.size).toBe(1)
+    await rt.navigator.navFor(ROUTE).back()
+    expect(rt.platform.onlineListeners.size).toBe(0)
+    rt.platform.goOnline()
+    await settle()
+    expect(rt.platform.requests).toHaveLength(2)
+  })
+})
+
+describe('scan figures', () => {
+  test.each([
+    [{ scanRecordSize: 0 }, '0', false],
+    [undefined, '0', false],
+    [{ scanRecordSize: 12, scan_time_stamp: 1766462400 }, '12', true],
+  ])('scanInfo %j shows the count %j; a last scan time: %j', async (scanInfo, count, last) => {
+    const { screen, state } = await open({ code: 1, data: traceData({ scanInfo }) })
+    expect(screen.scanCount()).toBe(count)
+    expect(state.sjc !== '').toBe(last)
   })
 })

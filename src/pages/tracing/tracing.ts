@@ -1,11 +1,11 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { defineScreen } from '../../app/screen'
+import { retryableRead } from '../../app/retry'
 import { emptyTraceRecord, loadTraceRecord } from '../../common/traceRecord'
+import { isRec } from '../../common/guards'
 
-type Rec = Record<string, any>
 
 const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
-const isRec = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)
 
 /** Widest the phone column gets; layout units are 1/750 of its width. */
 const COLUMN_MAX = 480
@@ -38,6 +38,23 @@ export default defineScreen((ctx) => {
     return { urls, current }
   }
 
+  let token = ''
+  const arrived = ref(false)
+  // Without its record the screen has nothing to show: it offers to ask again.
+  const recordRead = retryableRead(ctx, (onFailure) => {
+    const options = () => ({ urlImg: ctx.settings.urlImg, now: ctx.platform.clock.now() })
+    void loadTraceRecord(ctx.call, state.code, token, options, onFailure).then((record) => {
+      if (!record) {
+        // Only while this screen is shown: the dialog's way back is its own.
+        if (!ctx.nav.isShown()) return
+        void ctx.platform.ui.modal({ title: '提示', content: '没有相关溯源信息', showCancel: false }).then(() => ctx.nav.back())
+        return
+      }
+      Object.assign(state, record)
+      arrived.value = true
+    })
+  })
+
   const preview = (urls: string[], current = 0) => {
     const list = urls.filter((u) => u !== '')
     if (list.length) ctx.platform.ui.previewImage(list, current)
@@ -46,19 +63,24 @@ export default defineScreen((ctx) => {
   return {
     state,
     has,
+    recordRead,
 
     onLoad(query: Record<string, string>) {
-      const code = query.code ?? ''
+      // Known at once, so the check and the evaluation opened before the reply get it.
+      state.code = query.code ?? ''
       const stored = ctx.store.read('token')
-      const token = typeof stored === 'string' ? stored : ''
-      const options = () => ({ urlImg: ctx.settings.urlImg, now: ctx.platform.clock.now() })
-      void loadTraceRecord(ctx.call, code, token, options).then((record) => {
-        if (!record) {
-          void ctx.platform.ui.modal({ title: '提示', content: '没有相关溯源信息', showCancel: false }).then(() => ctx.nav.back())
-          return
-        }
-        Object.assign(state, record)
-      })
+      token = typeof stored === 'string' ? stored : ''
+      recordRead.run()
+    },
+
+    onUnload() {
+      recordRead.stop()
+    },
+
+    /** The scan count as shown: empty until the record is in; a record without one reads "0". */
+    scanCount(): string {
+      const n = asText(state.scanInfo.scanRecordSize)
+      return n === '' && arrived.value ? '0' : n
     },
 
     /** Which tiles show: both side by side, the wide core-area tile alone, or none. */

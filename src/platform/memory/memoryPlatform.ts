@@ -66,12 +66,18 @@ export interface MemoryPlatform extends Platform {
   opened: Array<{ url: string; app?: string }>
   shares: ShareOptions[]
   clipboardText: string | null
+  /** What the next shares resolve with: true when they went out. */
+  shareAnswer: boolean
   clock: ManualClock
   storage: MemoryStorage
   /** Answers requests whose method name is `method` (the catalogue's name, e.g. "getSacInfo"). */
   reply(method: string, reply: Reply): void
   /** Makes requests for `method` fail as a transport failure. */
   fail(method: string): void
+  /** Plays the device coming back online. */
+  goOnline(): void
+  /** Listeners waiting for the network to come back. */
+  onlineListeners: Set<() => void>
   /** Answers for the next modal and action sheet. */
   modalAnswer: boolean
   actionSheetAnswer: number | null
@@ -81,7 +87,13 @@ export interface MemoryPlatform extends Platform {
   dataUrls: Record<string, string>
   os: string
   network: string
+  /** What `links.canOpenApps` answers (true: a phone shell that reaches installed apps). */
+  appLinks: boolean
+  /** Whether `links.openURL` succeeds for an address; every attempt is recorded in `opened`. */
+  openable: (url: string, app?: string) => boolean
   window: { width: number; height: number }
+  /** Bytes the app cache holds; clearing sets it to 0. */
+  cacheBytes: number
 }
 
 function methodOf(url: string): string {
@@ -91,6 +103,7 @@ function methodOf(url: string): string {
 /** The test platform: records every call, answers HTTP from a script, has a manual clock. */
 export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatform {
   const replies = new Map<string, Reply | 'fail'>()
+  const onlineListeners = new Set<() => void>()
   const p: MemoryPlatform = {
     calls: [],
     requests: [],
@@ -100,6 +113,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     opened: [],
     shares: [],
     clipboardText: null,
+    shareAnswer: true,
     clock: new ManualClock(),
     storage,
     modalAnswer: true,
@@ -110,9 +124,14 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     dataUrls: {},
     os: 'Android',
     network: 'wifi',
+    appLinks: true,
+    openable: () => true,
     window: { width: 375, height: 812 },
+    cacheBytes: 0,
     reply(method, reply) { replies.set(method, reply) },
     fail(method) { replies.set(method, 'fail') },
+    onlineListeners,
+    goOnline() { for (const l of [...onlineListeners]) l() },
 
     http: {
       async request(req) {
@@ -128,7 +147,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       toast(o) { p.calls.push(['ui.toast', o]); p.toasts.push(o) },
       async modal(o) { p.calls.push(['ui.modal', o]); p.modals.push(o); return p.modalAnswer },
       async actionSheet(items) { p.calls.push(['ui.actionSheet', items]); return p.actionSheetAnswer },
-      previewImage(urls, current = 0) { p.calls.push(['ui.previewImage', urls, current]); p.previews.push({ urls, current }) },
+      previewImage(urls, current = 0, options) { p.calls.push(['ui.previewImage', urls, current, options]); p.previews.push({ urls, current }) },
       showLoading(title) { p.calls.push(['ui.showLoading', title]) },
       hideLoading() { p.calls.push(['ui.hideLoading']) },
     },
@@ -137,6 +156,11 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       statusBarHeight: () => 20,
       osName: () => p.os,
       networkType: async () => p.network,
+      onOnline(listener) {
+        const own = () => listener()
+        onlineListeners.add(own)
+        return () => { onlineListeners.delete(own) }
+      },
       appVersion: () => '1.0.1',
       vibrate() { p.calls.push(['device.vibrate']) },
     },
@@ -147,10 +171,15 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       async getPosition() { p.calls.push(['location.getPosition']); return p.position },
     },
     links: {
-      async openURL(url, options) { p.calls.push(['links.openURL', url, options]); p.opened.push({ url, app: options?.app }); return true },
+      async openURL(url, options) {
+        p.calls.push(['links.openURL', url, options])
+        p.opened.push({ url, app: options?.app })
+        return p.openable(url, options?.app)
+      },
+      canOpenApps: () => p.appLinks,
     },
     share: {
-      async share(o) { p.calls.push(['share.share', o]); p.shares.push(o); return true },
+      async share(o) { p.calls.push(['share.share', o]); p.shares.push(o); return p.shareAnswer },
     },
     clipboard: {
       async setText(text) { p.calls.push(['clipboard.setText', text]); p.clipboardText = text; return true },
@@ -158,20 +187,22 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     pictures: {
       async pick(o) { p.calls.push(['pictures.pick', o]); return p.picked.slice(0, o.count) },
       async crop(path) { p.calls.push(['pictures.crop', path]); return { path, size: 1 } },
-      async readDataURL(path) {
-        p.calls.push(['pictures.readDataURL', path])
+      async readDataURL(path, fit) {
+        p.calls.push(['pictures.readDataURL', path, fit])
         const url = p.dataUrls[path]
         if (url === undefined) throw new Error(`cannot read ${path}`)
         return url
       },
     },
     app: {
-      async cacheSize() { return 0 },
-      async clearCache() { p.calls.push(['app.clearCache']) },
       async download(url) { p.calls.push(['app.download', url]); return { status: 200, path: '/tmp/update.apk' } },
       async verifyPackage(path) { p.calls.push(['app.verifyPackage', path]); return true },
       async install(path) { p.calls.push(['app.install', path]); return true },
       restart() { p.calls.push(['app.restart']) },
+    },
+    cache: {
+      async size() { p.calls.push(['cache.size']); return p.cacheBytes },
+      async clear() { p.calls.push(['cache.clear']); p.cacheBytes = 0 },
     },
     log: {
       debug(...args) { p.calls.push(['log.debug', ...args]) },

@@ -5,17 +5,6 @@ import type { AppControl } from '../Platform'
  * package is never installed here.
  */
 export const webAppControl: AppControl = {
-  async cacheSize() {
-    try {
-      return (await navigator.storage?.estimate?.())?.usage ?? 0
-    } catch {
-      return 0
-    }
-  },
-  async clearCache() {
-    if (typeof caches === 'undefined') return
-    for (const key of await caches.keys()) await caches.delete(key)
-  },
   async download(url) {
     try {
       const res = await fetch(url, { method: 'GET' })

@@ -24,6 +24,11 @@ export const webDevice: Device = {
     if (c?.type === 'wifi' || c?.type === 'ethernet') return 'wifi'
     return c?.type || c?.effectiveType || 'unknown'
   },
+  onOnline(listener) {
+    const own = () => listener()
+    window.addEventListener('online', own)
+    return () => window.removeEventListener('online', own)
+  },
   appVersion() {
     return APP_VERSION
   },

@@ -1,5 +1,5 @@
 import type { Platform } from '../Platform'
-import type { AppControl, Clipboard, Links, Location, Pictures, Share } from '../Platform'
+import type { AppCache, AppControl, Clipboard, Links, Location, Pictures, Share } from '../Platform'
 import { webDevice } from './device'
 import { webHttp } from './http'
 import { webScanner } from './scanner'
@@ -13,24 +13,27 @@ const later = {
   clipboard: () => import('./clipboard').then((m) => m.webClipboard),
   pictures: () => import('./pictures').then((m) => m.webPictures),
   app: () => import('./appControl').then((m) => m.webAppControl),
+  cache: () => import('./cache').then((m) => m.webCache),
 }
 
-const links: Links = { openURL: (url, o) => later.links().then((l) => l.openURL(url, o)) }
+const links: Links = { openURL: (url, o) => later.links().then((l) => l.openURL(url, o)), canOpenApps: () => false }
 const location: Location = { getPosition: () => later.location().then((l) => l.getPosition()) }
 const share: Share = { share: (o) => later.share().then((s) => s.share(o)) }
 const clipboard: Clipboard = { setText: (t) => later.clipboard().then((c) => c.setText(t)) }
 const pictures: Pictures = {
   pick: (o) => later.pictures().then((p) => p.pick(o)),
   crop: (path) => later.pictures().then((p) => p.crop(path)),
-  readDataURL: (path) => later.pictures().then((p) => p.readDataURL(path)),
+  readDataURL: (path, fit) => later.pictures().then((p) => p.readDataURL(path, fit)),
 }
 const app: AppControl = {
-  cacheSize: () => later.app().then((a) => a.cacheSize()),
-  clearCache: () => later.app().then((a) => a.clearCache()),
   download: (url) => later.app().then((a) => a.download(url)),
   verifyPackage: (path) => later.app().then((a) => a.verifyPackage(path)),
   install: (path) => later.app().then((a) => a.install(path)),
   restart: () => void later.app().then((a) => a.restart()),
+}
+const cache: AppCache = {
+  size: () => later.cache().then((c) => c.size()),
+  clear: () => later.cache().then((c) => c.clear()),
 }
 
 function safeStorage(): Storage | null {
@@ -61,6 +64,7 @@ export function createWebPlatform(): Platform {
     clipboard,
     pictures,
     app,
+    cache,
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

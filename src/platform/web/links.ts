@@ -1,16 +1,8 @@
 import type { Links } from '../Platform'
 import { webDevice } from './device'
+import { isWebAddress } from '../../common/guards'
 
-/** Only web addresses are opened; anything else a server sends is ignored. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'https:' || u.protocol === 'http:'
-  } catch {
-    return false
-  }
-}
+export { isWebAddress }
 
 /** An Android intent link naming the app's package, with the browser as fallback. */
 export function intentLink(url: string, pkg: string): string {
@@ -20,14 +12,18 @@ export function intentLink(url: string, pkg: string): string {
 }
 
 export const webLinks: Links = {
+  canOpenApps: () => false,
   async openURL(url, options) {
     if (!isWebAddress(url)) return false
     if (options?.app && webDevice.osName() === 'Android') {
       window.location.href = intentLink(url, options.app)
       return true
     }
-    const w = window.open(url, '_blank', 'noopener,noreferrer')
-    if (!w) window.location.href = url
+    // Asked with "noopener", window.open answers null even when the tab opened, and the app
+    // would then leave its own page too: the new tab's link back is cut by hand instead.
+    const w = window.open(url, '_blank')
+    if (w) w.opener = null
+    else window.location.href = url
     return true
   },
 }

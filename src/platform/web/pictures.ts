@@ -1,4 +1,4 @@
-import type { PickedPicture, Pictures } from '../Platform'
+import type { PickedPicture, PictureFit, Pictures } from '../Platform'
 
 const files = new Map<string, Blob>()
 
@@ -30,7 +30,38 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
-/** `<input type=file>` for picking, a canvas for the square crop, FileReader for data URLs. */
+function readAsDataURL(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(blob)
+  })
+}
+
+/** A picture redrawn as a JPEG within `maxSide`; null when the file is no picture the browser can draw. */
+async function scaledDown(blob: Blob, { maxSide }: PictureFit): Promise<Blob | null> {
+  const src = URL.createObjectURL(blob)
+  try {
+    const img = await loadImage(src)
+    const scale = Math.min(1, maxSide / Math.max(img.naturalWidth, img.naturalHeight))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(img.naturalWidth * scale))
+    canvas.height = Math.max(1, Math.round(img.naturalHeight * scale))
+    const g = canvas.getContext('2d')!
+    // JPEG has no transparency: transparent parts become white, not black.
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, canvas.width, canvas.height)
+    g.drawImage(img, 0, 0, canvas.width, canvas.height)
+    return await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.85))
+  } catch {
+    return null
+  } finally {
+    URL.revokeObjectURL(src)
+  }
+}
+
+/** `<input type=file>` for picking, a cropper over the app for the square, a canvas for scaling, FileReader for data URLs. */
 export const webPictures: Pictures = {
   async pick({ count, sourceType = ['album', 'camera'] }) {
     const camera = sourceType.length === 1 && sourceType[0] === 'camera'
@@ -39,21 +70,13 @@ export const webPictures: Pictures = {
   },
   async crop(path) {
     const img = await loadImage(path)
-    const side = Math.min(img.naturalWidth, img.naturalHeight)
-    const out = Math.min(side, 640)
-    const canvas = document.createElement('canvas')
-    canvas.width = canvas.height = out
-    canvas.getContext('2d')!.drawImage(img, (img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side, 0, 0, out, out)
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.9))
+    const { openCropper } = await import('./cropper/openCropper')
+    const blob = await openCropper(img, path)
     return blob ? remember(blob) : null
   },
-  async readDataURL(path) {
+  async readDataURL(path, fit) {
     const blob = files.get(path) ?? (await (await fetch(path)).blob())
-    return new Promise((resolve, reject) => {
-      const reader = new FileReader()
-      reader.onload = () => resolve(String(reader.result))
-      reader.onerror = () => reject(reader.error)
-      reader.readAsDataURL(blob)
-    })
+    const scaled = fit && blob.size > fit.maxBytes ? await scaledDown(blob, fit) : null
+    return readAsDataURL(scaled ?? blob)
   },
 }

@@ -10,8 +10,9 @@ export const webShare: Share = {
       try {
         await nav.share({ title, text: summary, url: href })
         return true
-      } catch {
-        return false
+      } catch (err) {
+        // The user closed the browser's sheet; any other refusal (a link it will not take) copies.
+        if ((err as Error)?.name === 'AbortError') return false
       }
     }
     const ok = await webClipboard.setText([title, href].filter(Boolean).join(' '))

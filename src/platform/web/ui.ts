@@ -6,24 +6,47 @@ let loaded: Promise<Feedback> | null = null
 // One chain, so toasts, dialogs and the loading indicator keep the order they were asked in.
 let chain: Promise<unknown> = Promise.resolve()
 
+function feedback(): Promise<Feedback> {
+  // A load that failed (the network was gone) is tried again next time, not kept as failed.
+  loaded ??= import('./vantFeedback').catch((err: unknown) => {
+    loaded = null
+    throw err
+  })
+  return loaded
+}
+
 function withVant<T>(fn: (v: Feedback) => T | Promise<T>): Promise<T> {
-  loaded ??= import('./vantFeedback')
-  const run = chain.then(() => loaded!).then(fn)
+  const run = chain.then(feedback).then(fn)
   chain = run.catch(() => undefined)
   return run
+}
+
+// The toast's own code is loaded on first use; when the network is gone that load fails, and
+// the text (often the notice that the network is gone) still shows, drawn plainly.
+function plainToast(text: string, duration: number) {
+  document.querySelector('.xiu-plain-toast')?.remove()
+  const el = document.createElement('div')
+  el.className = 'xiu-plain-toast'
+  el.setAttribute('role', 'status')
+  el.textContent = text
+  el.style.cssText = 'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;box-sizing:border-box;' +
+    'width:max-content;max-width:70vw;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;' +
+    'text-align:center;word-break:break-word;pointer-events:none'
+  document.body.appendChild(el)
+  window.setTimeout(() => el.remove(), duration)
 }
 
 let loadingShown = false
 
 export const webUi: Ui = {
   toast({ title, icon = 'none', duration = 1500 }) {
-    void withVant((v) => {
+    withVant((v) => {
       const options = { message: title, duration, forbidClick: false }
       if (icon === 'success') v.showSuccessToast(options)
       else if (icon === 'fail') v.showFailToast(options)
       else if (icon === 'loading') v.showLoadingToast(options)
       else v.showToast({ ...options, type: 'text', wordBreak: 'break-word' })
-    })
+    }).catch(() => plainToast(title, duration))
   },
   modal({ title = '', content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = '#0faeff' }) {
     const options = {

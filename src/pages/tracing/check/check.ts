@@ -1,22 +1,12 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import type { SacRecord } from '../../../common/contract/trace'
 
-/** One published sampling inspection, as the server sends it. */
-export interface SacRecord {
-  foodName?: string
-  manufacturer?: string
-  batchCode?: string
-  result?: string
-  [field: string]: unknown
-}
+export type { SacRecord }
 
 /** Only the exact "q" is a qualified verdict. */
 export function isQualified(record: SacRecord): boolean {
   return record.result === 'q'
-}
-
-interface SacReply {
-  sacInfo?: { sacInfoList?: unknown }
 }
 
 export default defineScreen((ctx) => {
@@ -29,7 +19,7 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.code = query.code ?? ''
       state.loading = true
-      void ctx.call<SacReply>('GetSacInfoV3', { productCode: state.code }).then((reply) => {
+      void ctx.call('GetSacInfoV3', { productCode: state.code }).then((reply) => {
         state.loading = false
         if (!reply.code) return
         const list = reply.data?.sacInfo?.sacInfoList

@@ -36,13 +36,13 @@ export default defineScreen((ctx) => {
     },
     /** The pass icon shows only for the exact success text. */
     passed: () => state.isError === PASS_TEXT,
-    query() {
+    query: ctx.single(() => {
       if (charCount(state.account) !== CODE_LENGTH) {
         state.isError = BAD_LENGTH_TEXT
         state.yanZheng = false
         return
       }
-      void ctx.call('checkCode', {
+      return ctx.call('checkCode', {
         token: state.token,
         serializ_no: state.serializ_no,
         code: state.account,
@@ -52,7 +52,7 @@ export default defineScreen((ctx) => {
         state.isError = reply.valiStatus ? PASS_TEXT : FAIL_TEXT
         state.yanZheng = false
       })
-    },
+    }),
     /** Back to the input, with the typed code kept. */
     confirm() {
       state.yanZheng = true

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { isRec, isText, type Rec } from '../../../common/guards'
+import { resolveImageField, resolveImageList } from '../../../common/resolveImageUrl'
 
-type Rec = Record<string, any>
 
-const isRec = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)
-const isText = (x: unknown): x is string => typeof x === 'string'
 
 /** Culture lines shown when the enterprise has written none of its own. */
 export const DEFAULT_CULTURE = [
@@ -22,7 +21,7 @@ export type Section = 'isJJ' | 'isry' | 'isxx' | 'iswh' | 'isqt'
 /** "a,b" → pictures; pieces not beginning with "http" get the base. Nothing is trimmed. */
 function pictures(paths: unknown, base: string): string[] {
   if (!isText(paths)) return []
-  return paths.split(',').map((p) => (p.slice(0, 4) === 'http' ? p : base + p))
+  return resolveImageList(paths, base)
 }
 
 /** The producing enterprise handed over under `organizeInfo`. */
@@ -47,7 +46,7 @@ export default defineScreen((ctx) => {
       if (!isRec(stored)) return
       const record = { ...stored }
       const urlImg = ctx.settings.urlImg
-      if (isText(record.organize_logo) && record.organize_logo.slice(0, 4) !== 'http') record.organize_logo = urlImg + record.organize_logo
+      record.organize_logo = resolveImageField(record.organize_logo, urlImg)
       state.organizeInfo = record
       state.xingxiangzhanshi = pictures(record.organize_photo_url, urlImg)
       state.zhengShu = pictures(record.honour_url, urlImg)

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { isRec, type Rec } from '../../../common/guards'
 
-type Rec = Record<string, any>
 
-const isRec = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)
 
 /** The circulation record handed over under `traceCirculation`, shown as it came. */
 export default defineScreen((ctx) => {

@@ -98,13 +98,19 @@ describe('submitting an evaluation', () => {
     expect([state.zlNum, state.context]).toEqual([2, '一般'])
   })
 
-  test('a transport failure shows nothing and stays', async () => {
-    const { rt, screen } = await open()
+  test('a transport failure shows the network notice, stays, and is not sent again by itself', async () => {
+    const { rt, screen, sent } = await open()
     rt.platform.fail('saveProductEvaluate')
     screen.submit()
     await settle()
-    expect(rt.platform.toasts).toEqual([])
+    expect(rt.platform.toasts).toEqual([{ title: '网络连接失败，请稍后重试', icon: 'none' }])
     expect(rt.routes().at(-1)).toBe(ROUTE)
+    rt.platform.reply('saveProductEvaluate', { code: 1, data: { reward: 5 } })
+    rt.platform.goOnline()
+    rt.platform.clock.tick(60000)
+    await settle()
+    expect(sent()).toHaveLength(1)
+    expect(screen.submit.busy).toBe(false)
   })
 })
 

@@ -64,8 +64,9 @@ export default defineScreen((ctx) => {
       state[list].forEach((star, i) => { star.is = i <= index })
       state[criterion[1]] = index + 1
     },
-    submit() {
-      void ctx.call<{ reward?: unknown }>('saveProductEvaluate', {
+    /** One evaluation per tap: further taps do nothing until the reply. */
+    submit: ctx.single(() =>
+      ctx.call('saveProductEvaluate', {
         token: state.token,
         traceCode: state.traceCode,
         comment: state.context,
@@ -76,9 +77,9 @@ export default defineScreen((ctx) => {
           return
         }
         const title = rewardText(reply.data?.reward)
-        // The toast comes after the pop, so it shows over the trace record.
-        void ctx.nav.back().then(() => ctx.platform.ui.toast({ title, icon: 'none' }))
-      })
-    },
+        // The toast comes after the pop, so it shows over the trace record; it shows even
+        // when the user has left already.
+        return ctx.nav.back().then(() => ctx.platform.ui.toast({ title, icon: 'none' }))
+      })),
   }
 })

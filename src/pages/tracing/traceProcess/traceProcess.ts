@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { isRec, isText, type Rec } from '../../../common/guards'
+import { resolveImageField, resolveVideoUrl } from '../../../common/resolveImageUrl'
 
-type Rec = Record<string, any>
 
-const isRec = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)
-const isText = (x: unknown): x is string => typeof x === 'string'
 
 /** The one processing step handed over under `traceProcess`. */
 export default defineScreen((ctx) => {
@@ -21,10 +20,8 @@ export default defineScreen((ctx) => {
       if (!isRec(stored)) return
       const record = { ...stored }
       const urlImg = ctx.settings.urlImg
-      const photo = record.photo_url
-      if (isText(photo) && photo.slice(0, 4) !== 'http') record.photo_url = urlImg + photo
-      const video = record.video_url
-      if (isText(video) && video.length > 4 && video.slice(0, 4) !== 'http') record.video_url = urlImg + video
+      record.photo_url = resolveImageField(record.photo_url, urlImg)
+      record.video_url = resolveVideoUrl(record.video_url, urlImg)
       state.traceProcess = record
     },
 

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { isRec, isText, type Rec } from '../../../common/guards'
+import { resolveImageField, resolveVideoUrl } from '../../../common/resolveImageUrl'
 
-type Rec = Record<string, any>
 
-const isRec = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)
-const isText = (x: unknown): x is string => typeof x === 'string'
 
 /** The raw material record handed over under `traceMaterial`. */
 export default defineScreen((ctx) => {
@@ -23,9 +22,9 @@ export default defineScreen((ctx) => {
       const urlImg = ctx.settings.urlImg
       const photo = record.material_photo_url
       // The record screen has resolved it once already; a resolved path is left alone.
-      if (isText(photo) && photo.slice(0, 4) !== 'http') record.material_photo_url = urlImg + photo
+      record.material_photo_url = resolveImageField(photo, urlImg)
       const video = record.material_video_url
-      if (isText(video) && video.length > 4 && video.slice(0, 4) !== 'http') record.material_video_url = urlImg + video
+      record.material_video_url = resolveVideoUrl(video, urlImg)
       state.traceMaterial = record
     },
 

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { isRec, isText, type Rec } from '../../../common/guards'
+import { resolveVideoUrl } from '../../../common/resolveImageUrl'
 
-type Rec = Record<string, any>
 
-const isRec = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)
-const isText = (x: unknown): x is string => typeof x === 'string'
 
 function procedures(json: unknown): Rec[] {
   if (!isText(json)) return []
@@ -36,7 +35,7 @@ export default defineScreen((ctx) => {
         // Procedure pictures are stored as bare paths here: the base always goes in front.
         if (isText(entry.procedurePhoto)) entry.procedurePhoto = urlImg + entry.procedurePhoto
         const video = entry.procedureVideo
-        if (isText(video) && video.length > 4 && video.slice(0, 4) !== 'http') entry.procedureVideo = urlImg + video
+        entry.procedureVideo = resolveVideoUrl(video, urlImg)
         return entry
       })
     },

@@ -1,0 +1,190 @@
+import type { Page, Route } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { passwordDigest } from '../src/common/passwordDigest'
+import { expect, onScreen, startService, test } from './fixtures'
+
+// The demo unit and its scratch-off code, as the reference backend seeds them.
+const CODE = 'KQ0000000001'
+const VERIFY = '8A3F'
+const TRACE = 'pages/tracing/tracing'
+const NOTICE = '网络连接失败，请稍后重试'
+
+const enc = (params: object) => encodeURIComponent(encodeURIComponent(JSON.stringify(params)))
+const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Every API request fails as if the backend were not running; the result undoes it. */
+async function backendDown(page: Page) {
+  const refuse = (route: Route) => route.abort('connectionrefused')
+  await page.route('**/api/**', refuse)
+  return () => page.unroute('**/api/**', refuse)
+}
+
+/** Holds the requests of one method until `release` is called. */
+async function hold(page: Page, method: string) {
+  let release!: () => void
+  const gate = new Promise<void>((r) => { release = r })
+  let count = 0
+  await page.route(`**/*method=${method}*`, async (route) => {
+    count++
+    await gate
+    await route.continue()
+  })
+  return { release, count: () => count }
+}
+
+test('home with the backend down says so once, offers a retry, and fills in when it is back', async ({ page, context }, info) => {
+  const up = await backendDown(page)
+  await page.goto('/')
+  const home = await onScreen(page, 'pages/main/main')
+  await expect(toast(page, NOTICE)).toBeVisible()
+  await expect(page.locator('.van-toast--text')).toHaveCount(1)
+  const retry = home.getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await expect(home.locator('.title-bar [role=status]')).toHaveCount(0)
+  await page.screenshot({ path: info.outputPath('home-backend-down.png') })
+
+  // The news tab has the same line in place of its list.
+  await home.getByRole('tab', { name: '舆情新闻' }).click()
+  await expect(home.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+  await home.getByRole('tab', { name: '"岫"字标商城' }).click()
+
+  // The backend comes back and the browser says it is online: the home screen reads again.
+  await up()
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(home.locator('.goods li')).toHaveCount(4)
+  await expect(home.locator('.van-swipe-item').first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})
+
+test('the trace record with the backend down offers a retry line that loads it once tapped', async ({ page }, info) => {
+  const up = await backendDown(page)
+  await page.goto(`/${TRACE}?code=${CODE}`)
+  const trace = await onScreen(page, TRACE)
+  await expect(toast(page, NOTICE)).toBeVisible()
+  const retry = trace.getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await page.screenshot({ path: info.outputPath('trace-backend-down.png') })
+
+  // Tapped while still down, some seconds later: the notice again, and the line stays.
+  await expect(toast(page, NOTICE)).toBeHidden()
+  await page.waitForTimeout(4000)
+  await retry.click()
+  await expect(toast(page, NOTICE)).toBeVisible()
+  await expect(retry).toBeVisible()
+
+  await up()
+  await retry.click()
+  await expect(trace.locator('[data-test=product-name]')).toHaveText('岫岩干香菇')
+  await expect(retry).toHaveCount(0)
+  await expect(trace.locator('[data-test=scan-count]')).toHaveText(/^\d+$/)
+
+  // The circulation picture, shown as the server sends it, really loads.
+  const picture = trace.locator('[data-test=stage-circulation] img.thumb')
+  await picture.scrollIntoViewIfNeeded()
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+})
+
+test('with the backend stopped after the app has loaded, a record opened from the scanner says so', async ({ page }, info) => {
+  const own = await startService()
+  try {
+    await page.goto(own.url + '/')
+    const home = await onScreen(page, 'pages/main/main')
+    await expect(home.locator('.goods li')).toHaveCount(4)
+    const typeCode = async () => {
+      await page.getByRole('button', { name: '扫一扫' }).click()
+      const scanner = page.getByRole('dialog', { name: '扫一扫' })
+      await scanner.getByRole('button', { name: '手动输入' }).click()
+      await scanner.getByLabel('输入溯源码').fill(`${own.url}/t/${CODE}`)
+      await scanner.getByRole('button', { name: '确定' }).click()
+      return onScreen(page, TRACE)
+    }
+    // Once: the scanner and the record screen are loaded while the backend is up.
+    let trace = await typeCode()
+    await expect(trace.locator('[data-test=product-name]')).toHaveText('岫岩干香菇')
+    await trace.getByRole('button', { name: '返回' }).click()
+    await onScreen(page, 'pages/main/main')
+    await own.stop()
+
+    // No toast was needed yet, so the toast's own code cannot be fetched now: the notice shows all the same.
+    trace = await typeCode()
+    await expect(page.getByRole('status').filter({ hasText: NOTICE })).toBeVisible()
+    await expect(trace.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+    await page.screenshot({ path: info.outputPath('trace-backend-stopped.png') })
+  } finally {
+    await own.stop()
+  }
+})
+
+test('a slow evaluation reply tapped twice saves once and leaves the trace record open', async ({ page, request, service }, info) => {
+  const login = await request.get(`/api/kq/User.do?method=userLogin&INPUT_JSON_PARAM=${enc({ phoneNum: '13800000000', loginType: '2', password: passwordDigest('kq123456') })}`)
+  const token = (await login.json()).data.token as string
+  await page.addInitScript((t) => localStorage.setItem('xiu:token', JSON.stringify({ k: 'text', v: t })), token)
+  const db = new Database(join(service.dataDir, 'xiu.sqlite'), { readonly: true })
+  const saved = () => (db.prepare('SELECT COUNT(*) AS n FROM evaluation WHERE trace_code = ?').get(CODE) as { n: number }).n
+  try {
+    const before = saved()
+    const slow = await hold(page, 'saveProductEvaluate')
+    await page.goto(`/${TRACE}?code=${CODE}`)
+    const trace = await onScreen(page, TRACE)
+    await expect(trace.locator('[data-test=product-name]')).not.toBeEmpty()
+    await trace.locator('[data-test=evaluate]').click()
+    const screen = await onScreen(page, 'pages/tracing/pingJia/pingJia')
+    const submit = screen.locator('button.submit')
+    await expect(submit).toHaveText('提交')
+    await submit.dblclick()
+    // While the reply is on the way the button spins, and a further tap does nothing.
+    await expect(submit.locator('.van-loading')).toBeVisible()
+    await page.screenshot({ path: info.outputPath('evaluation-sending.png') })
+    await submit.click({ force: true })
+    await expect.poll(slow.count).toBe(1)
+    slow.release()
+
+    await onScreen(page, TRACE)
+    await expect(toast(page, /^评价成功/)).toHaveCount(1)
+    await page.waitForTimeout(800)
+    await onScreen(page, TRACE)
+    await expect(page).toHaveURL(new RegExp(`/${TRACE}\\?code=${CODE}$`))
+    expect(slow.count()).toBe(1)
+    expect(saved()).toBe(before + 1)
+  } finally {
+    db.close()
+  }
+})
+
+test('the check opened before the record has arrived passes the printed scratch-off code', async ({ page }) => {
+  const slow = await hold(page, 'getBaseTraceInfo')
+  const sent: string[] = []
+  page.on('request', (r) => { if (r.url().includes('method=checkCode')) sent.push(r.url()) })
+  try {
+    await page.goto(`/${TRACE}?code=${CODE}`)
+    const trace = await onScreen(page, TRACE)
+    await expect.poll(slow.count).toBe(1)
+    await trace.locator('[data-test=authentic]').click()
+    const check = await onScreen(page, 'pages/tracing/checkiutTrue/checkiutTrue')
+    await check.getByRole('textbox', { name: '验证码' }).fill(VERIFY)
+    await check.getByRole('button', { name: '查询' }).click()
+    await expect(check.getByText('校验成功!')).toBeVisible()
+    expect(decodeURIComponent(decodeURIComponent(sent[0]))).toContain(`"serializ_no":"${CODE}"`)
+  } finally {
+    slow.release()
+  }
+})
+
+test.describe('the printed-address forms typed into the scanner open the record', () => {
+  for (const form of [`/t/${CODE}/`, `/t/${CODE}?from=qr`, `/01/06971234500014/10/20260506/21/${CODE}`]) {
+    test(form, async ({ page, service }) => {
+      await page.goto('/')
+      await onScreen(page, 'pages/main/main')
+      await page.getByRole('button', { name: '扫一扫' }).click()
+      const scanner = page.getByRole('dialog', { name: '扫一扫' })
+      await scanner.getByRole('button', { name: '手动输入' }).click()
+      await scanner.getByLabel('输入溯源码').fill(service.url + form)
+      await scanner.getByRole('button', { name: '确定' }).click()
+      const trace = await onScreen(page, TRACE)
+      await expect(page).toHaveURL(new RegExp(`/${TRACE}\\?code=${CODE}$`))
+      await expect(trace.locator('[data-test=product-name]')).toHaveText('岫岩干香菇')
+    })
+  }
+})

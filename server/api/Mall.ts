@@ -1,0 +1,87 @@
+import type { ApiClass } from '../context.ts'
+import { fail, ok, text, type Params } from '../protocol.ts'
+import { ORIGIN_MARK, withOrigin } from '../originize.ts'
+import { containsPattern } from '../db/likePattern.ts'
+import { pageNumber } from '../db/paginate.ts'
+import type { PvxGoodsRow } from '../db/repos/pvxGoods.ts'
+import { goodsCell, htmlWithOrigin, yuan } from './mallRecords.ts'
+
+const ID = /^[A-Za-z0-9_-]{1,32}$/
+const id = (p: Params, key: string) => text(p, key, { max: 32, pattern: ID, patternMsg: `参数 ${key} 格式不正确` })
+// The label goods list resolves pictures against a host of its own, so they go out as full addresses.
+const fullPicture = (path: string) => (path.startsWith('http') ? path : `${ORIGIN_MARK}img/${path}`)
+
+function pvxDetail(r: PvxGoodsRow) {
+  return {
+    item_id: r.item_id,
+    item_name: r.item_name,
+    pvx_price: r.pvx_price,
+    item_qty: r.stock,
+    express_price: r.express_fen === 0 ? '包邮' : `${yuan(r.express_fen)}元`,
+    purchase_num: r.purchase_num,
+    photo_url: r.photo_url,
+    item_description: r.item_description,
+    ship_type: r.ship_type,
+    self_mention_addr: { address: r.self_mention_addr },
+  }
+}
+
+export const Mall: ApiClass = {
+  methods: {
+    getMallInfo(_p, ctx) {
+      const { goods, mallHome } = ctx.repos
+      const data = {
+        homePageTop: {
+          category: mallHome.strip(),
+          poster: mallHome.posters(),
+          recommend: goods.recommended().map((r) => goodsCell(r)),
+        },
+        categoryList: goods.categories().map((c) => ({ ...c, good_info: goods.byLabel(c.label_id).map((r) => goodsCell(r)) })),
+      }
+      return ok(withOrigin(data, ctx.origin), '查询成功')
+    },
+
+    getGoodsList(p, ctx) {
+      const list = ctx.repos.goods.byLabel(id(p, 'labelId')).map((r) => goodsCell(r, fullPicture))
+      return ok(withOrigin({ goodsList: list }, ctx.origin), '查询成功')
+    },
+
+    getGoodsDetail(p, ctx) {
+      const goodsId = id(p, 'goodsId')
+      const r = ctx.repos.goods.get(goodsId)
+      if (!r) return fail('该商品不存在或已下架')
+      const goodsInfo = {
+        goods_id: r.goods_id,
+        goods_name: r.goods_name,
+        goods_price: yuan(r.price_fen),
+        goods_photo_url: r.photo_urls,
+        goods_description: htmlWithOrigin(r.description, ctx.origin),
+        zhixuan_goods_link_list: JSON.parse(r.shop_links) as unknown[],
+        iscollect: ctx.user ? ctx.repos.favourites.has(ctx.user.id, '2', goodsId) : false,
+      }
+      return ok(withOrigin({ goodsInfo }, ctx.origin), '查询成功')
+    },
+
+    getPvxGoodsList(_p, ctx) {
+      return ok(withOrigin(ctx.repos.pvxGoods.list(), ctx.origin), '查询成功')
+    },
+
+    getPvxGoodsDetail(p, ctx) {
+      const r = ctx.repos.pvxGoods.get(id(p, 'itemId'))
+      if (!r) return fail('该积分商品不存在或已下架')
+      return ok(withOrigin(pvxDetail(r), ctx.origin), '查询成功')
+    },
+
+    searchGoods(p, ctx) {
+      const scope = text(p, 'goodsType', { pattern: /^[12]$/, patternMsg: '参数 goodsType 只能是 1（商城商品）或 2（积分商品）' })
+      const name = text(p, 'goodsName', { max: 50, optional: true }).trim()
+      if (!name) return fail('请输入商品名称')
+      const page = pageNumber(p.page)
+      const pattern = containsPattern(name)
+      const rows = scope === '1'
+        ? ctx.repos.goods.search(pattern, page).rows.map((r) => goodsCell(r))
+        : ctx.repos.pvxGoods.search(pattern, page).rows
+      return ok(withOrigin(rows, ctx.origin), '查询成功')
+    },
+  },
+}

@@ -1,0 +1,157 @@
+import type { ApiClass } from '../context.ts'
+import { fail, ok, text, type Params } from '../protocol.ts'
+import { pageNumber } from '../db/paginate.ts'
+import type { EnterpriseRow } from '../db/repos/enterprise.ts'
+import type { DirectoryProductRow } from '../db/repos/product.ts'
+import type { FavouriteKind } from '../db/repos/favourite.ts'
+import type {
+  OrganizeCard, OrganizeInfo, ProductCard, ProductDetail, ShopLink, StandardRecord,
+} from '../../src/common/contract/directory.ts'
+
+/** Longest search text; the names searched are far shorter. */
+const MAX_SEARCH = 100
+const MAX_CODE = 64
+/** An enterprise's detail lists its products unpaged, up to this many. */
+const ENTERPRISE_PRODUCTS = 200
+const KINDS: readonly FavouriteKind[] = ['1', '2']
+
+type Json = Record<string, unknown>
+
+const parse = (text: string): Json => {
+  const v: unknown = JSON.parse(text)
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {}
+}
+const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
+
+/** Members whose value is undefined are left out of the reply. */
+function compact<T extends object>(o: T): T {
+  for (const k of Object.keys(o) as Array<keyof T>) if (o[k] === undefined) delete o[k]
+  return o
+}
+
+/** Cents as the price text shown after "￥": "39.80". */
+const yuan = (cents: number) => (cents / 100).toFixed(2)
+
+function organizeCard(row: EnterpriseRow): OrganizeCard {
+  const rec = parse(row.record)
+  return compact({
+    organize_code: row.organize_code,
+    organize_name: row.organize_name,
+    organize_logo: str(rec.organize_logo),
+    audit_time: row.audit_time ?? undefined,
+  })
+}
+
+function organizeInfo(row: EnterpriseRow): OrganizeInfo {
+  const rec = parse(row.record)
+  return compact({
+    ...organizeCard(row),
+    contact_tel: str(rec.contact_tel),
+    office_website: row.office_website ?? undefined,
+    organize_addr: str(rec.organize_addr),
+    orgen_introduction: str(rec.orgen_introduction),
+  })
+}
+
+function productCard(row: DirectoryProductRow, withPrice = false): ProductCard {
+  const rec = parse(row.record)
+  const listing = parse(row.listing)
+  return compact({
+    product_code: row.product_code,
+    product_name: row.product_name,
+    product_character: str(listing.product_character),
+    propagate_photo_url: str(rec.photo),
+    pricetitle: withPrice && row.price_cents !== null ? '参考价' : undefined,
+    price: withPrice && row.price_cents !== null ? `￥${yuan(row.price_cents)}` : undefined,
+  })
+}
+
+/** The shop links of a listing: well-formed records only, in their stored order. */
+function shopsOf(listing: Json): ShopLink[] {
+  const list = Array.isArray(listing.shops) ? (listing.shops as unknown[]) : []
+  return list.flatMap((s) => {
+    const r = s as Json
+    return r && typeof r.MALL_TYPE === 'string' && typeof r.MALL_URL === 'string' ? [{ MALL_TYPE: r.MALL_TYPE, MALL_URL: r.MALL_URL }] : []
+  })
+}
+
+function productDetail(row: DirectoryProductRow, iscollect: boolean): ProductDetail {
+  const rec = parse(row.record)
+  const listing = parse(row.listing)
+  const shops = shopsOf(listing)
+  const shelf = str(rec.productShelfLife)
+  return compact({
+    product_code: row.product_code,
+    product_name: row.product_name,
+    base_name: str(listing.base_name) ?? str(rec.baseName),
+    product_price: row.price_cents !== null ? yuan(row.price_cents) : undefined,
+    // Stored as a number of days, as the trace record carries it.
+    product_shelf_life: shelf !== undefined && /^\d+$/.test(shelf) ? `${shelf}天` : shelf,
+    scrq: row.production_date ?? undefined,
+    product_spec: str(rec.productSpec),
+    organize_name: row.organize_name ?? undefined,
+    MALL_URL: shops[0]?.MALL_URL,
+    propagate_photo_url: str(rec.photo),
+    product_photo_url: str(listing.product_photo_url),
+    iscollect,
+    product_mall: JSON.stringify(shops),
+  })
+}
+
+const searchText = (p: Params, key: string) => text(p, key, { optional: true, max: MAX_SEARCH })
+
+/** Certified enterprises and products, published standards, and putting things among favourites. */
+export const Directory: ApiClass = {
+  methods: {
+    getOrganizeList(p, ctx) {
+      const page = pageNumber(p.page)
+      const { rows } = ctx.repos.enterprises.page(searchText(p, 'organizeName'), page)
+      return ok(rows.map(organizeCard), '查询成功')
+    },
+
+    getOrganizeDetail(p, ctx) {
+      const code = text(p, 'organizeCode', { max: MAX_CODE })
+      const row = ctx.repos.enterprises.byCode(code)
+      if (!row) return fail('没有找到该企业')
+      const products = ctx.repos.products.ofEnterprise(row.id, ENTERPRISE_PRODUCTS)
+      return ok({ organizeInfo: organizeInfo(row), productList: products.map((r) => productCard(r, true)) }, '查询成功')
+    },
+
+    getProductList(p, ctx) {
+      const page = pageNumber(p.page)
+      const { rows } = ctx.repos.products.page(searchText(p, 'productName'), page)
+      return ok(rows.map((r) => productCard(r)), '查询成功')
+    },
+
+    getProductDetail(p, ctx) {
+      const code = text(p, 'productCode', { max: MAX_CODE })
+      const row = ctx.repos.products.byCode(code)
+      if (!row) return fail('没有找到该产品')
+      const collected = ctx.user !== undefined && ctx.repos.favourites.has(ctx.user.id, '1', row.product_code)
+      return ok(productDetail(row, collected), '查询成功')
+    },
+
+    // The router has refused requests without a valid token: ctx.user is set.
+    collect(p, ctx) {
+      const kind = text(p, 'objectType') as FavouriteKind
+      if (!KINDS.includes(kind)) return fail('参数 objectType 必须是 "1"（认证产品）或 "2"（商城商品）')
+      const id = text(p, 'objectId', { max: MAX_CODE })
+      const { favourites } = ctx.repos
+      if (!favourites.itemExists(kind, id)) return fail(kind === '1' ? '没有找到该产品' : '没有找到该商品')
+      // Collecting twice is no error: the object is a favourite either way.
+      const added = favourites.add(ctx.user!.id, kind, id, ctx.now())
+      return ok(undefined, added ? '收藏成功' : '已收藏')
+    },
+
+    getStandardList(p, ctx) {
+      const { rows } = ctx.repos.standards.page(pageNumber(p.page))
+      const list: StandardRecord[] = rows.map((r) => ({
+        standard_name: r.standard_name,
+        standard_code: r.standard_code,
+        create_time: r.create_time,
+        exoteric_date: r.exoteric_date,
+      }))
+      return ok(list, '查询成功')
+    },
+  },
+}

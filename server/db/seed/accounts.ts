@@ -1,0 +1,21 @@
+import { join } from 'node:path'
+import { ORIGIN_MARK } from '../../originize.ts'
+import { portrait, put } from '../demoMedia.ts'
+import { DEMO_EMAIL, DEMO_PHONE } from '../demo/codes.ts'
+import type { DemoPart } from './part.ts'
+
+const AVATAR = 'demo/avatar/demo.svg'
+
+/** The demo account, with a nickname and an avatar; its points come from the points part, through the ledger. */
+export const accountsDemo: DemoPart = {
+  media(ctx) {
+    put(join(ctx.mediaDir, 'img'), AVATAR, portrait(200))
+  },
+  rows(repos, ctx) {
+    const id = repos.users.insert(
+      { phone: DEMO_PHONE, email: DEMO_EMAIL, passwordHash: ctx.passwordHash, nickName: '岫岩体验官' },
+      ctx.now,
+    )
+    repos.users.setProfile(id, '岫岩体验官', `${ORIGIN_MARK}img/${AVATAR}`)
+  },
+}

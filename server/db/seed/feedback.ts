@@ -1,0 +1,37 @@
+import { join } from 'node:path'
+import { ORIGIN_MARK } from '../../originize.ts'
+import { illustration, logo, put } from '../demoMedia.ts'
+import { DEMO_PHONE } from '../demo/codes.ts'
+import { FEEDBACK_LABELS, FEEDBACK_PICTURES, QUESTIONS, STAFF, THREADS } from '../demo/feedback.ts'
+import type { DemoPart } from './part.ts'
+
+const picture = (file: string) => `${ORIGIN_MARK}img/demo/feedback/${file}`
+
+/** Feedback categories, the demo account's threads and the common questions. */
+export const feedbackDemo: DemoPart = {
+  media(ctx) {
+    const dir = join(ctx.mediaDir, 'img', 'demo', 'feedback')
+    put(dir, 'staff.svg', logo('服', 200))
+    for (const [file, caption, motif, hue] of FEEDBACK_PICTURES) put(dir, file, illustration('用户拍摄', caption, motif, hue))
+  },
+  rows(repos) {
+    const labelIds = FEEDBACK_LABELS.map((name, i) => repos.feedback.insertLabel(i, name))
+    const user = repos.users.byPhone(DEMO_PHONE)!
+    for (const t of THREADS) {
+      const threadId = repos.feedback.insertThread(
+        { userId: user.id, labelId: labelIds[t.label], content: t.content, contact: t.contact, pictures: t.pictures.map(picture) },
+        t.at,
+      )
+      let last: number | null = null
+      for (const r of t.replies) {
+        last = repos.feedback.insertReply(
+          r.user
+            ? { threadId, replyTo: last, userId: user.id, content: r.content }
+            : { threadId, replyTo: last, userId: null, staffName: STAFF.name, staffAvatar: STAFF.avatar, content: r.content },
+          t.at + r.after,
+        )
+      }
+    }
+    QUESTIONS.forEach(([q, answers], i) => repos.feedback.insertQuestion(i, q, answers))
+  },
+}

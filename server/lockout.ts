@@ -1,0 +1,45 @@
+import type { Repos } from './db/repos/index.ts'
+
+/** The lockout's two settings: failures that lock a phone, and the window (and lock) in minutes. */
+export interface LockSettings {
+  loginMaxFailures: number
+  loginLockMinutes: number
+}
+
+// The one lockout of a user's password, shared by the login and the password change: guesses
+// made through either count together.
+
+/** Locked for the window after the last of `max` failures that fell within the window. */
+export function passwordLocked(repos: Repos, s: LockSettings, phone: string, now: number): boolean {
+  const max = s.loginMaxFailures
+  const window = s.loginLockMinutes * 60000
+  const recent = repos.loginFailures.recent(phone, max)
+  return recent.length >= max && recent[0] - recent[max - 1] <= window && now - recent[0] < window
+}
+
+/**
+ * Counts one attempt as a failure before the slow check, in the same step as the lock test, so
+ * parallel guesses cannot all pass it. Gives the attempt's id, or undefined while locked.
+ */
+export function beginPasswordAttempt(repos: Repos, s: LockSettings, phone: string, now: number): number | undefined {
+  return repos.db.transaction(() => (passwordLocked(repos, s, phone, now) ? undefined : repos.loginFailures.add(phone, now)))()
+}
+
+/**
+ * A check that passed takes its own count back and, unless others' failures locked the phone
+ * meanwhile, clears the phone's failures and runs `then` in the same transaction. Undefined
+ * when the phone is locked (nothing else is done).
+ */
+export function passwordAttemptPassed<T>(repos: Repos, s: LockSettings, phone: string, attempt: number, now: number, then: () => T): T | undefined {
+  return repos.db.transaction(() => {
+    repos.loginFailures.remove(attempt)
+    if (passwordLocked(repos, s, phone, now)) return undefined
+    repos.loginFailures.clear(phone)
+    return then()
+  })()
+}
+
+/** Lifts the lock of a phone (a password reset by mail). */
+export function clearPasswordFailures(repos: Repos, phone: string): void {
+  repos.loginFailures.clear(phone)
+}

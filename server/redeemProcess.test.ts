@@ -1,0 +1,167 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, test } from 'vitest'
+import { openDatabase } from './db/database.ts'
+import { makeRepos } from './db/repos/index.ts'
+import { createSession } from './auth.ts'
+import { encodeParams } from '../src/common/encodeParams.ts'
+import { contract } from '../src/common/contract/index.ts'
+
+// Redemptions against the database file of real service processes: two processes at once, and
+// one killed with SIGKILL in the middle of a burst.
+
+const dirs: string[] = []
+const children: ChildProcess[] = []
+afterEach(() => {
+  for (const c of children.splice(0)) c.kill('SIGKILL')
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
+
+interface Setup {
+  users: Array<{ points: number }>
+  good: { price: number; stock: number }
+}
+
+/** A data folder with accounts (and their tokens) and one points good, written before any service runs. */
+function prepare(setup: Setup) {
+  const dir = mkdtempSync(join(tmpdir(), 'xiu-redeem-'))
+  dirs.push(dir)
+  const { db } = openDatabase(dir)
+  const repos = makeRepos(db)
+  const now = Date.now()
+  const tokens = setup.users.map((u, i) => {
+    const id = repos.users.insert({ phone: String(13700000000 + i), passwordHash: 'unused', nickName: `u${i}` }, now)
+    if (u.points > 0) repos.ledger.grantOnce(id, u.points, 'bonus', 'start', now)
+    return createSession(repos, id, now)
+  })
+  db.prepare("INSERT INTO pvx_goods (item_id, sort, item_name, pvx_price, stock, ship_type) VALUES ('G', 0, '测试商品', ?, ?, '3')").run(
+    setup.good.price,
+    setup.good.stock,
+  )
+  db.close()
+  return { dir, tokens }
+}
+
+/** The service as `npm start` runs it, on a free port over that folder. */
+async function serve(dir: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts'], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dir, XIU_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  children.push(child)
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (c) => {
+      out += c
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+      if (m) resolve(m[1])
+    })
+    child.stderr!.on('data', (c) => (out += c))
+    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)))
+  })
+  return { url, child }
+}
+
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null) return
+  const exited = new Promise((r) => child.once('exit', r))
+  child.kill('SIGTERM')
+  await exited
+}
+
+const POST = { post_name: '李玉', post_phone: '13900001234', post_address: '山东省济南市历城区山大路 47 号', remarks: '' }
+function buy(url: string, token: string): Promise<Record<string, any>> {
+  const e = contract.buyPvxGoods
+  const params = encodeParams({ token, itemId: 'G', item_qty: '1', ...POST, shipType: 2 })
+  return fetch(`${url}${e.path}?method=${e.method}&INPUT_JSON_PARAM=${params}`).then((r) => r.json())
+}
+
+/** What the database file holds once every service has gone. */
+function inspect(dir: string) {
+  const { db } = openDatabase(dir)
+  try {
+    const repos = makeRepos(db)
+    const orders = db.prepare('SELECT order_id, user_id, item_qty, pvx_qty FROM item_order').all() as any[]
+    const spent = db.prepare("SELECT ref, user_id, amount FROM points_ledger WHERE reason = 'redeem'").all() as any[]
+    const stock = (db.prepare("SELECT stock FROM pvx_goods WHERE item_id = 'G'").get() as any).stock as number
+    return { orders, spent, stock, mismatches: repos.ledger.mismatches() }
+  } finally {
+    db.close()
+  }
+}
+
+/** Every order has its one "消费" entry of its amount, and no entry lacks its order. */
+function expectWhole(state: ReturnType<typeof inspect>, stockAtStart: number) {
+  const byRef = new Map(state.spent.map((e) => [e.ref, e]))
+  expect(state.spent).toHaveLength(state.orders.length)
+  for (const o of state.orders) expect(byRef.get(o.order_id)).toEqual({ ref: o.order_id, user_id: o.user_id, amount: -o.pvx_qty })
+  expect(state.stock + state.orders.reduce((n, o) => n + o.item_qty, 0)).toBe(stockAtStart)
+  expect(state.mismatches).toEqual([])
+}
+
+describe('redemptions in service processes', () => {
+  test('two processes on one database file: 50 orders for the last unit give one, 50 by one user with points for three give three', async () => {
+    const { dir, tokens } = prepare({
+      users: [...Array.from({ length: 50 }, () => ({ points: 100 })), { points: 95 }],
+      good: { price: 30, stock: 1 },
+    })
+    const [a, b] = await Promise.all([serve(dir), serve(dir)])
+    const lastUnit = await Promise.all(tokens.slice(0, 50).map((t, i) => buy(i % 2 ? a.url : b.url, t)))
+    expect(lastUnit.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(new Set(lastUnit.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['此商品库存不足']))
+
+    // Fresh stock for the second round, written the operator's way: straight into the file.
+    const { db } = openDatabase(dir)
+    db.prepare("UPDATE pvx_goods SET stock = 100 WHERE item_id = 'G'").run()
+    db.close()
+    const one = tokens[50]
+    const burst = await Promise.all(Array.from({ length: 50 }, (_, i) => buy(i % 2 ? a.url : b.url, one)))
+    expect(burst.filter((r) => r.code === 1)).toHaveLength(3)
+    expect(new Set(burst.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['您的积分不足']))
+
+    await Promise.all([stop(a.child), stop(b.child)])
+    const state = inspect(dir)
+    expect(state.orders).toHaveLength(4)
+    // The first round's unit, then the hundred put back.
+    expectWhole(state, 1 + 100)
+  }, 60000)
+
+  test('SIGKILL in the middle of a burst keeps every confirmed order with its ledger entry, and no half order', async () => {
+    const STOCK = 100000
+    const { dir, tokens } = prepare({ users: Array.from({ length: 8 }, () => ({ points: 1000000 })), good: { price: 7, stock: STOCK } })
+    const { url, child } = await serve(dir)
+    const confirmed: string[] = []
+    let sent = 0
+    let killed = false
+    const KILL_AFTER = 400
+    // Sixteen requests in flight all the time, until the process is gone.
+    const worker = async (w: number) => {
+      while (!killed) {
+        sent++
+        try {
+          const r = await buy(url, tokens[w % tokens.length])
+          if (r.code === 1) confirmed.push(r.data.order_id)
+        } catch {
+          return
+        }
+        if (confirmed.length >= KILL_AFTER && !killed) {
+          killed = true
+          child.kill('SIGKILL')
+        }
+      }
+    }
+    await Promise.all(Array.from({ length: 16 }, (_, w) => worker(w)))
+    await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)))
+    expect(child.signalCode).toBe('SIGKILL')
+
+    const state = inspect(dir)
+    const stored = new Set(state.orders.map((o) => o.order_id))
+    expect(confirmed.filter((id) => !stored.has(id))).toEqual([])
+    expectWhole(state, STOCK)
+    console.log(
+      `kill -9 burst: ${sent} sent, ${confirmed.length} confirmed, ${state.orders.length} orders in the file, ${state.spent.length} "消费" entries`,
+    )
+  }, 60000)
+})

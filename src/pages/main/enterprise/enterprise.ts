@@ -1,0 +1,101 @@
+import { computed, reactive } from 'vue'
+import { defineScreen } from '../../../app/screen'
+import { pagedList, type PagedList } from '../../../app/pagedList'
+import { asText, isText, recList, type Rec } from '../../../common/guards'
+import { LOGIN_FOR_RESULT, withLogo } from '../../../common/directoryRecords'
+import type { ReplyOf } from '../../../common/contract'
+
+export const NO_MORE_TOAST = '没有更多数据了！'
+export const LOGGED_OUT_HINT = '检测到您未登录，请登录后搜索'
+
+/** The texts of the load-more strip: more to load, loading, no more. */
+export const CONTENT_TEXT = { contentdown: '', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' }
+
+/** An entry without any field: an empty, inert card that evens out the grid. */
+export type Placeholder = Record<string, never>
+
+/** The cards in order, with one placeholder after an odd number of enterprises: always the last card. */
+export function withPlaceholder(rows: Rec[]): Rec[] {
+  return rows.length % 2 === 1 ? [...rows, {} as Placeholder] : rows
+}
+
+/** The certified enterprise list: a two-column grid searched by name, shown to logged-in users. */
+export default defineScreen((ctx) => {
+  const urlImg = ctx.settings.urlImg
+  const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
+
+  const list: PagedList<Rec, ReplyOf<'getOrganizeList'>> = pagedList(ctx, {
+    request: (page, options) => ctx.call('getOrganizeList', { token: state.token, page, organizeName: state.qiye }, options),
+    rows: (reply) => recList(reply.data).map((r) => withLogo(r, urlImg)),
+    onEmptyPage: () => toast(NO_MORE_TOAST),
+    onNoMore: () => toast(NO_MORE_TOAST),
+  })
+
+  const state = reactive({
+    /** The cards shown; a placeholder evens out an odd count. */
+    data: computed(() => withPlaceholder(list.rows)),
+    /** The `organize_code` of the card tapped last. */
+    code: '',
+    qiye: '',
+    isLogin: false,
+    token: '',
+    contentText: CONTENT_TEXT,
+    /** Width of one card in pixels: half the window less the divider. */
+    width: 0,
+  })
+  // The token the shown list was asked for; a login handed back asks again.
+  let askedWith: string | undefined
+
+  function request() {
+    askedWith = state.token
+    list.reset()
+  }
+
+  return {
+    state,
+    list,
+
+    onLoad() {
+      state.width = ctx.platform.device.windowSize().width / 2 - 1
+      const token = ctx.store.read('token')
+      if (token !== undefined) state.token = token
+      const isLogin = ctx.store.read('isLogin')
+      if (isLogin === undefined) return
+      state.isLogin = isLogin
+      request()
+    },
+
+    // The login screen hands back a token and the flag: the list is asked for again with them.
+    onShow() {
+      if (state.isLogin && state.token && state.token !== askedWith) request()
+    },
+
+    onPullDownRefresh() {
+      askedWith = state.token
+      list.reload()
+    },
+    onReachBottom: () => list.more(),
+
+    search: () => request(),
+
+    /** Whether card i shows the date line: left cards always, right cards only with a date. */
+    showsDate(i: number): boolean {
+      return i % 2 === 0 || isText(state.data[i]?.audit_time)
+    },
+
+    /** The dividers of card i: right of every left card, under every card but the last row's. */
+    dividers(i: number): { right: boolean; bottom: boolean } {
+      return { right: i % 2 === 0, bottom: i < state.data.length - 2 }
+    },
+
+    tapCard(i: number) {
+      const code = asText(state.data[i]?.organize_code)
+      if (!code) return
+      state.code = code
+      void ctx.nav.push('enterpriseData', { code })
+    },
+
+    back: () => ctx.nav.back(),
+    login: () => ctx.nav.push(...LOGIN_FOR_RESULT),
+  }
+})

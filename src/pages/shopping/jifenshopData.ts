@@ -1,0 +1,193 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen'
+import { appShareLinks, createShareSheet } from '../../components/shareSheet/shareSheet'
+import { asList, asRec, asText, isRec, isText, recList, type Rec } from '../../common/guards'
+import { picture, pictureList, priceValue, stockCount } from '../../common/goods'
+
+/** What the bottom panel holds. */
+export const REDEEM_PANEL = 0
+export const SHARE_SHEET = 1
+
+/** At most this many pieces go into one order. */
+export const MAX_PIECES = 2
+
+/** Where the balance stands: asked for and not yet answered, answered, or the request failed. */
+export type BalanceStatus = 'idle' | 'waiting' | 'ready' | 'failed'
+
+interface ParamRow {
+  PARAM_NAME: string
+  PARAM_DESCRIPTION: string
+}
+
+/** The parsed `item_description`: anything that is not the JSON text of an object gives nothing. */
+export function parseDescription(text: unknown): { PARAM: ParamRow[]; DECLARE: string[]; PRODUCT_DETAILS: Rec[] } {
+  let value: unknown
+  try {
+    value = isText(text) ? JSON.parse(text) : undefined
+  } catch {
+    value = undefined
+  }
+  const d = asRec(value)
+  return {
+    PARAM: recList(d.PARAM).map((r) => ({ PARAM_NAME: asText(r.PARAM_NAME), PARAM_DESCRIPTION: asText(r.PARAM_DESCRIPTION) })),
+    DECLARE: asList(d.DECLARE).filter(isText),
+    PRODUCT_DETAILS: recList(d.PRODUCT_DETAILS),
+  }
+}
+
+/** A balance as a number: a number or a numeric text; anything else (not yet received) counts as 0. */
+export function balanceValue(x: unknown): number {
+  return priceValue(x) ?? 0
+}
+
+export default defineScreen((ctx) => {
+  const base = ctx.settings.urlImg
+  const state = reactive({
+    id: '',
+    token: '',
+    isLogin: false,
+    json: {} as Rec,
+    homeSlide: [] as string[],
+    declare: [] as string[],
+    PARAM: [] as ParamRow[],
+    imgs: [] as Array<{ img: string }>,
+    ship_type: '',
+    self_mention_addr: {} as Rec,
+    item_qty: 1,
+    number: 0,
+    balance: '' as number | string,
+    balanceStatus: 'idle' as BalanceStatus,
+    isBottom: REDEEM_PANEL,
+    /** Whether the redemption panel is open (the share sheet keeps its own state). */
+    panelOpen: false,
+    /** As shown. */
+    name: '',
+    price: '',
+    stock: 0,
+    express: '',
+    sold: '',
+  })
+
+  /** Points for one piece; null when the record's price is not one. */
+  const unitPrice = () => priceValue(state.json.pvx_price)
+  const cost = (qty: number) => Math.round(qty * (unitPrice() ?? 0) * 100) / 100
+
+  const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
+
+  function applyDetail(data: unknown) {
+    if (!isRec(data)) return
+    state.json = data
+    state.name = asText(data.item_name)
+    state.price = unitPrice() === null ? '' : asText(data.pvx_price)
+    state.stock = stockCount(data.item_qty)
+    state.express = asText(data.express_price)
+    state.sold = asText(data.purchase_num)
+    state.homeSlide = pictureList(data.photo_url, base)
+    const d = parseDescription(data.item_description)
+    state.PARAM = d.PARAM
+    // The first statement line is the heading's own text and is never shown.
+    state.declare = d.DECLARE.slice(1)
+    state.imgs = d.PRODUCT_DETAILS.map((r) => ({ img: picture(r.img, base) })).filter((r) => r.img)
+    state.number = cost(state.item_qty)
+    state.ship_type = asText(data.ship_type)
+    state.self_mention_addr = asRec(data.self_mention_addr)
+  }
+
+  // Only the reply of the latest balance request counts.
+  let balanceAsked = 0
+  function askBalance() {
+    const asked = ++balanceAsked
+    state.balanceStatus = 'waiting'
+    void ctx
+      .call('getUserAccount', { token: state.token, page: 1 }, {
+        onFailure: () => {
+          if (asked === balanceAsked) state.balanceStatus = 'failed'
+        },
+      })
+      .then((reply) => {
+        if (asked !== balanceAsked) return
+        const overview = asRec(asRec(reply.data).userAccountOverView)
+        if ('balance' in overview) state.balance = overview.balance as number | string
+        state.balanceStatus = 'ready'
+      })
+  }
+
+  const share = createShareSheet(ctx.platform, {
+    content: () => (state.name ? { name: state.name, picture: state.homeSlide[0] ?? '', links: appShareLinks(ctx.settings) } : null),
+  })
+
+  /** "我要兑换": stock first, then the login, then the panel with the balance on its way. */
+  const redeem = ctx.single(async () => {
+    if (state.stock <= 0) return toast('此商品库存不足')
+    if (unitPrice() === null) return toast('此商品暂不可兑换')
+    state.isBottom = REDEEM_PANEL
+    if (!state.isLogin) {
+      const login = await ctx.platform.ui.modal({ title: '提示', content: '检测到您并未登录，是否登录' })
+      if (login) await ctx.nav.push('/pages/login/login', { code: '1' })
+      return
+    }
+    askBalance()
+    state.panelOpen = true
+  })
+
+  /** "确定": waits for the balance; the order confirmation opens when it covers the cost. */
+  const confirm = ctx.single(async () => {
+    if (state.balanceStatus === 'waiting') return
+    if (state.balanceStatus !== 'ready') return askBalance()
+    if (state.number > balanceValue(state.balance)) return toast('您的积分不足')
+    state.panelOpen = false
+    await ctx.nav.push('/pages/shopping/orderConfirmation', {
+      price: asText(state.json.pvx_price),
+      item_qty: String(state.item_qty),
+      name: state.name,
+      phat: state.homeSlide[0] ?? '',
+      id: state.id,
+      ship_type: state.ship_type,
+      self_mention_addr: asText(state.self_mention_addr.address),
+    })
+  })
+
+  return {
+    state,
+    share,
+    redeem,
+    confirm,
+
+    onLoad(query: Record<string, string>) {
+      state.id = query.id ?? ''
+      const isLogin = ctx.store.read('isLogin')
+      if (isLogin !== undefined) state.isLogin = isLogin
+      const token = ctx.store.read('token')
+      if (token !== undefined) state.token = token
+      const params = state.token ? { token: state.token, itemId: state.id } : { itemId: state.id }
+      void ctx.call('getPvxGoodsDetail', params).then((reply) => applyDetail(reply.data))
+    },
+
+    previewSlide(k: number) {
+      if (state.homeSlide.length) ctx.platform.ui.previewImage(state.homeSlide, k)
+    },
+
+    openShare() {
+      state.isBottom = SHARE_SHEET
+      share.open()
+    },
+
+    closePanel() {
+      state.panelOpen = false
+    },
+
+    minus() {
+      if (state.item_qty <= 1) return
+      state.item_qty--
+      state.number = cost(state.item_qty)
+    },
+
+    /** "+": the stock is tested before the two-piece limit. */
+    plus() {
+      if (state.item_qty >= state.stock) return toast('此商品库存不足')
+      if (state.item_qty >= MAX_PIECES) return toast('此商品最多可兑换两件')
+      state.item_qty++
+      state.number = cost(state.item_qty)
+    },
+  }
+})

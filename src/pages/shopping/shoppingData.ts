@@ -1,0 +1,109 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen'
+import { asRec, asText, isRec, isText, isWebAddress, type Rec } from '../../common/guards'
+import { pictureList, priceText } from '../../common/goods'
+import { figuresAsBlocks } from '../../common/goodsDescription'
+import { createShareSheet } from '../../components/shareSheet/shareSheet'
+import { openShop, shopRows, type ShopRow } from './shopLinks'
+
+/** What the bottom panel holds. */
+export const SHOP_LIST = 0
+export const SHARE_SHEET = 1
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    id: '',
+    token: '',
+    json: {} as Rec,
+    homeSlide: [] as string[],
+    strings: '',
+    bottomData: [] as ShopRow[],
+    iscollect: false,
+    isBottom: SHOP_LIST,
+    /** Whether the shop list panel is open (the share sheet keeps its own state). */
+    panelOpen: false,
+    /** The name and price as shown. */
+    name: '',
+    price: '',
+  })
+
+  function applyDetail(data: unknown) {
+    const info = asRec(data).goodsInfo
+    if (!isRec(info)) return
+    state.json = info
+    state.name = asText(info.goods_name)
+    state.price = priceText(info.goods_price)
+    state.homeSlide = pictureList(info.goods_photo_url, ctx.settings.urlImg)
+    state.strings = isText(info.goods_description) ? figuresAsBlocks(info.goods_description) : ''
+    state.bottomData = shopRows(info.zhixuan_goods_link_list)
+    state.iscollect = Boolean(info.iscollect)
+  }
+
+  const toast = (title: unknown) => {
+    if (isText(title) && title) ctx.platform.ui.toast({ title, icon: 'none' })
+  }
+
+  const collect = ctx.single(async () => {
+    if (state.iscollect) return toast('商品已收藏')
+    const reply = await ctx.call('collect', { objectType: '2', objectId: state.id, token: state.token })
+    state.iscollect = Boolean(reply.code)
+    toast(reply.msg)
+  })
+
+  /** The chat targets carry the first shop's app link, or our share address when it has none. */
+  function shareLinks(): [string, string, string, string] {
+    const first = state.bottomData[0]?.hyperlink_app
+    const chat = isWebAddress(first) ? first : ctx.settings.shareWebAddress
+    return [chat, chat, chat, ctx.settings.shareWebAddress]
+  }
+
+  const share = createShareSheet(ctx.platform, {
+    content: () => (state.name ? { name: state.name, picture: state.homeSlide[0] ?? '', links: shareLinks() } : null),
+    onShared(index, shared) {
+      if (shared && index === 0) ctx.platform.ui.toast({ title: '已分享', icon: 'success', duration: 2000 })
+    },
+  })
+
+  return {
+    state,
+    collect,
+    share,
+
+    onLoad(query: Record<string, string>) {
+      state.id = query.id ?? ''
+      const token = ctx.store.read('token')
+      if (token !== undefined) state.token = token
+      const params = state.token ? { token: state.token, goodsId: state.id } : { goodsId: state.id }
+      void ctx.call('getGoodsDetail', params).then((reply) => applyDetail(reply.data))
+    },
+
+    previewSlide(k: number) {
+      if (state.homeSlide.length) ctx.platform.ui.previewImage(state.homeSlide, k)
+    },
+
+    openShare() {
+      state.isBottom = SHARE_SHEET
+      share.open()
+    },
+
+    buyNow() {
+      state.isBottom = SHOP_LIST
+      state.panelOpen = true
+    },
+
+    closePanel() {
+      state.panelOpen = false
+    },
+
+    async tapShop(i: number) {
+      const row = state.bottomData[i]
+      state.panelOpen = false
+      if (row) await openShop(ctx.platform, row)
+    },
+
+    /** A link inside the description: opened in the browser when it is a web address. */
+    openLink(url: string) {
+      if (isWebAddress(url)) void ctx.platform.links.openURL(url)
+    },
+  }
+})
