@@ -106,17 +106,34 @@ async function watch(sceneIndex: number, decodeFrame: (shot: Shot, k: number) =>
   return { readAt: null, frames: k, msPerFrame }
 }
 
-async function main() {
-  const reader: Reader = await loadReader({ wasmBinary: wasmBinary() })
-  const plain = await plainDecoder()
+const pct = (k: number, of: number) => `${((100 * k) / of).toFixed(1)} %`
+const within = (xs: Array<number | null>) => xs.filter((t) => t !== null && t <= 1000).length
 
-  const t0 = performance.now()
-  // `--only far,black` narrows the photos to some kinds, to look at them while working on them.
-  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1].split(',') : null
-  const shots = scanSet(only ? (k) => only.includes(k) : undefined)
-  console.log(`${shots.length} photos made in ${((performance.now() - t0) / 1000).toFixed(1)} s (640×480, and 4000×3000 for the far codes)`)
-  if (process.argv.includes('--save')) savePngs(shots)
+/** Camera-like sequences: when each scene is read, by the plain read and by ours. */
+async function sequences(reader: Reader, plain: Decoder) {
+  console.log('\ncamera-like sequences (30 fps, the decoder takes the newest frame when free)')
+  console.log('scene           before: read at   ours: read at   ours: frames decoded   ours: median ms/frame   read by')
+  const seqs = scenes()
+  const oursSeq: Array<number | null> = []
+  const beforeSeq: Array<number | null> = []
+  const seqFrameMs: number[] = []
+  for (let i = 0; i < seqs.length; i++) {
+    const b = await watch(i, (shot) => plain(shot, 0))
+    const live = liveDecoder(reader)
+    const o = await watch(i, (shot) => live.frame(rgbaSource(shot.data, shot.width, shot.height)))
+    beforeSeq.push(b.readAt)
+    oursSeq.push(o.readAt)
+    seqFrameMs.push(...o.msPerFrame)
+    const at = (t: number | null) => (t === null ? 'not in 2 s' : `${t.toFixed(0)} ms`)
+    console.log(`${seqs[i].name.padEnd(15)} ${at(b.readAt).padStart(15)}   ${at(o.readAt).padStart(13)}   ${String(o.frames).padStart(20)}   ${median(o.msPerFrame).toFixed(1).padStart(21)}   ${o.by ?? ''}`)
+  }
+  console.log(`read within 1 s: before ${within(beforeSeq)}/${seqs.length}, ours ${within(oursSeq)}/${seqs.length}; ours median ${median(seqFrameMs).toFixed(1)} ms per frame decoded (p90 ${quantile(seqFrameMs, 0.9).toFixed(1)})`)
 
+  return { oursSeq, seqs }
+}
+
+/** The photos: how many each decoder reads, and how fast. */
+async function photos(reader: Reader, plain: Decoder, shots: Shot[], only: string[] | null) {
   const photo = (shot: Shot) => {
     const out = decode(rgbaSource(shot.data, shot.width, shot.height), reader, PHOTO_PLAN, { budgetMs: PHOTO_BUDGET_MS })
     return Promise.resolve({ text: out.text, by: out.by })
@@ -133,6 +150,7 @@ async function main() {
   const oursFrame = await timed(shots, rounds, frame)
   const theirs = await timed(shots, 2, wrap(jsqrDecoder))
 
+  const n = shots.length
   const count = (rows: Row[], pick: (i: number) => boolean = () => true) => rows.filter((r, i) => pick(i) && r.read).length
   const kindOf = (i: number) => shots[i].name.split('-')[0]
   console.log('\nphotos read, by kind of trouble (6 each)')
@@ -143,9 +161,7 @@ async function main() {
     if (!n) continue
     console.log(`${kind.padEnd(13)} ${String(count(before, pick)).padStart(6)}  ${String(count(theirs, pick)).padStart(4)}  ${String(count(oursFrame, pick)).padStart(16)}  ${String(count(oursPhoto, pick)).padStart(12)}`)
   }
-  const n = shots.length
   const firstSet = (i: number) => !only && i < 42
-  const pct = (k: number, of: number) => `${((100 * k) / of).toFixed(1)} %`
   console.log('\ndecoder                          read (all)      read (first 42)  median ms  p90 ms  max ms')
   const line = (name: string, rows: Row[]) => {
     const ms = rows.map((r) => r.ms)
@@ -164,38 +180,37 @@ async function main() {
   const large = oursPhoto.filter((_, i) => shots[i].width * shots[i].height >= 12e6)
   const largeMax = Math.max(...large.map((r) => r.ms))
   console.log(`12-megapixel photos: ${large.filter((r) => r.read).length}/${large.length} read, slowest answer ${largeMax.toFixed(0)} ms (read or refused)`)
+  const ratio = median(oursFrame.map((r) => r.ms)) / median(theirs.map((r) => r.ms))
+  return { read: count(oursPhoto), n, ratio, largeMax }
+}
 
-  // Camera-like sequences.
-  console.log('\ncamera-like sequences (30 fps, the decoder takes the newest frame when free)')
-  console.log('scene           before: read at   ours: read at   ours: frames decoded   ours: median ms/frame   read by')
-  const seqs = scenes()
-  const oursSeq: Array<number | null> = []
-  const beforeSeq: Array<number | null> = []
-  const seqFrameMs: number[] = []
-  for (let i = 0; i < seqs.length; i++) {
-    if (only && !only.includes('sequences')) break
-    const b = await watch(i, (shot) => plain(shot, 0))
-    const live = liveDecoder(reader)
-    const o = await watch(i, (shot) => live.frame(rgbaSource(shot.data, shot.width, shot.height)))
-    beforeSeq.push(b.readAt)
-    oursSeq.push(o.readAt)
-    seqFrameMs.push(...o.msPerFrame)
-    const at = (t: number | null) => (t === null ? 'not in 2 s' : `${t.toFixed(0)} ms`)
-    console.log(`${seqs[i].name.padEnd(15)} ${at(b.readAt).padStart(15)}   ${at(o.readAt).padStart(13)}   ${String(o.frames).padStart(20)}   ${median(o.msPerFrame).toFixed(1).padStart(21)}   ${o.by ?? ''}`)
-  }
-  const within = (xs: Array<number | null>) => xs.filter((t) => t !== null && t <= 1000).length
-  console.log(`read within 1 s: before ${within(beforeSeq)}/${seqs.length}, ours ${within(oursSeq)}/${seqs.length}; ours median ${median(seqFrameMs).toFixed(1)} ms per frame decoded (p90 ${quantile(seqFrameMs, 0.9).toFixed(1)})`)
+async function main() {
+  const reader: Reader = await loadReader({ wasmBinary: wasmBinary() })
+  const plain = await plainDecoder()
+
+  const t0 = performance.now()
+  // `--only far,black` narrows the photos to some kinds, to look at them while working on them.
+  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1].split(',') : null
+  const shots = scanSet(only ? (k) => only.includes(k) : undefined)
+  console.log(`${shots.length} photos made in ${((performance.now() - t0) / 1000).toFixed(1)} s (640×480, and 4000×3000 for the far codes)`)
+  if (process.argv.includes('--save')) savePngs(shots)
+
+  const p = shots.length ? await photos(reader, plain, shots, only) : null
+  const { oursSeq, seqs } = only && !only.includes('sequences') ? { oursSeq: [], seqs: [] } : await sequences(reader, plain)
 
   let browser: { longestTaskMs: number; largePhotoMs: number } | null = null
   if (process.argv.includes('--browser')) browser = await (await import('./bench-scan-browser')).browserBench()
 
   // Verdict.
-  const ratio = median(oursFrame.map((r) => r.ms)) / median(theirs.map((r) => r.ms))
+  const largeMax = p && Number.isFinite(p.largeMax) ? p.largeMax : null
   const goals: Array<[string, boolean | null]> = [
-    [`hard photos read ≥ 90 % (${pct(count(oursPhoto), n)})`, count(oursPhoto) >= 0.9 * n],
-    [`every sequence read within 1 s of frames (${within(oursSeq)}/${seqs.length})`, within(oursSeq) === seqs.length],
-    [`median time per frame ≤ 0.5× jsQR's (${ratio.toFixed(2)}×)`, ratio <= 0.5],
-    [`a 12-megapixel photo read or refused within 1 s (slowest ${largeMax.toFixed(0)} ms in Node${browser ? `, ${browser.largePhotoMs.toFixed(0)} ms in Chromium` : ''})`, largeMax <= 1000 && (!browser || browser.largePhotoMs <= 1000)],
+    [`hard photos read ≥ 90 % (${p ? pct(p.read, p.n) : 'not run'})`, p ? p.read >= 0.9 * p.n : null],
+    [`every sequence read within 1 s of frames (${seqs.length ? `${within(oursSeq)}/${seqs.length}` : 'not run'})`, seqs.length ? within(oursSeq) === seqs.length : null],
+    [`median time per frame ≤ 0.5× jsQR's (${p ? `${p.ratio.toFixed(2)}×` : 'not run'})`, p ? p.ratio <= 0.5 : null],
+    [
+      `a 12-megapixel photo read or refused within 1 s (slowest ${largeMax === null ? 'not run' : `${largeMax.toFixed(0)} ms`} in Node${browser ? `, ${browser.largePhotoMs.toFixed(0)} ms in Chromium` : ''})`,
+      largeMax === null && !browser ? null : (largeMax ?? 0) <= 1000 && (!browser || browser.largePhotoMs <= 1000),
+    ],
     [browser ? `no main-thread task over 50 ms while scanning (longest ${browser.longestTaskMs.toFixed(0)} ms)` : 'no main-thread task over 50 ms while scanning (run with --browser)', browser ? browser.longestTaskMs <= 50 : null],
   ]
   console.log('\ngoals:')
