@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { sceneFrame, shoot, type Look, type Scene } from '../bench/scanSet'
 import { chromiumPath, quietFlags } from './chromium'
 import { fakeCameraArgs, frameOf, writePng, writeY4mFrames } from './fakeCamera'
+import { axeFindings } from './axe'
 import { expect, onScreen, test } from './fixtures'
 
 // Printed addresses of the demo record; the scanner gives the text, home takes the code from it.
@@ -85,6 +86,62 @@ test('a dark scene without a readable code asks for light on the status line', a
     await expect(status).toHaveText('光线太暗，可打开手电筒')
     await expect(status).toHaveAttribute('aria-live', 'polite')
     if (shots) await page.screenshot({ path: join(shots, 'scanner-dark.png') })
+  } finally {
+    await browser.close()
+  }
+})
+
+// A camera that offers a torch, as phones do; Chromium's fake one has none.
+const torchCamera = `(() => {
+  const caps = MediaStreamTrack.prototype.getCapabilities
+  MediaStreamTrack.prototype.getCapabilities = function () { return { ...(caps ? caps.call(this) : {}), torch: true } }
+  MediaStreamTrack.prototype.applyConstraints = function () { return Promise.resolve() }
+})()`
+
+test('the open scanner keeps the keyboard inside, names its buttons, passes axe, and gives focus back', async ({ service }) => {
+  const video = sceneVideo('empty-desk', { name: 'empty-desk', text: SHORT, look: { side: 1 } })
+  const { browser, page } = await phoneWithCamera(fakeCameraArgs(video), service.url)
+  try {
+    await page.context().addInitScript({ content: torchCamera })
+    const scanner = await openScanner(page)
+    await expect(scanner.getByRole('status')).toHaveText(/放入框内/)
+    const names = ['关闭', '手电筒', '从相册选择', '手动输入']
+    for (const name of names) await expect(scanner.getByRole('button', { name })).toBeVisible()
+    await expect(scanner.getByRole('button', { name: '关闭' })).toBeFocused()
+    expect(await axeFindings(page)).toEqual([])
+
+    // Tab goes round the scanner's own buttons, both ways, and never reaches the page behind.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())
+    const forward: Array<string | undefined> = []
+    for (let i = 0; i < names.length + 1; i++) {
+      await page.keyboard.press('Tab')
+      forward.push(await focused())
+    }
+    expect(forward).toEqual([...names.slice(1), names[0], names[1]])
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused()).toBe('手动输入')
+    // The ring is drawn where the keyboard is.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid')
+    if (shots) {
+      await page.setViewportSize({ width: 375, height: 667 })
+      await page.screenshot({ path: join(shots, 'scanner-focus.png') })
+    }
+
+    // The typing box takes the keyboard, passes axe too, and Escape gives it back to its button.
+    await page.keyboard.press('Enter')
+    await expect(scanner.getByRole('textbox', { name: '输入溯源码' })).toBeFocused()
+    expect(await axeFindings(page)).toEqual([])
+    if (shots) await page.screenshot({ path: join(shots, 'scanner-typing.png') })
+    await page.keyboard.press('Escape')
+    await expect(scanner.getByRole('textbox')).toHaveCount(0)
+    await expect(scanner.getByRole('button', { name: '手动输入' })).toBeFocused()
+
+    await page.keyboard.press('Escape')
+    await expect(scanner).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '扫一扫' })).toBeFocused()
+    // The page behind is live again.
+    expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0)
   } finally {
     await browser.close()
   }
