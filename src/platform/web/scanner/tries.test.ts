@@ -32,7 +32,7 @@ describe('the try sequence of a still photo', () => {
     ['a blacker room still', 'liftedFixed', { gain: 0.03, noise: 2.5, blur: 1, side: 200 }],
     ['a soft focus', 'deblur', { blur: 4, side: 230 }],
     ['a label round a bottle', 'unwrap', { curve: 1.2, blur: 1 }],
-    ['a shaking hand', 'centre', { motion: { length: 9, angle: 30 } }],
+    ['a shaking hand', 'regions', { motion: { length: 9, angle: 30 } }],
     ['a far code on a large photo', 'regions', { width: 1600, height: 1200, side: 110, cx: 0.3, cy: 0.35, blur: 1 }],
     ['a reflection on the label', 'flatten', { glare: { x: 0.5, y: 0.4, r: 35, strength: 1.2 } }],
   ])('%s is read by %s', (_, way, look) => {

@@ -92,7 +92,8 @@ const BENDS: Bend[] = [
 function detail(s: Scratch, rect: Rect, target: number): Picture {
   const k = Math.max(s.source.width, s.source.height) / Math.max(s.work().width, s.work().height)
   const full = { x: rect.x * k, y: rect.y * k, width: rect.width * k, height: rect.height * k }
-  const part = s.source.view(Math.max(full.width, full.height), full)
+  // The rect's edges round outwards, so the limit leaves room for them: at full resolution.
+  const part = s.source.view(Math.ceil(Math.max(full.width, full.height)) + 2, full)
   if (!target) return part
   const f = target / Math.max(part.width, part.height)
   return f > 1.25 || f < 0.8 ? scale(part, Math.min(3, f)) : part
@@ -174,9 +175,12 @@ const TRIES = {
       const part = detail(s, rect, 480)
       let text = s.read(part) ?? s.read(stretch(part))
       if (text) return text
-      // Far codes are small and soft: sharpened before they are enlarged.
+      // Far codes are small and soft: sharpened, then read as they are with one threshold for
+      // the patch (too few pixels per module for local ones) and enlarged.
       const raw = detail(s, rect, 0)
-      if (raw.width < 400 && (text = s.read(scale(deblur(raw, 2.5, 0.003), 2)))) return text
+      if (raw.width >= 400) continue
+      if ((text = s.read(deblur(raw, 2.5, 0.01), { binarizer: 'FixedThreshold' }))) return text
+      if ((text = s.read(scale(deblur(raw, 2.5, 0.003), 2)))) return text
     }
     return null
   },
