@@ -133,7 +133,7 @@ async function sequences(reader: Reader, plain: Decoder) {
 }
 
 /** The photos: how many each decoder reads, and how fast. */
-async function photos(reader: Reader, plain: Decoder, shots: Shot[], only: string[] | null) {
+async function photos(reader: Reader, plain: Decoder, shots: Shot[]) {
   const photo = (shot: Shot) => {
     const out = decode(rgbaSource(shot.data, shot.width, shot.height), reader, PHOTO_PLAN, { budgetMs: PHOTO_BUDGET_MS })
     return Promise.resolve({ text: out.text, by: out.by })
@@ -161,11 +161,13 @@ async function photos(reader: Reader, plain: Decoder, shots: Shot[], only: strin
     if (!n) continue
     console.log(`${kind.padEnd(13)} ${String(count(before, pick)).padStart(6)}  ${String(count(theirs, pick)).padStart(4)}  ${String(count(oursFrame, pick)).padStart(16)}  ${String(count(oursPhoto, pick)).padStart(12)}`)
   }
-  const firstSet = (i: number) => !only && i < 42
+  // The set as it first was: the first seven kinds.
+  const firstSet = (i: number) => KINDS.indexOf(kindOf(i) as (typeof KINDS)[number]) < 7
+  const firstN = shots.filter((_, i) => firstSet(i)).length
   console.log('\ndecoder                          read (all)      read (first 42)  median ms  p90 ms  max ms')
   const line = (name: string, rows: Row[]) => {
     const ms = rows.map((r) => r.ms)
-    console.log(`${name.padEnd(32)} ${`${count(rows)}/${n} ${pct(count(rows), n)}`.padEnd(15)} ${`${count(rows, firstSet)}/42 ${pct(count(rows, firstSet), 42)}`.padEnd(16)} ${median(ms).toFixed(2).padStart(9)}  ${quantile(ms, 0.9).toFixed(1).padStart(6)}  ${Math.max(...ms).toFixed(0).padStart(6)}`)
+    console.log(`${name.padEnd(32)} ${`${count(rows)}/${n} ${pct(count(rows), n)}`.padEnd(15)} ${`${count(rows, firstSet)}/${firstN} ${pct(count(rows, firstSet), firstN)}`.padEnd(16)} ${median(ms).toFixed(2).padStart(9)}  ${quantile(ms, 0.9).toFixed(1).padStart(6)}  ${Math.max(...ms).toFixed(0).padStart(6)}`)
   }
   line('before: one plain read', before)
   line('jsQR (both polarities)', theirs)
@@ -195,7 +197,7 @@ async function main() {
   console.log(`${shots.length} photos made in ${((performance.now() - t0) / 1000).toFixed(1)} s (640×480, and 4000×3000 for the far codes)`)
   if (process.argv.includes('--save')) savePngs(shots)
 
-  const p = shots.length ? await photos(reader, plain, shots, only) : null
+  const p = shots.length ? await photos(reader, plain, shots) : null
   const { oursSeq, seqs } = only && !only.includes('sequences') ? { oursSeq: [], seqs: [] } : await sequences(reader, plain)
 
   let browser: { longestTaskMs: number; largePhotoMs: number } | null = null

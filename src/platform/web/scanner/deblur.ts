@@ -35,9 +35,10 @@ function inverseKernel(sigma: number, noise: number): Float32Array {
 }
 
 /**
- * Undoes a soft focus of about `sigma` pixels (a Gaussian blur): each frequency is boosted by
- * about as much as the blur took from it, up to the limit `noise` sets. Done as two passes of
- * a short kernel, along rows and along columns, which is far cheaper than a 2-D transform.
+ * Undoes a light soft focus of about `sigma` pixels (a Gaussian blur): each frequency is boosted
+ * by about as much as the blur took from it, up to the limit `noise` sets. Done as two passes of
+ * a short kernel, along rows and along columns, which is far cheaper than a 2-D transform but
+ * boosts diagonal detail twice over: fine for sharpening, too noisy for a strong blur (wiener.ts).
  */
 export function deblur(p: Picture, sigma: number, noise = 0.03): Picture {
   const k = inverseKernel(sigma, noise)

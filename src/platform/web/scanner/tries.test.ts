@@ -30,7 +30,8 @@ describe('the try sequence of a still photo', () => {
     ['a dim, flat picture', 'stretch', { gain: 0.06, noise: 1.5, blur: 1 }],
     ['a near-black room', 'lifted', { gain: 0.04, noise: 2, blur: 1, side: 200 }],
     ['a blacker room still', 'liftedFixed', { gain: 0.03, noise: 2.5, blur: 1, side: 200 }],
-    ['a soft focus', 'deblur', { blur: 4, side: 230 }],
+    // Undone along rows and then columns, the turned modules smear into streaks; in 2-D they do not.
+    ['a strong soft focus on a turned label', 'deblur', { width: 480, height: 360, blur: 5, side: 260, rotate: 30, noise: 3 }],
     ['a label round a bottle', 'unwrap', { curve: 1.2, blur: 1 }],
     ['a shaking hand', 'regions', { motion: { length: 9, angle: 30 } }],
     ['a far code on a large photo', 'regions', { width: 1600, height: 1200, side: 110, cx: 0.3, cy: 0.35, blur: 1 }],

@@ -3,6 +3,7 @@ import { flatten, lightOf, normalize, scale, sharpen, smooth, stretch, type Pict
 import type { Source } from './source'
 import { codeRegions } from './regions'
 import { unwrap, type Bend } from './unwrap'
+import { spectrum, type Spectrum } from './wiener'
 import type { Found, ReadOptions, Reader } from './zxingReader'
 
 /** What frames suggest to the user: come closer, or add light. */
@@ -46,6 +47,8 @@ class Scratch {
   /** Half size, smoothed and stretched: what is left of a code in a near-black, grainy frame. */
   lifted = (): Picture => this.once('lifted', () => stretch(smooth(this.half(), 1)))
   light = () => this.once('light', () => lightOf(this.work()))
+  /** The half-size picture's spectrum, for undoing a soft focus in two dimensions. */
+  halfSpectrum = (): Spectrum => this.once('halfSpectrum', () => spectrum(this.half()))
 
   /** Codes the decoder found but could not read, in working-size pixels. */
   located = (): Found[] =>
@@ -120,10 +123,10 @@ const TRIES = {
   /** Edges sharpened, at full and at half size: soft focus and shaking hands. */
   sharpen: (s: Scratch) => s.read(sharpen(s.work(), 1.5, 1)),
   halfSharpen: (s: Scratch) => s.read(sharpen(s.half(), 3, 1)),
-  /** Soft focus undone (two guesses of how soft), at half size. */
+  /** Soft focus undone at half size: a strong one, then a milder one (shaking hands too). */
   deblur: (s: Scratch) => {
-    for (const [sigma, noise] of [[2.75, 0.003], [2, 0.03]]) {
-      const p = deblur(s.half(), sigma, noise)
+    for (const [sigma, noise] of [[2.75, 0.001], [1.5, 0.01]]) {
+      const p = s.halfSpectrum().deblurred(sigma, noise)
       const text = s.read(p) ?? s.read(p, { binarizer: 'FixedThreshold' })
       if (text) return text
     }
