@@ -95,12 +95,14 @@ async function jpeg(browser: Browser, dir: string, name: string, shot: Shot): Pr
   return file
 }
 
-export async function browserBench(): Promise<{ longestTaskMs: number; largePhotoMs: number }> {
+export async function browserBench(): Promise<{ longestTaskMs: number; throttledTaskMs: number; largePhotoMs: number }> {
   buildClient()
   const service = await startService()
   const dir = mkdtempSync(join(tmpdir(), 'xiu-bench-scan-'))
   const rows: string[] = []
   let longest = 0
+  // At 4× CPU, as a slow phone: reported beside the goal, which is for this machine's speed.
+  let throttled = 0
   let largest = 0
   try {
     const dark: Scene = { name: 'dark-moving', text: TEXT, look: { gain: 0.05, noise: 2, blur: 1, side: 260, rotate: 20 }, drift: 4, wobble: 1.5, flicker: 0.1 }
@@ -114,6 +116,7 @@ export async function browserBench(): Promise<{ longestTaskMs: number; largePhot
         const readMs = ((await page.evaluate('performance.now()')) as number) - t0
         const task = await longestSince(page, t0)
         if (throttle === 1) longest = Math.max(longest, task)
+        else throttled = Math.max(throttled, task)
         rows.push(`moving code, dark room (${cpu}): ${opened ? `record open ${readMs.toFixed(0)} ms after the tap (camera start included)` : 'NOT read in 20 s'}; longest main-thread task ${task ? `${task.toFixed(0)} ms` : 'none over 50 ms'}`)
         await browser.close()
       }
@@ -123,6 +126,7 @@ export async function browserBench(): Promise<{ longestTaskMs: number; largePhot
         await page.waitForTimeout(5000)
         const task = await longestSince(page, t0)
         if (throttle === 1) longest = Math.max(longest, task)
+        else throttled = Math.max(throttled, task)
         rows.push(`5 s scanning a dark scene with nothing to read (${cpu}): longest main-thread task ${task ? `${task.toFixed(0)} ms` : 'none over 50 ms'}`)
         await browser.close()
       }
@@ -158,5 +162,5 @@ export async function browserBench(): Promise<{ longestTaskMs: number; largePhot
   }
   console.log('\nthe scanner in Chromium (built client, fake camera)')
   for (const r of rows) console.log(`  ${r}`)
-  return { longestTaskMs: longest, largePhotoMs: largest }
+  return { longestTaskMs: longest, throttledTaskMs: throttled, largePhotoMs: largest }
 }

@@ -183,7 +183,8 @@ async function photos(reader: Reader, plain: Decoder, shots: Shot[]) {
   const largeMax = Math.max(...large.map((r) => r.ms))
   console.log(`12-megapixel photos: ${large.filter((r) => r.read).length}/${large.length} read, slowest answer ${largeMax.toFixed(0)} ms (read or refused)`)
   const ratio = median(oursFrame.map((r) => r.ms)) / median(theirs.map((r) => r.ms))
-  return { read: count(oursPhoto), n, ratio, largeMax }
+  const beforeRatio = median(before.map((r) => r.ms)) / median(theirs.map((r) => r.ms))
+  return { read: count(oursPhoto), n, ratio, beforeRatio, largeMax }
 }
 
 async function main() {
@@ -200,7 +201,7 @@ async function main() {
   const p = shots.length ? await photos(reader, plain, shots) : null
   const { oursSeq, seqs } = only && !only.includes('sequences') ? { oursSeq: [], seqs: [] } : await sequences(reader, plain)
 
-  let browser: { longestTaskMs: number; largePhotoMs: number } | null = null
+  let browser: { longestTaskMs: number; throttledTaskMs: number; largePhotoMs: number } | null = null
   if (process.argv.includes('--browser')) browser = await (await import('./bench-scan-browser')).browserBench()
 
   // Verdict.
@@ -208,12 +209,12 @@ async function main() {
   const goals: Array<[string, boolean | null]> = [
     [`hard photos read ≥ 90 % (${p ? pct(p.read, p.n) : 'not run'})`, p ? p.read >= 0.9 * p.n : null],
     [`every sequence read within 1 s of frames (${seqs.length ? `${within(oursSeq)}/${seqs.length}` : 'not run'})`, seqs.length ? within(oursSeq) === seqs.length : null],
-    [`median time per frame ≤ 0.5× jsQR's (${p ? `${p.ratio.toFixed(2)}×` : 'not run'})`, p ? p.ratio <= 0.5 : null],
+    [`median time per frame ≤ 0.5× jsQR's (${p ? `${p.ratio.toFixed(2)}×; the plain read before: ${p.beforeRatio.toFixed(2)}×` : 'not run'})`, p ? p.ratio <= 0.5 : null],
     [
       `a 12-megapixel photo read or refused within 1 s (slowest ${largeMax === null ? 'not run' : `${largeMax.toFixed(0)} ms`} in Node${browser ? `, ${browser.largePhotoMs.toFixed(0)} ms in Chromium` : ''})`,
       largeMax === null && !browser ? null : (largeMax ?? 0) <= 1000 && (!browser || browser.largePhotoMs <= 1000),
     ],
-    [browser ? `no main-thread task over 50 ms while scanning (longest ${browser.longestTaskMs.toFixed(0)} ms)` : 'no main-thread task over 50 ms while scanning (run with --browser)', browser ? browser.longestTaskMs <= 50 : null],
+    [browser ? `no main-thread task over 50 ms while scanning (longest ${browser.longestTaskMs.toFixed(0)} ms; at 4× CPU ${browser.throttledTaskMs.toFixed(0)} ms, not part of the goal)` : 'no main-thread task over 50 ms while scanning (run with --browser)', browser ? browser.longestTaskMs <= 50 : null],
   ]
   console.log('\ngoals:')
   for (const [text, ok] of goals) console.log(`  ${ok === null ? 'not measured' : ok ? 'met    ' : 'NOT met'}  ${text}`)
