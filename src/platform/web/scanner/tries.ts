@@ -202,8 +202,8 @@ export const PHOTO_PLAN: readonly TryName[] = [
  * every one of them within a second or so instead of the same one thirty times.
  */
 export const FRAME_TURNS: readonly TryName[] = [
-  'half', 'lifted', 'deblur', 'contrast', 'unwrap', 'centre', 'crisp', 'stretch', 'liftedFixed', 'regions',
-  'smoothDeblur', 'halfSharpen', 'double', 'sharpen', 'global', 'gamma', 'flatten', 'denoise',
+  'half', 'lifted', 'deblur', 'contrast', 'unwrap', 'centre', 'crisp', 'flatten', 'stretch', 'liftedFixed', 'regions',
+  'smoothDeblur', 'halfSharpen', 'double', 'sharpen', 'global', 'gamma', 'denoise',
 ]
 
 /** Milliseconds of second ways a live frame gets after its plain read. */
