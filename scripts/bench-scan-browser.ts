@@ -5,8 +5,9 @@
  * - main-thread tasks over 50 ms (Long Tasks API) from the tap on 扫一扫 until the record opens,
  *   or for five seconds of a scene with nothing to read, unthrottled and at 4× CPU;
  * - how long the camera takes to read a moving code in a dark room;
- * - a 12-megapixel JPEG through "从相册选择", with a far code and with none: from picking it to
- *   the record, or to the scanner saying it found nothing.
+ * - a 12-megapixel JPEG through "从相册选择", with a far code and with none: from picking it (the
+ *   file input's change, so the file's trip from Playwright into the page is left out) to the
+ *   scanner closing for the record, or to it saying it found nothing.
  */
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -36,7 +37,16 @@ const watchTasks = `(() => {
     if (open && !now) window.__scanEnd = performance.now()
     if (now) window.__scanEnd = Infinity
     open = now
-  }).observe(document, { childList: true, subtree: true })
+    const status = document.querySelector('[role=dialog] [role=status]')
+    if (status && /未识别|无法识别/.test(status.textContent) && !window.__refused) window.__refused = performance.now()
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+  // The photo is picked when its input changes; the file's trip from the test into the page is not the scanner's.
+  document.addEventListener('change', (e) => {
+    if (e.target instanceof HTMLInputElement && e.target.type === 'file') {
+      window.__picked = performance.now()
+      window.__refused = 0
+    }
+  }, true)
 })()`
 
 async function phone(args: string[], baseURL: string, throttle = 1): Promise<{ browser: Browser; page: Page }> {
@@ -143,13 +153,13 @@ export async function browserBench(): Promise<{ longestTaskMs: number; throttled
       const scanner = page.getByRole('dialog', { name: '扫一扫' })
       const chooser = page.waitForEvent('filechooser')
       await scanner.getByRole('button', { name: '从相册选择' }).click()
-      const picked = (await page.evaluate('performance.now()')) as number
       await (await chooser).setFiles(file)
       const answered = readable
         ? page.locator('section.screen-layer[data-route="pages/tracing/tracing"]').waitFor({ timeout: 10000 })
         : scanner.getByRole('status').filter({ hasText: /未识别|无法识别/ }).waitFor({ timeout: 10000 })
       const ok = await answered.then(() => true, () => false)
-      const ms = ((await page.evaluate('performance.now()')) as number) - picked
+      const at = (await page.evaluate(`({ picked: window.__picked, end: ${readable ? 'window.__scanEnd' : 'window.__refused'} })`)) as { picked: number; end: number }
+      const ms = at.end - at.picked
       largest = Math.max(largest, ok ? ms : Infinity)
       const task = await longestSince(page, t0)
       longest = Math.max(longest, task)

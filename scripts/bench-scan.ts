@@ -135,7 +135,7 @@ async function sequences(reader: Reader, plain: Decoder) {
 /** The photos: how many each decoder reads, and how fast. */
 async function photos(reader: Reader, plain: Decoder, shots: Shot[]) {
   const photo = (shot: Shot) => {
-    const out = decode(rgbaSource(shot.data, shot.width, shot.height), reader, PHOTO_PLAN, { budgetMs: PHOTO_BUDGET_MS })
+    const out = decode(rgbaSource(shot.data, shot.width, shot.height), reader, PHOTO_PLAN, { budgetMs: PHOTO_BUDGET_MS, skipLate: true })
     return Promise.resolve({ text: out.text, by: out.by })
   }
   const frame = (shot: Shot) => {

@@ -102,7 +102,7 @@ export function serveDecoder(port: Port, deps: ServeDeps): void {
       const outcome =
         req.kind === 'frame'
           ? live!.frame(opened.source)
-          : decode(opened.source, reader, PHOTO_PLAN, { now, budgetMs: PHOTO_BUDGET_MS - (now() - started) })
+          : decode(opened.source, reader, PHOTO_PLAN, { now, budgetMs: PHOTO_BUDGET_MS - (now() - started), skipLate: true })
       reply({ id: req.id, kind: 'outcome', outcome: { ...outcome, ms: now() - started } })
     } catch (err) {
       reply({ id: req.id, kind: 'error', error: String(err) })

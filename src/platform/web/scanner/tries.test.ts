@@ -60,6 +60,17 @@ describe('the try sequence of a still photo', () => {
     // plain (100), half (200), stretch (300): the budget is passed only after the third.
     expect(out.tried).toEqual(['plain', 'half', 'stretch'])
   })
+
+  test('a photo passes over a long try that would end after its budget, for cheaper ones after it', () => {
+    let clock = 0
+    const slow: Reader = () => {
+      clock += 10
+      return []
+    }
+    const out = decode(picture({}), slow, ['plain', 'crisp', 'half', 'global'], { budgetMs: 45, skipLate: true, now: () => clock })
+    // plain shows a read costs 10; crisp's several reads would end far past 45, half's and global's do not.
+    expect(out.tried).toEqual(['plain', 'half', 'global'])
+  })
 })
 
 describe('advice from frames', () => {

@@ -226,9 +226,22 @@ export function liveDecoder(reader: Reader, options: DecodeOptions = {}) {
   }
 }
 
+/** What each try costs, roughly, in plain reads of the same picture (measured on the bench set). */
+const COST: Record<TryName, number> = {
+  plain: 1, half: 0.5, stretch: 1.3, lifted: 0.8, liftedFixed: 0.5, gamma: 1.5, sharpen: 3, halfSharpen: 0.8,
+  deblur: 5, crisp: 16, smoothDeblur: 10, contrast: 4, double: 4, global: 0.8, flatten: 2.5, denoise: 0.8,
+  unwrap: 2, centre: 4, regions: 2,
+}
+
 export interface DecodeOptions {
   /** Milliseconds after which no further try starts. */
   budgetMs?: number
+  /**
+   * Also pass over a try that, by its usual cost against the plain read's, would end after the
+   * budget, for a cheaper one further on: a still photo's answer must not wait on one long try.
+   * Live frames run over a little instead; the next frame waits for them anyway.
+   */
+  skipLate?: boolean
   now?: () => number
 }
 
@@ -242,11 +255,18 @@ export function decode(source: Source, reader: Reader, plan: readonly TryName[],
   const start = now()
   const s = new Scratch(source, reader)
   const tried: TryName[] = []
+  // Milliseconds of one plain read of this picture, once a first try has shown it.
+  let unit = 0
+  if (options.skipLate) s.work()
   for (const name of plan) {
-    if (tried.length && now() - start > budget) break
+    const spent = now() - start
+    if (tried.length && spent > budget) break
+    if (unit && spent + unit * COST[name] > budget) continue
     tried.push(name)
+    const began = now()
     const text = TRIES[name](s)
     if (text) return { text, by: name, tried, hint: null, ms: now() - start }
+    if (options.skipLate && !unit) unit = Math.max(0.01, (now() - began) / COST[name])
   }
   return { text: null, by: null, tried, hint: hintOf(s), ms: now() - start }
 }
