@@ -32,7 +32,11 @@ const recordSettings = (): Plugin => {
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
-      env = Object.fromEntries(Object.entries(config.env).filter(([k]) => k.startsWith('VITE_')).sort(([a], [b]) => a.localeCompare(b)))
+      env = Object.fromEntries(
+        Object.entries(config.env)
+          .filter(([k]) => k.startsWith('VITE_'))
+          .sort(([a], [b]) => a.localeCompare(b)),
+      )
     },
     closeBundle() {
       writeFileSync(join(outDir, BUILD_SETTINGS_FILE), JSON.stringify(env, null, 2) + '\n')

@@ -23,7 +23,9 @@ async function backendDown(page: Page) {
 /** Holds the requests of one method until `release` is called. */
 async function hold(page: Page, method: string) {
   let release!: () => void
-  const gate = new Promise<void>((r) => { release = r })
+  const gate = new Promise<void>((r) => {
+    release = r
+  })
   let count = 0
   await page.route(`**/*method=${method}*`, async (route) => {
     count++
@@ -117,16 +119,20 @@ test('with the backend stopped after the app has loaded, a record opened from th
   }
 })
 
-test('a slow evaluation reply tapped twice saves once and leaves the trace record open', async ({ page, request, service }, info) => {
-  const login = await request.get(`/api/kq/User.do?method=userLogin&INPUT_JSON_PARAM=${enc({ phoneNum: '13800000000', loginType: '2', password: passwordDigest('kq123456') })}`)
+test('a slow evaluation reply tapped twice saves once and leaves the trace record open', async ({ page, request }, info) => {
+  // A service of its own: the demo account's one reward for this code is not another test's to take.
+  const own = await startService()
+  const login = await request.get(
+    `${own.url}/api/kq/User.do?method=userLogin&INPUT_JSON_PARAM=${enc({ phoneNum: '13800000000', loginType: '2', password: passwordDigest('kq123456') })}`,
+  )
   const token = (await login.json()).data.token as string
   await page.addInitScript((t) => localStorage.setItem('xiu:token', JSON.stringify({ k: 'text', v: t })), token)
-  const db = new Database(join(service.dataDir, 'xiu.sqlite'), { readonly: true })
+  const db = new Database(join(own.dataDir, 'xiu.sqlite'), { readonly: true })
   const saved = () => (db.prepare('SELECT COUNT(*) AS n FROM evaluation WHERE trace_code = ?').get(CODE) as { n: number }).n
   try {
     const before = saved()
     const slow = await hold(page, 'saveProductEvaluate')
-    await page.goto(`/${TRACE}?code=${CODE}`)
+    await page.goto(`${own.url}/${TRACE}?code=${CODE}`)
     const trace = await onScreen(page, TRACE)
     await expect(trace.locator('[data-test=product-name]')).not.toBeEmpty()
     await trace.locator('[data-test=evaluate]').click()
@@ -150,13 +156,16 @@ test('a slow evaluation reply tapped twice saves once and leaves the trace recor
     expect(saved()).toBe(before + 1)
   } finally {
     db.close()
+    await own.stop()
   }
 })
 
 test('the check opened before the record has arrived passes the printed scratch-off code', async ({ page }) => {
   const slow = await hold(page, 'getBaseTraceInfo')
   const sent: string[] = []
-  page.on('request', (r) => { if (r.url().includes('method=checkCode')) sent.push(r.url()) })
+  page.on('request', (r) => {
+    if (r.url().includes('method=checkCode')) sent.push(r.url())
+  })
   try {
     await page.goto(`/${TRACE}?code=${CODE}`)
     const trace = await onScreen(page, TRACE)

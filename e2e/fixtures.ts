@@ -25,6 +25,7 @@ export const test = base.extend<{ pageErrors: string[] }, { service: Service }>(
     async ({ page }, use) => {
       const errors: string[] = []
       watchPageErrors(page, errors)
+      await page.addInitScript(recordToasts)
       await use(errors)
       expect(errors, 'errors in the page').toEqual([])
     },
@@ -33,6 +34,25 @@ export const test = base.extend<{ pageErrors: string[] }, { service: Service }>(
 })
 
 export { expect }
+
+/** Keeps every toast text the page shows, so a test on a busy machine does not miss a short one. */
+function recordToasts() {
+  const shown: string[] = []
+  ;(window as unknown as { toastsShown: string[] }).toastsShown = shown
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('.van-toast')) {
+      const text = el.textContent?.trim()
+      if (text && !shown.includes(text)) shown.push(text)
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true })
+}
+
+/** Waits until a toast with this text has been shown, whether or not it is still there. */
+export async function toastShown(page: Page, text: string) {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { toastsShown?: string[] }).toastsShown ?? []))
+    .toContainEqual(expect.stringContaining(text))
+}
 
 /** Waits until the screen of a route is the one shown. */
 export async function onScreen(page: Page, route: string) {

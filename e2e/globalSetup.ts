@@ -15,7 +15,13 @@ function newest(p: string): number {
 /** Builds the client once before the workers start, so they do not all build at the same time. */
 export default function globalSetup() {
   const built = newest(join(root, 'dist', 'index.html'))
-  const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'public')), newest(join(root, 'index.html')), newest(join(root, 'vite.config.ts')), newest(join(root, 'package-lock.json')))
+  const sources = Math.max(
+    newest(join(root, 'src')),
+    newest(join(root, 'public')),
+    newest(join(root, 'index.html')),
+    newest(join(root, 'vite.config.ts')),
+    newest(join(root, 'package-lock.json')),
+  )
   if (built > sources) return
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) throw new Error('client build failed')

@@ -11,7 +11,9 @@ const CODE = 'KQ0000000001'
 const shots = process.env.HOME_SHOTS
 
 let dir: string
-test.beforeAll(() => { dir = mkdtempSync(join(tmpdir(), 'xiu-camera-')) })
+test.beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'xiu-camera-'))
+})
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 /** Records every request that leaves the service's own origin. */
@@ -36,7 +38,9 @@ async function phoneWithCamera(args: string[], baseURL: string): Promise<{ brows
     locale: 'zh-CN',
   })
   const page = await context.newPage()
-  page.on('pageerror', (e) => { throw e })
+  page.on('pageerror', (e) => {
+    throw e
+  })
   return { browser, page }
 }
 
@@ -47,7 +51,12 @@ test('the home screen shows banners, the four entries and both teasers', async (
   await expect(home.locator('.van-swipe-item').first()).toBeVisible()
   expect(await home.locator('.van-swipe-item').count()).toBeGreaterThan(1)
   await expect(home.locator('.van-swipe__indicator').first()).toBeVisible()
-  await expect(home.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText(['产品查询', '企业查询', '标准公示', '意见反馈'])
+  await expect(home.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText([
+    '产品查询',
+    '企业查询',
+    '标准公示',
+    '意见反馈',
+  ])
 
   const goods = home.locator('.goods li')
   await expect(goods).toHaveCount(4)
@@ -105,7 +114,9 @@ test('scanning the printed QR code with the camera opens its trace record', asyn
   try {
     const foreign = watchForeignRequests(page, service.url)
     const wasm: string[] = []
-    page.on('request', (r) => { if (r.url().endsWith('.wasm')) wasm.push(r.url()) })
+    page.on('request', (r) => {
+      if (r.url().endsWith('.wasm')) wasm.push(r.url())
+    })
     await page.goto('/')
     await onScreen(page, 'pages/main/main')
     expect(wasm).toEqual([])

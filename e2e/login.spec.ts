@@ -8,14 +8,18 @@ async function sentCode(dataDir: string, phone: string, codeType: '1' | '2'): Pr
   const file = join(dataDir, 'sms-outbox.jsonl')
   let code = ''
   await expect
-    .poll(() => {
-      if (!existsSync(file)) return ''
-      const lines = readFileSync(file, 'utf8').split('\n').filter(Boolean)
-      const mine = lines.map((l) => JSON.parse(l) as { phone: string; code: string; codeType: string })
-        .filter((e) => e.phone === phone && e.codeType === codeType)
-      code = mine.at(-1)?.code ?? ''
-      return code
-    }, { message: `an SMS code for ${phone}` })
+    .poll(
+      () => {
+        if (!existsSync(file)) return ''
+        const lines = readFileSync(file, 'utf8').split('\n').filter(Boolean)
+        const mine = lines
+          .map((l) => JSON.parse(l) as { phone: string; code: string; codeType: string })
+          .filter((e) => e.phone === phone && e.codeType === codeType)
+        code = mine.at(-1)?.code ?? ''
+        return code
+      },
+      { message: `an SMS code for ${phone}` },
+    )
     .toMatch(/^\d{6}$/)
   return code
 }

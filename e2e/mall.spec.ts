@@ -18,9 +18,15 @@ const DEMO_PASSWORD = 'kq123456'
 
 /** Logs the demo account in through the API and keeps its token the way the login screen does. */
 async function loggedIn(page: Page, baseURL: string) {
-  const params = encodeURIComponent(encodeURIComponent(JSON.stringify({
-    phoneNum: DEMO_PHONE, loginType: '2', password: createHash('md5').update(DEMO_PASSWORD).digest('hex'),
-  })))
+  const params = encodeURIComponent(
+    encodeURIComponent(
+      JSON.stringify({
+        phoneNum: DEMO_PHONE,
+        loginType: '2',
+        password: createHash('md5').update(DEMO_PASSWORD).digest('hex'),
+      }),
+    ),
+  )
   const reply = await (await page.request.get(`${baseURL}/api/kq/User.do?method=userLogin&INPUT_JSON_PARAM=${params}`)).json()
   const token = reply.data.token as string
   await page.addInitScript((t) => {
@@ -54,7 +60,9 @@ test('from the mall home to a goods detail and back', async ({ page }) => {
   await expect(description.locator('img')).toHaveCount(2)
   await shot(page, 'goods-detail')
   // Pictures of the description are as wide as the column at most.
-  const widths = await description.locator('img').evaluateAll((imgs) => imgs.map((i) => [i.getBoundingClientRect().width, i.parentElement!.getBoundingClientRect().width]))
+  const widths = await description
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => [i.getBoundingClientRect().width, i.parentElement!.getBoundingClientRect().width]))
   for (const [w, col] of widths) expect(w).toBeLessThanOrEqual(col + 0.5)
   await detail.getByRole('button', { name: '立即购买' }).click()
   const shops = page.getByRole('dialog', { name: '选择购买渠道' })
@@ -79,7 +87,13 @@ test('a category header opens its label goods list with its name as title', asyn
   await expect(list.getByRole('heading', { level: 1 })).toHaveText('蜂蜜蜂产品')
   await expect(list.locator('.grid li')).toHaveCount(3)
   // Its pictures are full addresses and load.
-  await expect.poll(() => list.locator('.grid img.pic').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  await expect
+    .poll(() =>
+      list
+        .locator('.grid img.pic')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true)
   await shot(page, 'label-list')
 })
 
@@ -102,7 +116,12 @@ test('adds a good to the favourites and removes it from 我的收藏', async ({ 
   await expect(fav.locator('.row')).toHaveCount(3)
   await shot(page, 'favourites-goods')
   await row.getByRole('button', { name: '立即购买' }).click()
-  await expect(page.getByRole('dialog', { name: '跳转APP' }).getByRole('button')).toHaveText(['天猫旗舰店', '京东旗舰店', '有赞旗舰店', '取消跳转'])
+  await expect(page.getByRole('dialog', { name: '跳转APP' }).getByRole('button')).toHaveText([
+    '天猫旗舰店',
+    '京东旗舰店',
+    '有赞旗舰店',
+    '取消跳转',
+  ])
   await shot(page, 'favourites-shops')
   await page.getByRole('dialog', { name: '跳转APP' }).getByRole('button', { name: '取消跳转' }).click()
   await row.getByRole('button', { name: '取消收藏' }).click()
@@ -182,7 +201,13 @@ test('opens a points good, logs in from its dialog and goes on to the order conf
   await onScreen(page, 'pages/shopping/orderConfirmation')
   const url = new URL(page.url())
   expect(url.pathname).toBe('/pages/shopping/orderConfirmation')
-  expect(Object.fromEntries(url.searchParams)).toMatchObject({ price: '60', item_qty: '2', name: '椴树蜜小瓶装 250g', id: 'P3002', ship_type: '3' })
+  expect(Object.fromEntries(url.searchParams)).toMatchObject({
+    price: '60',
+    item_qty: '2',
+    name: '椴树蜜小瓶装 250g',
+    id: 'P3002',
+    ship_type: '3',
+  })
   expect(url.searchParams.get('phat')).toMatch(/\/img\/demo\/pvx\/P3002-1\.svg$/)
 })
 
@@ -198,11 +223,27 @@ test('an out-of-stock points good says so before anything else', async ({ page }
 // Hostile descriptions, answered in place of the server's, and what must not survive them.
 const HOSTILE: Array<[string, string, (html: string) => void]> = [
   ['a script', '<p>ok</p><script>window.__pwned = 1</script>', (h) => expect(h).not.toContain('<script')],
-  ['event attributes', '<img src="https://x.invalid/a.png" onerror="window.__pwned=1"><p onclick="window.__pwned=1">t</p>', (h) => expect(h).not.toMatch(/onerror|onclick/)],
+  [
+    'event attributes',
+    '<img src="https://x.invalid/a.png" onerror="window.__pwned=1"><p onclick="window.__pwned=1">t</p>',
+    (h) => expect(h).not.toMatch(/onerror|onclick/),
+  ],
   ['a javascript: link', '<a href="javascript:window.__pwned=1">tap</a>', (h) => expect(h).not.toContain('javascript:')],
-  ['a data: link and picture', '<a href="data:text/html,<b>x</b>">d</a><img src="data:image/svg+xml,<svg onload=alert(1)>">', (h) => expect(h).not.toContain('data:')],
-  ['a frame, a form and a style', '<iframe src="https://x.invalid"></iframe><form action="https://x.invalid"><input name="p"></form><style>body{display:none}</style>', (h) => expect(h).not.toMatch(/<iframe|<form|<input|<style/)],
-  ['inline styles that cover the screen', '<div style="position:fixed;inset:0;background:red">cover</div>', (h) => expect(h).not.toContain('style=')],
+  [
+    'a data: link and picture',
+    '<a href="data:text/html,<b>x</b>">d</a><img src="data:image/svg+xml,<svg onload=alert(1)>">',
+    (h) => expect(h).not.toContain('data:'),
+  ],
+  [
+    'a frame, a form and a style',
+    '<iframe src="https://x.invalid"></iframe><form action="https://x.invalid"><input name="p"></form><style>body{display:none}</style>',
+    (h) => expect(h).not.toMatch(/<iframe|<form|<input|<style/),
+  ],
+  [
+    'inline styles that cover the screen',
+    '<div style="position:fixed;inset:0;background:red">cover</div>',
+    (h) => expect(h).not.toContain('style='),
+  ],
   ['an svg with a script', '<svg><script>window.__pwned=1</script></svg>', (h) => expect(h).not.toMatch(/<svg|<script/)],
   ['a huge picture', '<figure><img src="IMG" width="20000" height="20000"></figure>', (h) => expect(h).not.toMatch(/width=|height=/)],
   ['an unclosed figure', '<figure><p>open', (h) => expect(h).not.toContain('figure')],
@@ -212,7 +253,22 @@ test('hostile goods descriptions are made safe before they are shown', async ({ 
   const picture = `${baseURL}/img/demo/goods/G1001.svg`
   let current = ''
   await page.route(/method=getGoodsDetail/, (route) =>
-    route.fulfill({ json: { code: 1, msg: 'ok', data: { goodsInfo: { goods_id: 'G1', goods_name: '测试', goods_price: '1.00', goods_photo_url: '', goods_description: current, zhixuan_goods_link_list: [] } } } }),
+    route.fulfill({
+      json: {
+        code: 1,
+        msg: 'ok',
+        data: {
+          goodsInfo: {
+            goods_id: 'G1',
+            goods_name: '测试',
+            goods_price: '1.00',
+            goods_photo_url: '',
+            goods_description: current,
+            zhixuan_goods_link_list: [],
+          },
+        },
+      },
+    }),
   )
   const opened: string[] = []
   page.on('popup', (p) => opened.push(p.url()))
@@ -227,7 +283,9 @@ test('hostile goods descriptions are made safe before they are shown', async ({ 
     await page.waitForTimeout(100)
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned), name).toBeUndefined()
     if (name === 'a huge picture') {
-      const [w, col] = await detail.locator('.rich-text img').evaluate((i) => [i.getBoundingClientRect().width, i.closest('.rich-text')!.getBoundingClientRect().width])
+      const [w, col] = await detail
+        .locator('.rich-text img')
+        .evaluate((i) => [i.getBoundingClientRect().width, i.closest('.rich-text')!.getBoundingClientRect().width])
       expect(w).toBeLessThanOrEqual(col)
     }
   }

@@ -53,4 +53,3 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       }).finally(() => rmSync(dataDir, { recursive: true, force: true })),
   }
 }
-

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { join } from 'node:path'
 import { passwordDigest } from '../src/common/passwordDigest'
-import { expect, onScreen, test } from './fixtures'
+import { expect, onScreen, test, toastShown } from './fixtures'
 
 // The demo unit and its scratch-off code, as the reference backend seeds them.
 const CODE = 'KQ0000000001'
@@ -39,7 +39,9 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 test('the authenticity check tells the printed code from a wrong one', async ({ page }) => {
   const sent: unknown[] = []
-  page.on('request', (r) => { if (r.url().includes('method=checkCode')) sent.push(dec(r.url())) })
+  page.on('request', (r) => {
+    if (r.url().includes('method=checkCode')) sent.push(dec(r.url()))
+  })
   const trace = await openTrace(page)
   await trace.locator('[data-test=authentic]').click()
   const screen = await onScreen(page, 'pages/tracing/checkiutTrue/checkiutTrue')
@@ -78,13 +80,17 @@ test('the authenticity check tells the printed code from a wrong one', async ({ 
 })
 
 test('an evaluation goes back to the trace record and shows the reward there, once', async ({ page, request }) => {
-  const login = await request.get(`/api/kq/User.do?method=userLogin&INPUT_JSON_PARAM=${enc({ phoneNum: DEMO_PHONE, loginType: '2', password: passwordDigest(DEMO_PASSWORD) })}`)
+  const login = await request.get(
+    `/api/kq/User.do?method=userLogin&INPUT_JSON_PARAM=${enc({ phoneNum: DEMO_PHONE, loginType: '2', password: passwordDigest(DEMO_PASSWORD) })}`,
+  )
   const token = (await login.json()).data.token as string
   expect(token).toBeTruthy()
   await page.addInitScript((t) => localStorage.setItem('xiu:token', JSON.stringify({ k: 'text', v: t })), token)
 
   const sent: Array<Record<string, unknown>> = []
-  page.on('request', (r) => { if (r.url().includes('method=saveProductEvaluate')) sent.push(dec(r.url())) })
+  page.on('request', (r) => {
+    if (r.url().includes('method=saveProductEvaluate')) sent.push(dec(r.url()))
+  })
   const trace = await openTrace(page)
   await trace.locator('[data-test=evaluate]').click()
   let screen = await onScreen(page, 'pages/tracing/pingJia/pingJia')
@@ -96,7 +102,7 @@ test('an evaluation goes back to the trace record and shows the reward there, on
   await shot(page, 'evaluate')
   await screen.getByRole('button', { name: '提交' }).click()
   await onScreen(page, TRACE)
-  await expect(toast(page, '评价成功，本次获得5积分！')).toBeVisible()
+  await toastShown(page, '评价成功，本次获得5积分！')
   await shot(page, 'evaluate-reward')
   expect(sent[0]).toEqual({
     token,
@@ -115,7 +121,7 @@ test('an evaluation goes back to the trace record and shows the reward there, on
   screen = await onScreen(page, 'pages/tracing/pingJia/pingJia')
   await screen.getByRole('button', { name: '提交' }).click()
   await onScreen(page, TRACE)
-  await expect(toast(page, '评价成功！')).toBeVisible()
+  await toastShown(page, '评价成功！')
 })
 
 test('the production area map draws the fence and opens the readings from its callout', async ({ page, service }) => {
@@ -156,7 +162,11 @@ test('the production area map draws the fence and opens the readings from its ca
 })
 
 test('the map of a base without readings says so', async ({ page }) => {
-  const jw = JSON.stringify([{ latitude: 40.3, longitude: 123.29 }, { latitude: 40.31, longitude: 123.3 }, { latitude: 40.29, longitude: 123.31 }])
+  const jw = JSON.stringify([
+    { latitude: 40.3, longitude: 123.29 },
+    { latitude: 40.31, longitude: 123.3 },
+    { latitude: 40.29, longitude: 123.31 },
+  ])
   await page.goto(`/pages/tracing/chanqu/chanqu?${new URLSearchParams({ jw, baseName: 'B', baseEnvList: '[]' })}`)
   const map = await onScreen(page, 'pages/tracing/chanqu/chanqu')
   await map.locator('[data-test=callout]').click()
@@ -177,10 +187,12 @@ test('the live cameras show one titled player each, none of them playing', async
   // Both sources are set: the HLS one natively or through hls.js, the MP4 one directly.
   await expect.poll(() => videos.evaluateAll((vs) => vs.every((v) => !!(v as HTMLVideoElement).currentSrc))).toBe(true)
   await page.waitForTimeout(1500)
-  const players = await videos.evaluateAll((vs) => vs.map((v) => {
-    const video = v as HTMLVideoElement
-    return { paused: video.paused, autoplay: video.autoplay, poster: video.poster.startsWith('http'), time: video.currentTime }
-  }))
+  const players = await videos.evaluateAll((vs) =>
+    vs.map((v) => {
+      const video = v as HTMLVideoElement
+      return { paused: video.paused, autoplay: video.autoplay, poster: video.poster.startsWith('http'), time: video.currentTime }
+    }),
+  )
   expect(players).toEqual(Array(2).fill({ paused: true, autoplay: false, poster: true, time: 0 }))
   await shot(page, 'cameras')
 
@@ -210,7 +222,10 @@ test('without native HLS the stream goes through hls.js, which fetches no segmen
   await page.waitForTimeout(1000)
   expect(fetched.filter((p) => p.endsWith('.ts'))).toEqual([])
 
-  await live.evaluate((v) => { (v as HTMLVideoElement).muted = true; return (v as HTMLVideoElement).play() })
+  await live.evaluate((v) => {
+    ;(v as HTMLVideoElement).muted = true
+    return (v as HTMLVideoElement).play()
+  })
   await expect.poll(() => live.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15000 }).toBeGreaterThan(0)
   expect(fetched.some((p) => p.endsWith('.ts'))).toBe(true)
   await screen.getByRole('button', { name: '返回' }).click()
@@ -233,7 +248,9 @@ test('the sampling records show the count, the source and one stamp per record',
   expect(await screen.getByText('国家市场监督管理总局').textContent()).toBe('国家市场监督管理总局  食品安全抽检公布结果')
   await expect(screen.getByText('声明：可能与实际商品不匹配，我们诚挚邀请您提报错误信息，共建产品质量生态')).toBeVisible()
   expect(await screen.locator('[data-test=stamp-qualified]').count()).toBeGreaterThanOrEqual(1)
-  expect(await screen.locator('[data-test=stamp-qualified]').count() + await screen.locator('[data-test=stamp-unqualified]').count()).toBe(n)
+  expect(
+    (await screen.locator('[data-test=stamp-qualified]').count()) + (await screen.locator('[data-test=stamp-unqualified]').count()),
+  ).toBe(n)
   await expect(screen.locator('[data-test=loading]')).toHaveCount(0)
   await shot(page, 'check')
 

@@ -8,13 +8,21 @@ const byTest = (within: Locator, id: string) => within.locator(`[data-test="${id
 /** Phone-size pictures of a screen, top to bottom, kept with the test's results. */
 async function shoot(page: Page, info: TestInfo, name: string, layer: Locator) {
   const body = layer.locator('.screen-body')
-  await body.evaluate((el) => { el.scrollTop = 0 })
+  await body.evaluate((el) => {
+    el.scrollTop = 0
+  })
   for (let i = 0; i < 8; i++) {
     await page.screenshot({ path: info.outputPath(`${name}-${i}.png`) })
-    const moved = await body.evaluate((el) => { const before = el.scrollTop; el.scrollTop += 700; return el.scrollTop !== before })
+    const moved = await body.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollTop += 700
+      return el.scrollTop !== before
+    })
     if (!moved) break
   }
-  await body.evaluate((el) => { el.scrollTop = 0 })
+  await body.evaluate((el) => {
+    el.scrollTop = 0
+  })
 }
 
 async function openRecord(page: Page, code: string) {
@@ -27,9 +35,25 @@ test('the rich record shows every section and each detail screen opens and comes
   await expect(byTest(screen, 'product-name')).toHaveText('岫岩干香菇')
   await expect(byTest(screen, 'serializ')).toHaveText(/^\(01\)\d{14}\(10\)20260506$/)
   await expect(byTest(screen, 'blockchain')).toBeVisible()
-  for (const id of ['authentic', 'organize-row', 'sampling', 'special-banner', 'facts', 'product-info', 'standards',
-    'tile-video', 'tile-area', 'stage-plant', 'stage-material', 'stage-process', 'stage-circulation',
-    'certificate', 'inspection', 'enterprise', 'evaluate']) {
+  for (const id of [
+    'authentic',
+    'organize-row',
+    'sampling',
+    'special-banner',
+    'facts',
+    'product-info',
+    'standards',
+    'tile-video',
+    'tile-area',
+    'stage-plant',
+    'stage-material',
+    'stage-process',
+    'stage-circulation',
+    'certificate',
+    'inspection',
+    'enterprise',
+    'evaluate',
+  ]) {
     await expect(byTest(screen, id), id).toBeVisible()
   }
   await expect(byTest(screen, 'standard-row').first()).toBeVisible()
@@ -113,8 +137,18 @@ test('the sparse record shows only what it has', async ({ page }, info) => {
   // Never scanned: a count of 0 and no last-scan line.
   await expect(byTest(screen, 'scan-count')).toHaveText('0')
   await expect(screen.getByText('最近一次扫码发生在')).toHaveCount(0)
-  for (const id of ['blockchain', 'enterprise', 'inspection', 'certificate', 'tile-area', 'tile-video',
-    'stage-plant', 'stage-material', 'stage-process', 'stage-circulation']) {
+  for (const id of [
+    'blockchain',
+    'enterprise',
+    'inspection',
+    'certificate',
+    'tile-area',
+    'tile-video',
+    'stage-plant',
+    'stage-material',
+    'stage-process',
+    'stage-circulation',
+  ]) {
     await expect(byTest(screen, id), id).toHaveCount(0)
   }
   await shoot(page, info, 'sparse', screen)

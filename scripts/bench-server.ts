@@ -69,9 +69,13 @@ try {
       await round(a, service.url)
       await round(b, bare.url)
     }
-    console.log(`reply size: ${Buffer.byteLength(body)} bytes; ${CONNECTIONS} connections, ${DURATION} s each in ${ROUNDS} alternating rounds`)
+    console.log(
+      `reply size: ${Buffer.byteLength(body)} bytes; ${CONNECTIONS} connections, ${DURATION} s each in ${ROUNDS} alternating rounds`,
+    )
     for (const m of [a, b]) {
-      console.log(`${m.name.padEnd(18)} ${(m.requests / m.seconds).toFixed(0).padStart(8)} req/s   p99 ${median(m.p99s)} ms (median of rounds)`)
+      console.log(
+        `${m.name.padEnd(18)} ${(m.requests / m.seconds).toFixed(0).padStart(8)} req/s   p99 ${median(m.p99s)} ms (median of rounds)`,
+      )
     }
     const ratio = a.requests / a.seconds / (b.requests / b.seconds)
     console.log(`ratio (trace / bare): ${ratio.toFixed(2)}  (goal ≥ 0.5)`)

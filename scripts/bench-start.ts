@@ -34,7 +34,8 @@ async function bareVueGzip(): Promise<number> {
   const files: Record<string, string> = {
     'index.html': '<!doctype html><html lang="en"><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>',
     'main.js': "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n",
-    'App.vue': '<script setup>\nimport { ref } from "vue"\nconst n = ref(0)\n</script>\n<template><button @click="n++">{{ n }}</button></template>\n',
+    'App.vue':
+      '<script setup>\nimport { ref } from "vue"\nconst n = ref(0)\n</script>\n<template><button @click="n++">{{ n }}</button></template>\n',
   }
   mkdirSync(app, { recursive: true })
   for (const [name, text] of Object.entries(files)) writeFileSync(join(app, name), text)
@@ -64,14 +65,20 @@ function runLighthouse(url: string, reportFile: string): Promise<void> {
     '--quiet',
   ]
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH: chromePath }, stdio: ['ignore', 'inherit', 'inherit'] })
+    const child = spawn(process.execPath, args, {
+      env: { ...process.env, CHROME_PATH: chromePath },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
     child.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`lighthouse exited with ${code}`))))
   })
 }
 
 interface Report {
   categories: Record<string, { score: number | null }>
-  audits: Record<string, { numericValue?: number; score: number | null; title: string; details?: { items?: Array<Record<string, unknown>> } }>
+  audits: Record<
+    string,
+    { numericValue?: number; score: number | null; title: string; details?: { items?: Array<Record<string, unknown>> } }
+  >
 }
 
 const dist = join(work, 'dist')
@@ -95,7 +102,9 @@ try {
   }
   const byScore = [...reports].sort((a, b) => (a.report.categories.performance?.score ?? 0) - (b.report.categories.performance?.score ?? 0))
   const { file: reportFile, report } = byScore[(byScore.length - 1) >> 1]
-  console.log(`performance scores of the ${runs} runs: ${reports.map((r) => Math.round((r.report.categories.performance?.score ?? 0) * 100)).join(', ')}; the median run follows`)
+  console.log(
+    `performance scores of the ${runs} runs: ${reports.map((r) => Math.round((r.report.categories.performance?.score ?? 0) * 100)).join(', ')}; the median run follows`,
+  )
   // `--report <file>` keeps the whole Lighthouse report for a closer look.
   const keep = process.argv.indexOf('--report')
   if (keep > 0 && process.argv[keep + 1]) writeFileSync(process.argv[keep + 1], readFileSync(reportFile))
@@ -128,9 +137,30 @@ try {
   for (const p of scripts) console.log(`  ${p}  ${kb(gzipSize(readFileSync(join(dist, p))))}`)
 
   const failing = Object.entries(report.audits)
-    .filter(([id, a]) => a.score !== null && a.score < 1 && ['color-contrast', 'image-alt', 'button-name', 'link-name', 'label', 'aria-allowed-attr', 'target-size', 'heading-order', 'document-title', 'html-has-lang', 'meta-viewport', 'list', 'listitem'].includes(id))
+    .filter(
+      ([id, a]) =>
+        a.score !== null &&
+        a.score < 1 &&
+        [
+          'color-contrast',
+          'image-alt',
+          'button-name',
+          'link-name',
+          'label',
+          'aria-allowed-attr',
+          'target-size',
+          'heading-order',
+          'document-title',
+          'html-has-lang',
+          'meta-viewport',
+          'list',
+          'listitem',
+        ].includes(id),
+    )
     .map(([id, a]) => {
-      const where = [...new Set((a.details?.items ?? []).map((it) => (it.node as { selector?: string } | undefined)?.selector).filter(Boolean))]
+      const where = [
+        ...new Set((a.details?.items ?? []).map((it) => (it.node as { selector?: string } | undefined)?.selector).filter(Boolean)),
+      ]
       return `${id} (${a.title})${where.length ? ` at ${where.join(', ')}` : ''}`
     })
   if (failing.length) console.log(`accessibility audits not passed: ${failing.join('; ')}`)

@@ -82,7 +82,11 @@ function synthetic(reply: { code: unknown; msg: unknown; data: Record<string, an
  * that renders it (its requestAnimationFrame callback), and to the end of that frame's paint
  * (a message posted from the callback; tasks queued meanwhile, such as picture loads, may run first).
  */
-interface Timing { dom: number; frame: number; painted: number }
+interface Timing {
+  dom: number
+  frame: number
+  painted: number
+}
 
 /** Resolves once the page has had nothing to do for a while: the app has started. */
 const IDLE = `new Promise((ok) => setTimeout(() => requestIdleCallback(() => requestIdleCallback(() => ok(0), { timeout: 3000 }), { timeout: 3000 }), 300))`
@@ -124,18 +128,29 @@ async function main() {
   try {
     // The real reply, fetched through a page so the address is the one the client builds.
     const probePage = await browser.newPage()
-    const captured = new Promise<string>((ok) => probePage.on('response', (r) => {
-      if (r.url().includes('method=getBaseTraceInfo')) void r.text().then(ok)
-    }))
+    const captured = new Promise<string>((ok) =>
+      probePage.on('response', (r) => {
+        if (r.url().includes('method=getBaseTraceInfo')) void r.text().then(ok)
+      }),
+    )
     await probePage.goto(`${service.url}/pages/tracing/tracing?code=${CODE}`)
     const big = JSON.stringify(synthetic(JSON.parse(await captured)))
     await probePage.close()
 
     const rows: Array<{ record: string; cpu: string; dom: number; frame: number; painted: number }> = []
-    for (const [record, body] of [[CODE, undefined], ['synthetic (20 steps, 50 standards)', big]] as const) {
+    for (const [record, body] of [
+      [CODE, undefined],
+      ['synthetic (20 steps, 50 standards)', big],
+    ] as const) {
       for (const throttle of [1, 4]) {
         // One context per series: its cache is warm after the first runs, as an installed app's is.
-        const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+        const context = await browser.newContext({
+          viewport: { width: 375, height: 812 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          locale: 'zh-CN',
+        })
         await context.addInitScript({ content: probe })
         const times: Timing[] = []
         for (let i = 0; i < WARMUP + RUNS; i++) {
@@ -144,17 +159,31 @@ async function main() {
         }
         await context.close()
         const pick = (k: keyof Timing) => median(times.map((t) => t[k]))
-        rows.push({ record, cpu: throttle === 1 ? 'unthrottled' : '4× throttled', dom: pick('dom'), frame: pick('frame'), painted: pick('painted') })
+        rows.push({
+          record,
+          cpu: throttle === 1 ? 'unthrottled' : '4× throttled',
+          dom: pick('dom'),
+          frame: pick('frame'),
+          painted: pick('painted'),
+        })
       }
     }
     console.log(`\nreply → full record, median of ${RUNS} runs each (ms)`)
-    console.table(rows.map((r) => ({
-      record: r.record, cpu: r.cpu, 'in DOM': r.dom.toFixed(1), 'frame (rAF)': r.frame.toFixed(1), 'painted': r.painted.toFixed(1),
-    })))
+    console.table(
+      rows.map((r) => ({
+        record: r.record,
+        cpu: r.cpu,
+        'in DOM': r.dom.toFixed(1),
+        'frame (rAF)': r.frame.toFixed(1),
+        painted: r.painted.toFixed(1),
+      })),
+    )
     const slow = rows.filter((r) => r.cpu === 'unthrottled' && r.frame >= 16)
-    console.log(slow.length
-      ? `over the 16 ms goal (reply → frame): ${slow.map((r) => r.record).join(', ')}`
-      : 'goal met: both unthrottled medians (reply → frame) under 16 ms')
+    console.log(
+      slow.length
+        ? `over the 16 ms goal (reply → frame): ${slow.map((r) => r.record).join(', ')}`
+        : 'goal met: both unthrottled medians (reply → frame) under 16 ms',
+    )
   } finally {
     await browser.close()
     await service.stop()

@@ -12,11 +12,40 @@ mkdirSync(join(out, 'live'), { recursive: true })
 const common = ['-hide_banner', '-loglevel', 'error', '-y']
 const h264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-profile:v', 'baseline', '-level', '3.0', '-preset', 'veryslow']
 const runs: string[][] = [
-  [...common, '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=25:duration=6', ...h264, '-crf', '32',
-    '-movflags', '+faststart', join(out, 'process.mp4')],
-  [...common, '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=12:duration=8', ...h264, '-crf', '34', '-g', '24',
-    '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod',
-    '-hls_segment_filename', join(out, 'live', 'seg%03d.ts'), join(out, 'live', 'index.m3u8')],
+  [
+    ...common,
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=640x360:rate=25:duration=6',
+    ...h264,
+    '-crf',
+    '32',
+    '-movflags',
+    '+faststart',
+    join(out, 'process.mp4'),
+  ],
+  [
+    ...common,
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=320x180:rate=12:duration=8',
+    ...h264,
+    '-crf',
+    '34',
+    '-g',
+    '24',
+    '-f',
+    'hls',
+    '-hls_time',
+    '2',
+    '-hls_playlist_type',
+    'vod',
+    '-hls_segment_filename',
+    join(out, 'live', 'seg%03d.ts'),
+    join(out, 'live', 'index.m3u8'),
+  ],
 ]
 for (const args of runs) {
   const r = spawnSync(ffmpeg, args, { stdio: ['ignore', 'inherit', 'inherit'] })

@@ -11,7 +11,10 @@ const out = join(process.cwd(), 'qr')
 mkdirSync(out, { recursive: true })
 for (const p of demoPrintedCodes()) {
   const a = printedCodeAddresses(base, p)
-  for (const [kind, text] of [['t', a.short], ['gs1', a.gs1]] as const) {
+  for (const [kind, text] of [
+    ['t', a.short],
+    ['gs1', a.gs1],
+  ] as const) {
     const file = join(out, `${p.code}-${kind}.png`)
     await QRCode.toFile(file, text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 })
     console.log(`${file}  ${text}`)

@@ -15,8 +15,25 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import {
-  ANTIFAKE, EVALUATE, HOME, REWARD, SAC, SCAN, TRACE, UPLOAD, USER, account, api, client, picture, send, sleep, stars, uploadBody,
-  type Client, type Reply,
+  ANTIFAKE,
+  EVALUATE,
+  HOME,
+  REWARD,
+  SAC,
+  SCAN,
+  TRACE,
+  UPLOAD,
+  USER,
+  account,
+  api,
+  client,
+  picture,
+  send,
+  sleep,
+  stars,
+  uploadBody,
+  type Client,
+  type Reply,
 } from './soakHttp.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -100,7 +117,14 @@ function error(what: string) {
 }
 
 /** One request of a person: timed, and judged by `ok`; transport failures count as errors. */
-async function normal(p: Person, what: string, path: string, ok: (r: Reply) => boolean, opts: Parameters<typeof send>[3] = {}, base = service.url) {
+async function normal(
+  p: Person,
+  what: string,
+  path: string,
+  ok: (r: Reply) => boolean,
+  opts: Parameters<typeof send>[3] = {},
+  base = service.url,
+) {
   requests++
   const at = now()
   try {
@@ -126,7 +150,14 @@ const code1 = (r: Reply) => r.status === 200 && r.json().code === 1
 /** The writes that count as acknowledged: an evaluation, a scan with its reward, an upload. */
 async function evaluate(p: Person) {
   const comment = `soak-e-${++seq}`
-  if (await normal(p, 'evaluation', api(EVALUATE, 'saveProductEvaluate', { token: p.token, traceCode: RICH.code, comment, evaluationDetail: stars }), code1)) {
+  if (
+    await normal(
+      p,
+      'evaluation',
+      api(EVALUATE, 'saveProductEvaluate', { token: p.token, traceCode: RICH.code, comment, evaluationDetail: stars }),
+      code1,
+    )
+  ) {
     acked.evaluations.add(comment)
   }
 }
@@ -136,8 +167,21 @@ async function scan(p: Person) {
   const rich = Math.random() < 0.7
   const id = rich ? RICH.serial : SPARSE
   const report = {
-    id, productCode: rich ? RICH.productCode : '', type: '0', scan_lng: 0, scan_lat: 0, token: p.token,
-    area_code: '', system_type: '', system_version: '', device_model: marker, device_uuid: '', device_manufacturer: '', app_version: '', mac: '', scan_mode: '01',
+    id,
+    productCode: rich ? RICH.productCode : '',
+    type: '0',
+    scan_lng: 0,
+    scan_lat: 0,
+    token: p.token,
+    area_code: '',
+    system_type: '',
+    system_version: '',
+    device_model: marker,
+    device_uuid: '',
+    device_manufacturer: '',
+    app_version: '',
+    mac: '',
+    scan_mode: '01',
   }
   // Sent together, as the client does.
   const [s, r] = await Promise.all([
@@ -150,7 +194,11 @@ async function scan(p: Person) {
 
 async function uploadPicture(p: Person) {
   const pic = picture(2000 + Math.floor(Math.random() * 20000))
-  const r = await normal(p, 'upload', UPLOAD, (x) => x.json().code === 100, { method: 'POST', body: uploadBody([pic]), headers: { 'content-type': 'application/json;charset=UTF-8' } })
+  const r = await normal(p, 'upload', UPLOAD, (x) => x.json().code === 100, {
+    method: 'POST',
+    body: uploadBody([pic]),
+    headers: { 'content-type': 'application/json;charset=UTF-8' },
+  })
   if (r) acked.uploads.set(new URL(r.json().data.imagesCloudPath[0]).pathname, pic.length)
 }
 
@@ -163,10 +211,25 @@ const ACTIONS: [number, (p: Person) => Promise<unknown>][] = [
   [5, (p) => normal(p, 'sampling list', api(SAC, 'getSacInfo', { productCode: RICH.productCode }), code1)],
   [10, (p) => normal(p, 'picture', PICTURES[Math.floor(Math.random() * PICTURES.length)], (r) => r.status === 200)],
   [25, scan],
-  [8, (p) => normal(p, 'authenticity check', api(ANTIFAKE, 'checkCode', { token: p.token, serializ_no: RICH.code, code: RICH.verify, scanLng: 0, scan_lat: 0 }), (r) => r.json().valiStatus === true)],
+  [
+    8,
+    (p) =>
+      normal(
+        p,
+        'authenticity check',
+        api(ANTIFAKE, 'checkCode', { token: p.token, serializ_no: RICH.code, code: RICH.verify, scanLng: 0, scan_lat: 0 }),
+        (r) => r.json().valiStatus === true,
+      ),
+  ],
   [2, evaluate],
   [2, uploadPicture],
-  [1, (p) => normal(p, PASSWORD, api(USER, 'userLogin', { phoneNum: p.phone, loginType: '2', password: md5(`typo-${seq++}`) }), (r) => /密码错误|次数过多/.test(r.json().msg))],
+  [
+    1,
+    (p) =>
+      normal(p, PASSWORD, api(USER, 'userLogin', { phoneNum: p.phone, loginType: '2', password: md5(`typo-${seq++}`) }), (r) =>
+        /密码错误|次数过多/.test(r.json().msg),
+      ),
+  ],
 ]
 const WEIGHT = ACTIONS.reduce((s, [w]) => s + w, 0)
 
@@ -187,15 +250,21 @@ let service!: Service
 
 const work = mkdtempSync(join(tmpdir(), 'xiu-soak-'))
 const dataDir = join(work, 'data')
-const watchdog = setTimeout(() => {
-  console.error(`soak: did not finish within ${SECONDS + 240} s`)
-  service?.child.kill('SIGKILL')
-  process.exit(1)
-}, (SECONDS + 240) * 1000)
+const watchdog = setTimeout(
+  () => {
+    console.error(`soak: did not finish within ${SECONDS + 240} s`)
+    service?.child.kill('SIGKILL')
+    process.exit(1)
+  },
+  (SECONDS + 240) * 1000,
+)
 watchdog.unref()
 
 try {
-  const load = () => loadavg().map((l) => l.toFixed(1)).join(' ')
+  const load = () =>
+    loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')
   console.log(`machine: ${availableParallelism()} cores, load average ${load()} at the start`)
   console.log(`soak: ${SECONDS} s of mixed load from ${CLIENTS} clients on 127.0.1.x, hostile clients on 127.0.2.x and 127.0.3.x`)
   service = await startService(dataDir)
@@ -230,12 +299,16 @@ try {
   // This process's own stalls while the hostile ones ran: they add to what it measures.
   const ownLag = monitorEventLoopDelay({ resolution: 10 })
   const hostile = (async () => {
-    await sleep(SECONDS * 1000 / 6)
+    await sleep((SECONDS * 1000) / 6)
     const run = async (extra: string[]) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/soakHostile.ts', service.url.origin, String((SECONDS * 2) / 3), dataDir, ...extra], {
-        cwd: root,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      })
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'scripts/soakHostile.ts', service.url.origin, String((SECONDS * 2) / 3), dataDir, ...extra],
+        {
+          cwd: root,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      )
       let out = ''
       child.stdout!.on('data', (c) => (out += c))
       child.stderr!.on('data', (c) => {
@@ -272,9 +345,18 @@ try {
   const db = new Database(join(dataDir, 'xiu.sqlite'), { readonly: true, fileMustExist: true })
   const integrity = db.pragma('integrity_check', { simple: true }) as string
   const comments = new Set(db.prepare("SELECT comment FROM evaluation WHERE comment LIKE 'soak-e-%'").pluck().all() as string[])
-  const markers = new Set(db.prepare("SELECT json_extract(device, '$.device_model') FROM scan WHERE device LIKE '%soak-s-%'").pluck().all() as string[])
-  const rewards = new Set(db.prepare("SELECT u.phone || ' ' || l.ref FROM points_ledger l JOIN user u ON u.id = l.user_id WHERE l.reason = 'scan'").pluck().all() as string[])
-  const uploadRows = new Map((db.prepare('SELECT path, size FROM upload').all() as { path: string; size: number }[]).map((r) => [r.path, r.size]))
+  const markers = new Set(
+    db.prepare("SELECT json_extract(device, '$.device_model') FROM scan WHERE device LIKE '%soak-s-%'").pluck().all() as string[],
+  )
+  const rewards = new Set(
+    db
+      .prepare("SELECT u.phone || ' ' || l.ref FROM points_ledger l JOIN user u ON u.id = l.user_id WHERE l.reason = 'scan'")
+      .pluck()
+      .all() as string[],
+  )
+  const uploadRows = new Map(
+    (db.prepare('SELECT path, size FROM upload').all() as { path: string; size: number }[]).map((r) => [r.path, r.size]),
+  )
   const phones = new Set(db.prepare('SELECT phone FROM user').pluck().all() as string[])
   db.close()
   const missing: string[] = []
@@ -302,34 +384,51 @@ try {
   const hostileSent = Object.values(tallies).reduce((a, t) => a + t.sent, 0)
   const leaked = Object.values(tallies).reduce((a, t) => a + t.leaked, 0)
   const ackedTotal = acked.evaluations.size + acked.scans.size + acked.uploads.size + acked.rewards.size + accounts.length
-  const serverErrors = service.log.join('').split('\n').filter((l) => l.includes('[xiu] error')).length
+  const serverErrors = service.log
+    .join('')
+    .split('\n')
+    .filter((l) => l.includes('[xiu] error')).length
 
   console.log('')
-  console.log(`requests              ${requests + hostileSent} (${requests} normal in ${loadSeconds.toFixed(0)} s + kill burst, ${hostileSent} hostile); ${(requests / loadSeconds).toFixed(0)} normal req/s`)
+  console.log(
+    `requests              ${requests + hostileSent} (${requests} normal in ${loadSeconds.toFixed(0)} s + kill burst, ${hostileSent} hostile); ${(requests / loadSeconds).toFixed(0)} normal req/s`,
+  )
   console.log(`errors                ${errorCount} among normal requests${errorCount ? ':' : ''}`)
   for (const [what, n] of [...errors].slice(0, 8)) console.log(`                        ${n} × ${what}`)
   console.log(`latency p50 / p99     ${ms(percentile(all, 50))} / ${ms(percentile(all, 99))} (normal requests)`)
-  console.log(`slowest normal request while hostile ones ran  ${ms(slowest.ms)} (${slowest.what}; ${during.length} requests in that time; goal < ${GOAL_SLOWEST_MS} ms; password checks aside)`)
+  console.log(
+    `slowest normal request while hostile ones ran  ${ms(slowest.ms)} (${slowest.what}; ${during.length} requests in that time; goal < ${GOAL_SLOWEST_MS} ms; password checks aside)`,
+  )
   console.log(`                      (the soak's own event loop stalled up to ${ms(ownLag.max / 1e6)} meanwhile)`)
   const slow = [...during].sort((a, b) => b.ms - a.ms).slice(0, 5)
-  console.log(`                      the five slowest: ${slow.map((l) => `${l.what} ${ms(l.ms)} at +${((l.at - hostileStart) / 1000).toFixed(1)} s`).join(', ')}`)
+  console.log(
+    `                      the five slowest: ${slow.map((l) => `${l.what} ${ms(l.ms)} at +${((l.at - hostileStart) / 1000).toFixed(1)} s`).join(', ')}`,
+  )
   const kinds = new Map<string, number[]>()
   for (const l of during) kinds.set(l.what, [...(kinds.get(l.what) ?? []), l.ms])
   console.log('                      by kind, meanwhile: p50 / p99 / slowest')
   for (const [what, list] of [...kinds].sort()) {
     const sorted = list.sort((a, b) => a - b)
-    console.log(`                        ${what.padEnd(20)} ${ms(percentile(sorted, 50))} / ${ms(percentile(sorted, 99))} / ${ms(sorted.at(-1)!)}`)
+    console.log(
+      `                        ${what.padEnd(20)} ${ms(percentile(sorted, 50))} / ${ms(percentile(sorted, 99))} / ${ms(sorted.at(-1)!)}`,
+    )
   }
   console.log(`peak RSS              ${peak.toFixed(0)} MB (service, before the kill)`)
   console.log('hostile requests      kind: sent / held / leaked / slowest reply')
   for (const [kind, t] of Object.entries(tallies)) {
-    console.log(`  ${kind.padEnd(46)} ${String(t.sent).padStart(6)} / ${String(t.held).padStart(6)} / ${String(t.leaked).padStart(3)} / ${ms(t.slowestMs)}${t.notes.length ? `  (${t.notes.join('; ')})` : ''}`)
+    console.log(
+      `  ${kind.padEnd(46)} ${String(t.sent).padStart(6)} / ${String(t.held).padStart(6)} / ${String(t.leaked).padStart(3)} / ${ms(t.slowestMs)}${t.notes.length ? `  (${t.notes.join('; ')})` : ''}`,
+    )
   }
   console.log(`kill -9               mid-burst, ${ackedAtKill} writes acknowledged by then; ${unanswered} requests left unanswered`)
-  console.log(`acknowledged writes   ${ackedTotal} (${acked.evaluations.size} evaluations, ${acked.scans.size} scans, ${acked.rewards.size} rewards, ${acked.uploads.size} uploads, ${accounts.length} accounts)`)
+  console.log(
+    `acknowledged writes   ${ackedTotal} (${acked.evaluations.size} evaluations, ${acked.scans.size} scans, ${acked.rewards.size} rewards, ${acked.uploads.size} uploads, ${accounts.length} accounts)`,
+  )
   console.log(`missing after restart ${missing.length}${missing.length ? `: ${missing.slice(0, 5).join(', ')}` : ''}`)
   console.log(`machine load average  ${load()} at the end (other work on the machine adds to the figures)`)
-  console.log(`integrity check       ${integrity}; restarted service answers: ${answers ? 'yes' : 'NO'}; service error lines: ${serverErrors}`)
+  console.log(
+    `integrity check       ${integrity}; restarted service answers: ${answers ? 'yes' : 'NO'}; service error lines: ${serverErrors}`,
+  )
   const goals: [string, boolean][] = [
     ['no errors', errorCount === 0],
     [`slowest normal request < ${GOAL_SLOWEST_MS} ms`, slowest.ms < GOAL_SLOWEST_MS],

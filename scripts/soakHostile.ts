@@ -6,7 +6,21 @@
 import { createHash } from 'node:crypto'
 import { request } from 'node:http'
 import {
-  ANTIFAKE, EVALUATE, HOME, REWARD, TRACE, UPLOAD, USER, account, api, client, picture, send, sleep, stars, uploadBody,
+  ANTIFAKE,
+  EVALUATE,
+  HOME,
+  REWARD,
+  TRACE,
+  UPLOAD,
+  USER,
+  account,
+  api,
+  client,
+  picture,
+  send,
+  sleep,
+  stars,
+  uploadBody,
   type Reply,
 } from './soakHttp.ts'
 
@@ -38,7 +52,8 @@ function judge(kind: string, r: Reply | Error, ok: (r: Reply) => boolean | strin
   if (verdict === true) t.held++
   else {
     t.leaked++
-    if (t.notes.length < 3) t.notes.push(typeof verdict === 'string' ? verdict : `status ${(r as Reply).status}: ${(r as Reply).body.toString().slice(0, 120)}`)
+    if (t.notes.length < 3)
+      t.notes.push(typeof verdict === 'string' ? verdict : `status ${(r as Reply).status}: ${(r as Reply).body.toString().slice(0, 120)}`)
   }
 }
 
@@ -58,7 +73,11 @@ async function patternBomb() {
   const c = at(2, 1)
   const body = `{"pathName":"kq/feedback","images":["data:image/png;base64,${' '.repeat(100000)}!"]}`
   while (live()) {
-    judge('upload pattern bomb', await attempt(send(base, c, UPLOAD, { method: 'POST', body })), (r) => protocolRefusal(r) && (r.ms < 1000 || `answered after ${r.ms.toFixed(0)} ms`))
+    judge(
+      'upload pattern bomb',
+      await attempt(send(base, c, UPLOAD, { method: 'POST', body })),
+      (r) => protocolRefusal(r) && (r.ms < 1000 || `answered after ${r.ms.toFixed(0)} ms`),
+    )
     await sleep(20)
   }
 }
@@ -69,7 +88,9 @@ async function parallelGuesses() {
   const right = md5('kq123456')
   while (live()) {
     const guesses = [...Array.from({ length: 99 }, (_, i) => md5(`guess-${i}-${Date.now()}`)), right]
-    const replies = await Promise.all(guesses.map((g) => attempt(send(base, c, api(USER, 'userLogin', { phoneNum: '13800000000', loginType: '2', password: g })))))
+    const replies = await Promise.all(
+      guesses.map((g) => attempt(send(base, c, api(USER, 'userLogin', { phoneNum: '13800000000', loginType: '2', password: g })))),
+    )
     const checked = replies.filter((r) => !(r instanceof Error) && r.json().msg === '手机号或密码错误').length
     replies.forEach((r, i) =>
       judge('parallel password guesses', r, (x) => {
@@ -90,7 +111,9 @@ async function walkScratchOff() {
   while (live()) {
     const code = (n++ % 65536).toString(16).toUpperCase().padStart(4, '0')
     const c = clients[n % clients.length]
-    const r = await attempt(send(base, c, api(ANTIFAKE, 'checkCode', { token: '', serializ_no: 'KQ0000000002', code, scanLng: 0, scan_lat: 0 })))
+    const r = await attempt(
+      send(base, c, api(ANTIFAKE, 'checkCode', { token: '', serializ_no: 'KQ0000000002', code, scanLng: 0, scan_lat: 0 })),
+    )
     judge('scratch-off walk', r, (x) => {
       const b = x.json()
       if (b.valiStatus) return 'the walk found the code'
@@ -107,15 +130,31 @@ async function oversized() {
     const r = await attempt(
       new Promise<Reply>((resolve, reject) => {
         const t0 = performance.now()
-        const req = request({ host: base.hostname, port: base.port, path: UPLOAD, method: 'POST', localAddress: c.address, headers: { 'content-length': 100 * 1024 * 1024 } }, (res) => {
-          const chunks: Buffer[] = []
-          res.on('data', (d) => chunks.push(d))
-          res.on('end', () => {
-            const body = Buffer.concat(chunks)
-            resolve({ status: res.statusCode!, headers: res.headers, body, ms: performance.now() - t0, json: () => JSON.parse(body.toString()) })
-            req.destroy()
-          })
-        })
+        const req = request(
+          {
+            host: base.hostname,
+            port: base.port,
+            path: UPLOAD,
+            method: 'POST',
+            localAddress: c.address,
+            headers: { 'content-length': 100 * 1024 * 1024 },
+          },
+          (res) => {
+            const chunks: Buffer[] = []
+            res.on('data', (d) => chunks.push(d))
+            res.on('end', () => {
+              const body = Buffer.concat(chunks)
+              resolve({
+                status: res.statusCode!,
+                headers: res.headers,
+                body,
+                ms: performance.now() - t0,
+                json: () => JSON.parse(body.toString()),
+              })
+              req.destroy()
+            })
+          },
+        )
         req.on('error', reject)
         req.write('{"images":["data:image/png;base64,')
       }),
@@ -139,14 +178,23 @@ async function concurrentUploads() {
       const t0 = performance.now()
       const reply = attempt(
         new Promise<Reply>((resolve, reject) => {
-          req = request({ host: base.hostname, port: base.port, path: UPLOAD, method: 'POST', agent: c.agent, localAddress: c.address }, (res) => {
-            const chunks: Buffer[] = []
-            res.on('data', (d) => chunks.push(d))
-            res.on('end', () => {
-              const body = Buffer.concat(chunks)
-              resolve({ status: res.statusCode!, headers: res.headers, body, ms: performance.now() - t0, json: () => JSON.parse(body.toString()) })
-            })
-          })
+          req = request(
+            { host: base.hostname, port: base.port, path: UPLOAD, method: 'POST', agent: c.agent, localAddress: c.address },
+            (res) => {
+              const chunks: Buffer[] = []
+              res.on('data', (d) => chunks.push(d))
+              res.on('end', () => {
+                const body = Buffer.concat(chunks)
+                resolve({
+                  status: res.statusCode!,
+                  headers: res.headers,
+                  body,
+                  ms: performance.now() - t0,
+                  json: () => JSON.parse(body.toString()),
+                })
+              })
+            },
+          )
           req.on('error', reject)
           req.write(`{"pathName":"kq/feedback","images":["${pic.slice(0, 1000)}`)
         }),
@@ -154,10 +202,18 @@ async function concurrentUploads() {
       return { req: () => req, reply }
     })
     await sleep(50)
-    const more = await Promise.all(Array.from({ length: 4 }, () => attempt(send(base, c, UPLOAD, { method: 'POST', body: uploadBody([picture(2000)]) }))))
-    for (const r of more) judge('uploads beyond two at once from one address', r, (x) => (protocolRefusal(x) && x.status === 429) || `taken: ${x.body.toString().slice(0, 80)}`)
+    const more = await Promise.all(
+      Array.from({ length: 4 }, () => attempt(send(base, c, UPLOAD, { method: 'POST', body: uploadBody([picture(2000)]) }))),
+    )
+    for (const r of more)
+      judge(
+        'uploads beyond two at once from one address',
+        r,
+        (x) => (protocolRefusal(x) && x.status === 429) || `taken: ${x.body.toString().slice(0, 80)}`,
+      )
     for (const h of held) h.req().end(`${pic.slice(1000)}"]}`)
-    for (const h of held) judge('uploads beyond two at once from one address', await h.reply, (x) => x.json().code === 100 || protocolRefusal(x))
+    for (const h of held)
+      judge('uploads beyond two at once from one address', await h.reply, (x) => x.json().code === 100 || protocolRefusal(x))
     await sleep(100)
   }
 }
@@ -168,7 +224,9 @@ const bigBody = process.argv.includes('--big') ? uploadBody(Array.from({ length:
 /** Once: ten addresses each upload nine pictures of 5 MB at the same time. */
 async function bigUploads() {
   const body = bigBody
-  const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => attempt(send(base, at(2, 10 + i), UPLOAD, { method: 'POST', body, timeoutMs: 60000 }))))
+  const replies = await Promise.all(
+    Array.from({ length: 10 }, (_, i) => attempt(send(base, at(2, 10 + i), UPLOAD, { method: 'POST', body, timeoutMs: 60000 }))),
+  )
   for (const r of replies) judge('nine 5 MB pictures from ten addresses at once', r, (x) => x.json().code === 100 || protocolRefusal(x))
 }
 
@@ -177,7 +235,13 @@ async function evaluationFlood() {
   const c = at(2, 6)
   let accepted = 0
   while (live()) {
-    const r = await attempt(send(base, c, api(EVALUATE, 'saveProductEvaluate', { token: '', traceCode: 'KQ0000000001', comment: 'flood', evaluationDetail: stars })))
+    const r = await attempt(
+      send(
+        base,
+        c,
+        api(EVALUATE, 'saveProductEvaluate', { token: '', traceCode: 'KQ0000000001', comment: 'flood', evaluationDetail: stars }),
+      ),
+    )
     judge('anonymous evaluation flood', r, (x) => {
       if (x.json().code) accepted++
       return accepted <= 60 || `${accepted} evaluations taken from one address`
@@ -193,7 +257,11 @@ async function rewardWalk() {
   while (live()) {
     const code = n % 2 ? `KQ${String((n >> 1) % 1000).padStart(10, '0')}` : `SN20260506${String((n >> 1) % 1000).padStart(5, '0')}`
     n++
-    judge('scan rewards for unscanned codes', await attempt(send(base, c, api(REWARD, 'getScanReward', { traceCode: code, token }))), (x) => !x.json().data?.reward || `paid for ${code}`)
+    judge(
+      'scan rewards for unscanned codes',
+      await attempt(send(base, c, api(REWARD, 'getScanReward', { traceCode: code, token }))),
+      (x) => !x.json().data?.reward || `paid for ${code}`,
+    )
     await sleep(5)
   }
 }
@@ -208,7 +276,11 @@ async function linksAndHosts() {
     }
     const host = `evil-${n++}.example`
     for (const path of [api(HOME, 'getHomePageInfo'), api(TRACE, 'getBaseTraceInfo', { traceCode: 'KQ0000000001' })]) {
-      judge('forged Host headers', await attempt(send(base, c, path, { headers: { host } })), (x) => !x.body.includes('evil-') || 'a forged host reached the reply')
+      judge(
+        'forged Host headers',
+        await attempt(send(base, c, path, { headers: { host } })),
+        (x) => !x.body.includes('evil-') || 'a forged host reached the reply',
+      )
     }
     await sleep(10)
   }

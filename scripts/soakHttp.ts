@@ -48,14 +48,29 @@ function sendOnce(base: URL, c: Client, path: string, o: SendOptions): Promise<R
   let gotReply = false
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: base.hostname, port: base.port, path, method: o.method ?? 'GET', headers: o.headers, agent: c.agent, localAddress: c.address, timeout: o.timeoutMs ?? 15000 },
+      {
+        host: base.hostname,
+        port: base.port,
+        path,
+        method: o.method ?? 'GET',
+        headers: o.headers,
+        agent: c.agent,
+        localAddress: c.address,
+        timeout: o.timeoutMs ?? 15000,
+      },
       (res) => {
         gotReply = true
         const chunks: Buffer[] = []
         res.on('data', (d: Buffer) => chunks.push(d))
         res.on('end', () => {
           const body = Buffer.concat(chunks)
-          resolve({ status: res.statusCode!, headers: res.headers, body, ms: performance.now() - t0, json: () => JSON.parse(body.toString('utf8')) })
+          resolve({
+            status: res.statusCode!,
+            headers: res.headers,
+            body,
+            ms: performance.now() - t0,
+            json: () => JSON.parse(body.toString('utf8')),
+          })
         })
         res.on('error', reject)
       },
@@ -91,7 +106,13 @@ export function picture(bytes: number): Buffer {
 }
 
 export const uploadBody = (pictures: Buffer[], pathName = 'kq/feedback') =>
-  JSON.stringify({ imageCount: pictures.length, isSyn: true, isCompress: true, pathName, images: pictures.map((p) => `data:image/png;base64,${p.toString('base64')}`) })
+  JSON.stringify({
+    imageCount: pictures.length,
+    isSyn: true,
+    isCompress: true,
+    pathName,
+    images: pictures.map((p) => `data:image/png;base64,${p.toString('base64')}`),
+  })
 
 /** The latest SMS code the service wrote to its outbox for a phone. */
 export function outboxCode(dataDir: string, phone: string): string | undefined {

@@ -23,7 +23,13 @@ export async function staleBuild(root) {
   const at = (p) => join(root, p)
   const built = mtime(at('dist/index.html'))
   if (built === 0) return 'There is no build of the client yet'
-  const sources = Math.max(newest(at('src')), newest(at('public')), mtime(at('index.html')), mtime(at('vite.config.ts')), mtime(at('package-lock.json')))
+  const sources = Math.max(
+    newest(at('src')),
+    newest(at('public')),
+    mtime(at('index.html')),
+    mtime(at('vite.config.ts')),
+    mtime(at('package-lock.json')),
+  )
   if (built < sources) return 'The client changed since it was built'
   // VITE_* settings are fixed into the bundle; vite.config.ts records the ones it was built with.
   let then

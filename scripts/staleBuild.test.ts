@@ -41,11 +41,36 @@ describe('the build npm start serves', () => {
   })
 
   test.each<[string, () => string, RegExp]>([
-    ['there is none', () => { const r = made({}); rmSync(join(r, 'dist'), { recursive: true }); return r }, /no build/],
-    ['a source is newer', () => { const r = made({}); writeFileSync(join(r, 'src', 'new.ts'), ''); utimesSync(join(r, 'src', 'new.ts'), new Date(Date.now() + 60000), new Date(Date.now() + 60000)); return r }, /changed since/],
+    [
+      'there is none',
+      () => {
+        const r = made({})
+        rmSync(join(r, 'dist'), { recursive: true })
+        return r
+      },
+      /no build/,
+    ],
+    [
+      'a source is newer',
+      () => {
+        const r = made({})
+        writeFileSync(join(r, 'src', 'new.ts'), '')
+        utimesSync(join(r, 'src', 'new.ts'), new Date(Date.now() + 60000), new Date(Date.now() + 60000))
+        return r
+      },
+      /changed since/,
+    ],
     ['it does not record its settings', () => made(null), /does not say/],
-    ['it was made with a VITE_URL that is now unset', () => made({ VITE_URL: 'http://10.0.0.5:8080' }), /VITE_URL was "http:\/\/10\.0\.0\.5:8080", is unset/],
-    ['a .env file now sets another picture base', () => made({}, { '.env': 'VITE_URL_IMG=https://img.example.com/\n' }), /VITE_URL_IMG was unset, is "https:\/\/img\.example\.com\/"/],
+    [
+      'it was made with a VITE_URL that is now unset',
+      () => made({ VITE_URL: 'http://10.0.0.5:8080' }),
+      /VITE_URL was "http:\/\/10\.0\.0\.5:8080", is unset/,
+    ],
+    [
+      'a .env file now sets another picture base',
+      () => made({}, { '.env': 'VITE_URL_IMG=https://img.example.com/\n' }),
+      /VITE_URL_IMG was unset, is "https:\/\/img\.example\.com\/"/,
+    ],
   ])('is made again when %s', async (_, arrange, says) => {
     expect(await staleBuild(arrange())).toMatch(says)
   })

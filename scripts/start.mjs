@@ -25,10 +25,12 @@ if (process.env.XIU_SKIP_INSTALL !== '1') {
   // npm writes node_modules/.package-lock.json on every install.
   const installed = mtime(join('node_modules', '.package-lock.json'))
   if (installed < mtime('package-lock.json')) {
-    console.log(installed === 0
-      ? 'First start: installing the dependencies with npm. This takes about two minutes, most of it compiling\n' +
-        'the SQLite driver; npm shows its progress and the compiler its steps below. Later starts skip this.'
-      : 'package-lock.json changed since the last install: updating the dependencies with npm (up to two minutes).')
+    console.log(
+      installed === 0
+        ? 'First start: installing the dependencies with npm. This takes about two minutes, most of it compiling\n' +
+            'the SQLite driver; npm shows its progress and the compiler its steps below. Later starts skip this.'
+        : 'package-lock.json changed since the last install: updating the dependencies with npm (up to two minutes).',
+    )
     run('npm', ['ci', '--no-audit', '--no-fund', '--foreground-scripts'])
   }
   const { staleBuild } = await import('./staleBuild.mjs')

@@ -13,8 +13,16 @@ afterAll(() => s.stop())
 
 const md5 = (t: string) => createHash('md5').update(t).digest('hex')
 const lines = (file: string) =>
-  existsSync(join(s.dataDir, file)) ? readFileSync(join(s.dataDir, file), 'utf8').trim().split('\n').map((l) => JSON.parse(l)) : []
-const lastCode = (phone: string) => lines('sms-outbox.jsonl').filter((l) => l.phone === phone).at(-1)?.code as string
+  existsSync(join(s.dataDir, file))
+    ? readFileSync(join(s.dataDir, file), 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l))
+    : []
+const lastCode = (phone: string) =>
+  lines('sms-outbox.jsonl')
+    .filter((l) => l.phone === phone)
+    .at(-1)?.code as string
 const sendCode = (phone: string, codeType: string) => s.call(USER, 'sendPhoneCode', { phoneNum: phone, codeType })
 const login = (o: object) => s.call(USER, 'userLogin', o)
 let phoneSeq = 13900000000

@@ -9,9 +9,7 @@ const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 }
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 function scryptAsync(secret: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return hashTurn(() => new Promise((resolve, reject) =>
-    scrypt(secret, salt, 32, opts, (err, key) => (err ? reject(err) : resolve(key))),
-  ))
+  return hashTurn(() => new Promise((resolve, reject) => scrypt(secret, salt, 32, opts, (err, key) => (err ? reject(err) : resolve(key)))))
 }
 
 /** Keeps the client's password digest as "scrypt$N$r$p$salt$key"; the digest itself is never stored. */

@@ -47,10 +47,17 @@ describe('a start that cannot work ends with one sentence that says what to chan
       })
       let out = ''
       let err = ''
-      child.stdout.on('data', (c) => { out += c })
-      child.stderr.on('data', (c) => { err += c })
+      child.stdout.on('data', (c) => {
+        out += c
+      })
+      child.stderr.on('data', (c) => {
+        err += c
+      })
       const timer = setTimeout(() => child.kill('SIGKILL'), 30000)
-      child.once('exit', (code) => { clearTimeout(timer); resolve({ code, err, out }) })
+      child.once('exit', (code) => {
+        clearTimeout(timer)
+        resolve({ code, err, out })
+      })
     })
   }
 
@@ -60,38 +67,55 @@ describe('a start that cannot work ends with one sentence that says what to chan
     dirs.push(d)
     return d
   }
-  afterAll(() => { for (const d of dirs) rmSync(d, { recursive: true, force: true }) })
+  afterAll(() => {
+    for (const d of dirs) rmSync(d, { recursive: true, force: true })
+  })
 
   test.each<[string, () => Promise<{ env: Record<string, string>; asUser?: boolean; says: RegExp[]; done?: () => Promise<void> }>]>([
-    ['PORT is not a number', async () => ({
-      env: { PORT: 'eighty', DATA_DIR: fresh() },
-      says: [/PORT must be a port number/, /"eighty"/],
-    })],
-    ['the port is in use', async () => {
-      const busy = createServer()
-      await new Promise<void>((ok) => busy.listen(0, '127.0.0.1', ok))
-      const port = (busy.address() as AddressInfo).port
-      return {
-        env: { PORT: String(port), DATA_DIR: fresh() },
-        says: [new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is already in use`), /PORT=\d+ npm start/],
-        done: () => new Promise((ok) => busy.close(() => ok())),
-      }
-    }],
-    ['the data folder is a file', async () => {
-      const file = join(fresh(), 'data')
-      writeFileSync(file, 'not a folder')
-      return { env: { DATA_DIR: file }, says: [new RegExp(`${file} is a file, not a folder`), /DATA_DIR/] }
-    }],
-    ['the data folder cannot be written', async () => {
-      const dir = fresh()
-      chmodSync(dir, 0o555)
-      return { env: { DATA_DIR: dir }, asUser: true, says: [new RegExp(`${dir} cannot be written: permission denied`), /DATA_DIR/] }
-    }],
-    ['the data folder cannot be created', async () => {
-      const dir = fresh()
-      chmodSync(dir, 0o555)
-      return { env: { DATA_DIR: join(dir, 'data') }, asUser: true, says: [/data cannot be created: permission denied/] }
-    }],
+    [
+      'PORT is not a number',
+      async () => ({
+        env: { PORT: 'eighty', DATA_DIR: fresh() },
+        says: [/PORT must be a port number/, /"eighty"/],
+      }),
+    ],
+    [
+      'the port is in use',
+      async () => {
+        const busy = createServer()
+        await new Promise<void>((ok) => busy.listen(0, '127.0.0.1', ok))
+        const port = (busy.address() as AddressInfo).port
+        return {
+          env: { PORT: String(port), DATA_DIR: fresh() },
+          says: [new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is already in use`), /PORT=\d+ npm start/],
+          done: () => new Promise((ok) => busy.close(() => ok())),
+        }
+      },
+    ],
+    [
+      'the data folder is a file',
+      async () => {
+        const file = join(fresh(), 'data')
+        writeFileSync(file, 'not a folder')
+        return { env: { DATA_DIR: file }, says: [new RegExp(`${file} is a file, not a folder`), /DATA_DIR/] }
+      },
+    ],
+    [
+      'the data folder cannot be written',
+      async () => {
+        const dir = fresh()
+        chmodSync(dir, 0o555)
+        return { env: { DATA_DIR: dir }, asUser: true, says: [new RegExp(`${dir} cannot be written: permission denied`), /DATA_DIR/] }
+      },
+    ],
+    [
+      'the data folder cannot be created',
+      async () => {
+        const dir = fresh()
+        chmodSync(dir, 0o555)
+        return { env: { DATA_DIR: join(dir, 'data') }, asUser: true, says: [/data cannot be created: permission denied/] }
+      },
+    ],
   ])('%s', async (_, arrange) => {
     const c = await arrange()
     try {

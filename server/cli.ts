@@ -12,8 +12,12 @@ let server: RunningServer
 try {
   settings = readSettings(process.env)
   server = await startServer({
-    port: settings.port, host: settings.host, dataDir: settings.dataDir, publicUrl: settings.publicUrl,
-    trustProxy: settings.trustProxy, limits: settings.limits,
+    port: settings.port,
+    host: settings.host,
+    dataDir: settings.dataDir,
+    publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
+    limits: settings.limits,
   })
 } catch (err) {
   const sentence = startupProblem(err, settings ?? {})

@@ -11,7 +11,7 @@ export function clientOf(req: IncomingMessage, trustProxy: boolean): string {
   let addr = req.socket.remoteAddress ?? ''
   if (trustProxy) {
     const header = req.headers['x-forwarded-for']
-    const last = (Array.isArray(header) ? header.join(',') : header ?? '').split(',').pop()?.trim() ?? ''
+    const last = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').pop()?.trim() ?? ''
     if (isIP(last)) addr = last
   }
   return addressKey(addr)

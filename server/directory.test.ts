@@ -46,12 +46,15 @@ describe('directory lists', () => {
     expect((await allPages(key, extra)).flat().map((r) => r[id])).toEqual(ids)
   })
 
-  test('the trace record\'s enterprise and product come first, with the same names and codes', async () => {
+  test("the trace record's enterprise and product come first, with the same names and codes", async () => {
     const trace = await s.api('getBaseTraceInfo', { traceCode: RICH_CODE })
     const ent = await s.api('getOrganizeList', { token: '', page: 1, organizeName: '' })
     const prod = await s.api('getProductList', { token: '', page: 1, productName: '' })
     expect(ent.data[0]).toMatchObject({ organize_name: trace.data.organizeInfo.organize_name, audit_time: '2024-06-18' })
-    expect(prod.data[0]).toMatchObject({ product_code: trace.data.productInfo.productCode, product_name: trace.data.productInfo.productName })
+    expect(prod.data[0]).toMatchObject({
+      product_code: trace.data.productInfo.productCode,
+      product_name: trace.data.productInfo.productName,
+    })
     const detail = await s.api('getOrganizeDetail', { token: '', organizeCode: ent.data[0].organize_code })
     expect(detail.data.productList.map((p: Rec) => p.product_code)).toContain(trace.data.productInfo.productCode)
   })
@@ -97,25 +100,37 @@ describe('enterprise and product details', () => {
     const r = await s.api('getOrganizeDetail', { token: '', organizeCode: 'ORG000001' })
     expect(r.code).toBe(1)
     expect(r.data.organizeInfo).toMatchObject({
-      organize_code: 'ORG000001', organize_name: '岫岩山珍菌业有限公司', organize_logo: 'demo/ent/shanzhen-logo.svg',
-      audit_time: '2024-06-18', contact_tel: '0412-7800001', office_website: 'https://shanzhen.example.com',
+      organize_code: 'ORG000001',
+      organize_name: '岫岩山珍菌业有限公司',
+      organize_logo: 'demo/ent/shanzhen-logo.svg',
+      audit_time: '2024-06-18',
+      contact_tel: '0412-7800001',
+      office_website: 'https://shanzhen.example.com',
     })
     expect(r.data.organizeInfo.orgen_introduction).toContain('香菇')
     expect(r.data.productList.map((p: Rec) => p.product_name)).toEqual(['岫岩干香菇', '岫岩黑木耳', '香菇酱', '岫岩蓝莓'])
     expect(r.data.productList[0]).toMatchObject({ pricetitle: '参考价', price: '￥68.00', product_character: '菌肉肥厚 香味浓郁' })
     expect(r.data.productList[0].propagate_photo_url.split(',')).toHaveLength(3)
 
-    expect((await s.api('getOrganizeDetail', { token: '', organizeCode: 'ORG000002' })).data.organizeInfo).not.toHaveProperty('office_website')
+    expect((await s.api('getOrganizeDetail', { token: '', organizeCode: 'ORG000002' })).data.organizeInfo).not.toHaveProperty(
+      'office_website',
+    )
     expect((await s.api('getOrganizeDetail', { token: '', organizeCode: 'ORG000006' })).data.organizeInfo.office_website).toBe('')
     expect((await s.api('getOrganizeDetail', { token: '', organizeCode: 'ORG000022' })).data.productList).toEqual([])
   })
 
-  test('a product: its facts, its shops as JSON text, the first shop\'s address', async () => {
+  test("a product: its facts, its shops as JSON text, the first shop's address", async () => {
     const list = await s.api('getProductList', { token: '', page: 1, productName: '岫岩干香菇' })
     const r = await s.api('getProductDetail', { token: '', productCode: list.data[0].product_code })
     expect(r.data).toMatchObject({
-      product_name: '岫岩干香菇', base_name: '雅河乡林下香菇基地', product_price: '68.00', product_shelf_life: '365天',
-      scrq: '2026-05-06', product_spec: '250g/袋', organize_name: '岫岩山珍菌业有限公司', iscollect: false,
+      product_name: '岫岩干香菇',
+      base_name: '雅河乡林下香菇基地',
+      product_price: '68.00',
+      product_shelf_life: '365天',
+      scrq: '2026-05-06',
+      product_spec: '250g/袋',
+      organize_name: '岫岩山珍菌业有限公司',
+      iscollect: false,
       MALL_URL: 'https://item.jd.com/100061230001.html',
     })
     expect(JSON.parse(r.data.product_mall)).toEqual([
@@ -155,7 +170,8 @@ describe('enterprise and product details', () => {
 })
 
 describe('collect', () => {
-  const code = async (name: string) => (await s.api('getProductList', { token: '', page: 1, productName: name })).data[0].product_code as string
+  const code = async (name: string) =>
+    (await s.api('getProductList', { token: '', page: 1, productName: name })).data[0].product_code as string
   const favourites = () => s.repos.db.prepare('SELECT COUNT(*) AS n FROM favourite').get() as { n: number }
 
   test('is refused without a valid token, and changes nothing', async () => {

@@ -32,10 +32,20 @@ const upload = async (body: unknown) => {
   })
   return res.json()
 }
-const form = (images: string[], pathName = 'kq/feedback') => ({ imageCount: images.length, isSyn: true, isCompress: true, pathName, images })
+const form = (images: string[], pathName = 'kq/feedback') => ({
+  imageCount: images.length,
+  isSyn: true,
+  isCompress: true,
+  pathName,
+  images,
+})
 
 /** A raw GET that sends the path exactly as written (fetch would normalise "..") */
-function rawGet(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; location?: string; body: string; headers: Record<string, unknown> }> {
+function rawGet(
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; location?: string; body: string; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const req = request(`${s.url}${path}`, { method, path, headers }, (res) => {
       let body = ''
@@ -130,7 +140,9 @@ describe('addresses and files', () => {
 
   test('every picture the demo trace record and home data name is served', async () => {
     const enc = (o: object) => encodeURIComponent(encodeURIComponent(JSON.stringify(o)))
-    const trace = await (await fetch(`${s.url}/api/kq/Trace.do?method=getBaseTraceInfo&INPUT_JSON_PARAM=${enc({ traceCode: 'KQ0000000001' })}`)).json()
+    const trace = await (
+      await fetch(`${s.url}/api/kq/Trace.do?method=getBaseTraceInfo&INPUT_JSON_PARAM=${enc({ traceCode: 'KQ0000000001' })}`)
+    ).json()
     const home = await (await fetch(`${s.url}/api/kq/Home.do?method=getHomePageInfo`)).json()
     const urls = new Set<string>()
     const walk = (v: unknown, base: string) => {
@@ -172,11 +184,13 @@ describe('addresses and files', () => {
     const { gunzipSync } = await import('node:zlib')
     const get = (path: string, headers: Record<string, string>) =>
       new Promise<{ headers: Record<string, unknown>; body: Buffer }>((ok, fail) => {
-        http.get(s.url + path, { headers }, (res) => {
-          const chunks: Buffer[] = []
-          res.on('data', (c: Buffer) => chunks.push(c))
-          res.on('end', () => ok({ headers: res.headers, body: Buffer.concat(chunks) }))
-        }).on('error', fail)
+        http
+          .get(s.url + path, { headers }, (res) => {
+            const chunks: Buffer[] = []
+            res.on('data', (c: Buffer) => chunks.push(c))
+            res.on('end', () => ok({ headers: res.headers, body: Buffer.concat(chunks) }))
+          })
+          .on('error', fail)
       })
     const plain = await get('/img/demo/banner/b4.svg', {})
     const zipped = await get('/img/demo/banner/b4.svg', { 'accept-encoding': 'gzip, br' })

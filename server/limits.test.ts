@@ -21,13 +21,17 @@ let phoneSeq = 13700000000
 async function register(password: string) {
   const phone = String(++phoneSeq)
   expect((await s.call(USER, 'sendPhoneCode', { phoneNum: phone, codeType: '1' })).code).toBe(1)
-  const lines = readFileSync(join(s.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l))
+  const lines = readFileSync(join(s.dataDir, 'sms-outbox.jsonl'), 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l))
   const code = lines.filter((l) => l.phone === phone).at(-1).code
   expect((await s.call(USER, 'userRegister', { phoneNum: phone, password: md5(password), phoneCode: code })).code).toBe(1)
   return phone
 }
 const login = (phone: string, password: string) => s.call(USER, 'userLogin', { phoneNum: phone, loginType: '2', password: md5(password) })
-const failures = (phone: string) => (s.repos.db.prepare('SELECT COUNT(*) AS n FROM login_failure WHERE phone = ?').get(phone) as { n: number }).n
+const failures = (phone: string) =>
+  (s.repos.db.prepare('SELECT COUNT(*) AS n FROM login_failure WHERE phone = ?').get(phone) as { n: number }).n
 
 describe('login lockout', () => {
   test('100 parallel guesses get at most 5 password checks, and the right one last gets no token', async () => {
@@ -59,7 +63,8 @@ describe('login lockout', () => {
 })
 
 describe('scratch-off checks', () => {
-  const check = (code: string, serializ_no = RICH_CODE) => s.call(ANTIFAKE, 'checkCode', { token: '', serializ_no, code, scanLng: 0, scan_lat: 0 })
+  const check = (code: string, serializ_no = RICH_CODE) =>
+    s.call(ANTIFAKE, 'checkCode', { token: '', serializ_no, code, scanLng: 0, scan_lat: 0 })
   const rows = () => (s.repos.db.prepare('SELECT COUNT(*) AS n FROM code_check').get() as { n: number }).n
 
   test('a person who mistypes a few times still gets through', async () => {
@@ -72,7 +77,8 @@ describe('scratch-off checks', () => {
     const before = rows()
     const replies = []
     // Walk through both names of the unit, its serial number and its code.
-    for (let i = 0; i < 40; i++) replies.push(await check(i.toString(16).toUpperCase().padStart(4, '0'), i % 2 ? 'SN2026050600001' : RICH_CODE))
+    for (let i = 0; i < 40; i++)
+      replies.push(await check(i.toString(16).toUpperCase().padStart(4, '0'), i % 2 ? 'SN2026050600001' : RICH_CODE))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(10)
     expect(replies.at(-1)).toEqual({ code: 0, msg: '该溯源码验证失败次数过多，请 24 小时后再试', valiStatus: false })
     expect(await check(RICH_VERIFY)).toMatchObject({ code: 0, valiStatus: false })
@@ -89,9 +95,12 @@ describe('scratch-off checks', () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(30)
     expect(replies.at(-1)).toEqual({ code: 0, msg: '验证失败次数过多，请 1 小时后再试', valiStatus: false })
     // X-Forwarded-For is the client's own word here: it does not make another client.
-    const forged = await fetch(`${s.url}${ANTIFAKE}?method=checkCode&INPUT_JSON_PARAM=${enc({ token: '', serializ_no: RICH_CODE, code: RICH_VERIFY, scanLng: 0, scan_lat: 0 })}`, {
-      headers: { 'x-forwarded-for': '203.0.113.9' },
-    })
+    const forged = await fetch(
+      `${s.url}${ANTIFAKE}?method=checkCode&INPUT_JSON_PARAM=${enc({ token: '', serializ_no: RICH_CODE, code: RICH_VERIFY, scanLng: 0, scan_lat: 0 })}`,
+      {
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+      },
+    )
     expect((await forged.json()).valiStatus).toBe(false)
     s.advance(2 * HOUR)
     expect((await check(RICH_VERIFY)).valiStatus).toBe(true)
@@ -100,7 +109,8 @@ describe('scratch-off checks', () => {
 
 describe('anonymous writes', () => {
   const stars = ['包装', '质量', '价格', '性价比'].map((evalOption) => ({ evalOption, evalStars: 4 }))
-  const evaluate = (token: string) => s.call(EVALUATE, 'saveProductEvaluate', { token, traceCode: RICH_CODE, comment: '', evaluationDetail: stars })
+  const evaluate = (token: string) =>
+    s.call(EVALUATE, 'saveProductEvaluate', { token, traceCode: RICH_CODE, comment: '', evaluationDetail: stars })
 
   test('evaluations are limited per user and per client address', async () => {
     s.advance(2 * HOUR)
@@ -122,7 +132,8 @@ describe('anonymous writes', () => {
     }
     const points = (phone: string) => s.repos.users.byPhone(phone)!.points
     const reward = (token: string, traceCode: string) => s.call(REWARD, 'getScanReward', { traceCode, token })
-    const scan = (token: string, id: string) => s.call(SCAN, 'getScanInfos', { id, productCode: '', type: '0', scan_lng: 0, scan_lat: 0, token })
+    const scan = (token: string, id: string) =>
+      s.call(SCAN, 'getScanInfos', { id, productCode: '', type: '0', scan_lng: 0, scan_lat: 0, token })
 
     // A sequential code nobody here has scanned: nothing, not even later.
     const a = await user('user-a')
@@ -168,7 +179,12 @@ describe('anonymous writes', () => {
 
 describe('codes and mails count only once written', () => {
   test.each([
-    ['an SMS code', 'sms-outbox.jsonl', () => s.call(USER, 'sendPhoneCode', { phoneNum: '13799999999', codeType: '1' }), '验证码发送失败，请稍后再试'],
+    [
+      'an SMS code',
+      'sms-outbox.jsonl',
+      () => s.call(USER, 'sendPhoneCode', { phoneNum: '13799999999', codeType: '1' }),
+      '验证码发送失败，请稍后再试',
+    ],
     ['a reset mail', 'mail-outbox.jsonl', () => s.call(USER, 'sendResetMail', { email: DEMO_EMAIL }), '重置邮件发送失败，请稍后再试'],
   ])('%s that cannot be written is reported as failed and uses up no limit', async (_n, file, send, msg) => {
     s.advance(2 * HOUR)

@@ -30,7 +30,14 @@ export function beginPasswordAttempt(repos: Repos, s: LockSettings, phone: strin
  * meanwhile, clears the phone's failures and runs `then` in the same transaction. Undefined
  * when the phone is locked (nothing else is done).
  */
-export function passwordAttemptPassed<T>(repos: Repos, s: LockSettings, phone: string, attempt: number, now: number, then: () => T): T | undefined {
+export function passwordAttemptPassed<T>(
+  repos: Repos,
+  s: LockSettings,
+  phone: string,
+  attempt: number,
+  now: number,
+  then: () => T,
+): T | undefined {
   return repos.db.transaction(() => {
     repos.loginFailures.remove(attempt)
     if (passwordLocked(repos, s, phone, now)) return undefined

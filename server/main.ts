@@ -94,7 +94,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // Requests Node refuses before they reach the handler still get the protocol's envelope.
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
     if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy()
-    if (err.code === 'HPE_HEADER_OVERFLOW') return rawReply(socket, '431 Request Header Fields Too Large', `请求过大（地址与请求头最多 ${limitSettings.maxRequestKb} KB）`)
+    if (err.code === 'HPE_HEADER_OVERFLOW')
+      return rawReply(socket, '431 Request Header Fields Too Large', `请求过大（地址与请求头最多 ${limitSettings.maxRequestKb} KB）`)
     if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return rawReply(socket, '408 Request Timeout', '请求超时')
     rawReply(socket, '400 Bad Request', '请求格式不正确')
   })

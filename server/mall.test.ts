@@ -22,7 +22,9 @@ describe('the mall home', () => {
     const r = await s.api('getMallInfo')
     expect(r.code).toBe(1)
     const { homePageTop, categoryList } = r.data
-    expect(homePageTop.category.map((c: { skip_type: string }) => c.skip_type)).toEqual(expect.arrayContaining(['1', '2', '3', '4', '5', '7', '11']))
+    expect(homePageTop.category.map((c: { skip_type: string }) => c.skip_type)).toEqual(
+      expect.arrayContaining(['1', '2', '3', '4', '5', '7', '11']),
+    )
     expect(homePageTop.poster.length).toBeGreaterThan(1)
     expect(categoryList.length).toBeGreaterThanOrEqual(4)
     for (const c of categoryList) {
@@ -32,17 +34,32 @@ describe('the mall home', () => {
     const pictures = [
       ...homePageTop.category.map((c: { banner_detail: string }) => c.banner_detail),
       ...homePageTop.poster.map((c: { banner_detail: string }) => c.banner_detail),
-      ...categoryList.flatMap((c: { label_banner_url: string; good_info: Array<{ goods_photo_url: string }> }) => [c.label_banner_url, ...c.good_info.map((g) => g.goods_photo_url)]),
+      ...categoryList.flatMap((c: { label_banner_url: string; good_info: Array<{ goods_photo_url: string }> }) => [
+        c.label_banner_url,
+        ...c.good_info.map((g) => g.goods_photo_url),
+      ]),
     ]
     for (const p of pictures) expect(await served(p), p).toBe(200)
   })
 
-  test('the home teaser shows the mall\'s recommended goods, with the members it always had', async () => {
+  test("the home teaser shows the mall's recommended goods, with the members it always had", async () => {
     const mall = (await s.api('getMallInfo')).data.homePageTop.recommend
     const home = (await s.api('getHomePageInfo')).data.mallInfo.recommendGoods
     expect(home.length).toBeGreaterThanOrEqual(4)
-    expect(home).toEqual(mall.map(({ goods_id, goods_name, goods_price, goods_photo_url }: Record<string, string>) => ({ goods_id, goods_name, goods_price, goods_photo_url })))
-    expect(home[0]).toEqual({ goods_id: 'G1001', goods_name: '岫岩干香菇 250g', goods_price: '39.90', goods_photo_url: 'demo/goods/G1001.svg' })
+    expect(home).toEqual(
+      mall.map(({ goods_id, goods_name, goods_price, goods_photo_url }: Record<string, string>) => ({
+        goods_id,
+        goods_name,
+        goods_price,
+        goods_photo_url,
+      })),
+    )
+    expect(home[0]).toEqual({
+      goods_id: 'G1001',
+      goods_name: '岫岩干香菇 250g',
+      goods_price: '39.90',
+      goods_photo_url: 'demo/goods/G1001.svg',
+    })
   })
 
   test('a label lists its goods with full picture addresses; an unknown one none; a malformed id is refused', async () => {
@@ -64,7 +81,12 @@ describe('goods detail', () => {
     const g = r.data.goodsInfo
     expect(g).toMatchObject({ goods_id: 'G1001', goods_price: '39.90', iscollect: false })
     expect(g.goods_photo_url.split(',')).toHaveLength(3)
-    expect(g.zhixuan_goods_link_list.map((l: { platform_type: string }) => l.platform_type.slice(0, 2))).toEqual(['淘宝', '天猫', '京东', '有赞'])
+    expect(g.zhixuan_goods_link_list.map((l: { platform_type: string }) => l.platform_type.slice(0, 2))).toEqual([
+      '淘宝',
+      '天猫',
+      '京东',
+      '有赞',
+    ])
     expect(g.goods_description).toContain('<table>')
     const srcs = [...g.goods_description.matchAll(/src="([^"]+)"/g)].map((m) => m[1])
     expect(srcs.length).toBe(2)
@@ -72,7 +94,7 @@ describe('goods detail', () => {
     expect((await s.api('getGoodsDetail', { goodsId: 'G1008' })).data.goodsInfo.zhixuan_goods_link_list).toEqual([])
   })
 
-  test('iscollect follows the token\'s user; an invalid token reads as no user', async () => {
+  test("iscollect follows the token's user; an invalid token reads as no user", async () => {
     expect((await s.api('getGoodsDetail', { token: demoToken, goodsId: 'G1002' })).data.goodsInfo.iscollect).toBe(true)
     expect((await s.api('getGoodsDetail', { token: otherToken, goodsId: 'G1002' })).data.goodsInfo.iscollect).toBe(false)
     expect((await s.api('getGoodsDetail', { token: 'f'.repeat(64), goodsId: 'G1002' })).data.goodsInfo.iscollect).toBe(false)
@@ -93,7 +115,9 @@ describe('points goods', () => {
     const list = (await s.api('getPvxGoodsList')).data
     expect(list.length).toBeGreaterThanOrEqual(12)
     for (const g of list) expect(Object.keys(g)).toEqual(['item_id', 'item_name', 'photo_url', 'pvx_price'])
-    const details = await Promise.all(list.map(async (g: { item_id: string }) => (await s.api('getPvxGoodsDetail', { itemId: g.item_id })).data))
+    const details = await Promise.all(
+      list.map(async (g: { item_id: string }) => (await s.api('getPvxGoodsDetail', { itemId: g.item_id })).data),
+    )
     expect(details.filter((d) => d.item_qty === 0)).toHaveLength(1)
     const selfOnly = details.filter((d) => d.ship_type === '1')
     expect(selfOnly).toHaveLength(1)
@@ -102,13 +126,21 @@ describe('points goods', () => {
       const desc = JSON.parse(d.item_description)
       expect(desc.PARAM.length, d.item_id).toBeGreaterThan(0)
       expect(desc.DECLARE.length).toBeGreaterThan(1)
-      for (const p of [...d.photo_url.split(','), ...desc.PRODUCT_DETAILS.map((x: { img: string }) => x.img)]) expect(await served(p), p).toBe(200)
+      for (const p of [...d.photo_url.split(','), ...desc.PRODUCT_DETAILS.map((x: { img: string }) => x.img)])
+        expect(await served(p), p).toBe(200)
     }
   })
 
   test('the detail of one good, with or without a token; unknown and malformed ids are refused', async () => {
     const a = await s.api('getPvxGoodsDetail', { itemId: 'P3004' })
-    expect(a.data).toMatchObject({ item_id: 'P3004', pvx_price: 50, item_qty: 5, express_price: '8.00元', ship_type: '2', self_mention_addr: { address: '' } })
+    expect(a.data).toMatchObject({
+      item_id: 'P3004',
+      pvx_price: 50,
+      item_qty: 5,
+      express_price: '8.00元',
+      ship_type: '2',
+      self_mention_addr: { address: '' },
+    })
     expect((await s.api('getPvxGoodsDetail', { token: demoToken, itemId: 'P3004' })).data).toEqual(a.data)
     expect(await s.api('getPvxGoodsDetail', { itemId: 'P0000' })).toMatchObject({ code: 0, msg: expect.stringMatching(/不存在/) })
     expect(await s.api('getPvxGoodsDetail', { itemId: { $gt: '' } })).toMatchObject({ code: 0 })
@@ -116,17 +148,23 @@ describe('points goods', () => {
 })
 
 describe('goods search', () => {
-  const search = (goodsType: unknown, goodsName: unknown, page: unknown = 1) => s.api('searchGoods', { goodsType, goodsName, page } as never)
+  const search = (goodsType: unknown, goodsName: unknown, page: unknown = 1) =>
+    s.api('searchGoods', { goodsType, goodsName, page } as never)
   const names = (r: Record<string, any>) => r.data.map((g: Record<string, string>) => g.goods_name ?? g.item_name)
 
   test('matches any part of the name in either scope', async () => {
     expect(names(await search('1', '香菇'))).toEqual(['岫岩干香菇 250g', '香菇酱 210g×2', '香菇脆片 80g'])
     expect(names(await search('2', '香菇'))).toEqual(['香菇礼盒 500g', '香菇酱 210g'])
     expect(names(await search('1', '  蜜 '))).toEqual(['椴树蜜 500g', '槐花蜜 500g'])
-    expect((await search('2', '香菇')).data[0]).toEqual({ item_id: 'P3001', item_name: '香菇礼盒 500g', photo_url: expect.any(String), pvx_price: 100 })
+    expect((await search('2', '香菇')).data[0]).toEqual({
+      item_id: 'P3001',
+      item_name: '香菇礼盒 500g',
+      photo_url: expect.any(String),
+      pvx_price: 100,
+    })
   })
 
-  test('pages by ten, and takes the user\'s % and _ literally', async () => {
+  test("pages by ten, and takes the user's % and _ literally", async () => {
     const first = await search('1', 'g')
     const second = await search('1', 'g', 2)
     expect(first.data).toHaveLength(10)
@@ -153,7 +191,12 @@ describe('favourites', () => {
   test('each user sees only their own; the demo account has goods and products', async () => {
     const goods = await list(demoToken, '2')
     expect(goods.data.map((g: { goods_id: string }) => g.goods_id)).toEqual(['G1002', 'G1005'])
-    expect(goods.data[0]).toEqual({ goods_id: 'G1002', goods_name: '椴树蜜 500g', goods_photo_url: 'demo/goods/G1002.svg', goods_price: '68.00' })
+    expect(goods.data[0]).toEqual({
+      goods_id: 'G1002',
+      goods_name: '椴树蜜 500g',
+      goods_photo_url: 'demo/goods/G1002.svg',
+      goods_price: '68.00',
+    })
     const products = await list(demoToken, '1')
     expect(products.data).toHaveLength(2)
     for (const p of products.data) {

@@ -104,7 +104,9 @@ describe('the reading reward', () => {
     expect(await s.api('getNewsReward', { newsId, token })).toMatchObject({ code: 1, data: { reward: 1 } })
     expect(await s.api('getNewsReward', { newsId, token })).toMatchObject({ code: 1, data: { reward: 0 } })
     expect(points()).toBe(start + 1)
-    const rows = s.repos.db.prepare("SELECT amount, reason, ref, created_at, title FROM points_ledger WHERE reason = 'news' AND ref = ?").all(newsId)
+    const rows = s.repos.db
+      .prepare("SELECT amount, reason, ref, created_at, title FROM points_ledger WHERE reason = 'news' AND ref = ?")
+      .all(newsId)
     expect(rows).toEqual([{ amount: 1, reason: 'news', ref: newsId, created_at: Date.UTC(2026, 4, 20, 2, 0, 1), title: '读文章获得' }])
   })
 

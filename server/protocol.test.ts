@@ -23,10 +23,14 @@ describe('the request protocol', () => {
 
     const comment = '包装很好，味道“正宗”！& = ? / : %'
     const reply = await s.call(EVALUATE, 'saveProductEvaluate', {
-      token: '', traceCode: RICH_CODE, comment,
+      token: '',
+      traceCode: RICH_CODE,
+      comment,
       evaluationDetail: [
-        { evalOption: '包装', evalStars: 5 }, { evalOption: '质量', evalStars: 4 },
-        { evalOption: '价格', evalStars: 3 }, { evalOption: '性价比', evalStars: 2 },
+        { evalOption: '包装', evalStars: 5 },
+        { evalOption: '质量', evalStars: 4 },
+        { evalOption: '价格', evalStars: 3 },
+        { evalOption: '性价比', evalStars: 2 },
       ],
     })
     expect(reply.code).toBe(1)
@@ -44,8 +48,18 @@ describe('the request protocol', () => {
     ['undecodable text', `${TRACE}?method=getBaseTraceInfo&INPUT_JSON_PARAM=%25E4%25zz`, 400, /无法解码/],
     ['once-encoded broken escape', `${TRACE}?method=getBaseTraceInfo&INPUT_JSON_PARAM=%E4`, 400, /无法解码/],
     ['text that is not JSON', `${TRACE}?method=getBaseTraceInfo&INPUT_JSON_PARAM=${enc({}).replace('7B', '7C')}`, 400, /不是合法的 JSON/],
-    ['JSON that is not an object', `${TRACE}?method=getBaseTraceInfo&INPUT_JSON_PARAM=${encodeURIComponent(encodeURIComponent('[1]'))}`, 400, /必须是 JSON 对象/],
-    ['a member of the wrong type', `${TRACE}?method=getBaseTraceInfo&INPUT_JSON_PARAM=${enc({ traceCode: { x: 1 } })}`, 200, /traceCode 必须是文本/],
+    [
+      'JSON that is not an object',
+      `${TRACE}?method=getBaseTraceInfo&INPUT_JSON_PARAM=${encodeURIComponent(encodeURIComponent('[1]'))}`,
+      400,
+      /必须是 JSON 对象/,
+    ],
+    [
+      'a member of the wrong type',
+      `${TRACE}?method=getBaseTraceInfo&INPUT_JSON_PARAM=${enc({ traceCode: { x: 1 } })}`,
+      200,
+      /traceCode 必须是文本/,
+    ],
     ['a missing member', `${TRACE}?method=getBaseTraceInfo&INPUT_JSON_PARAM=${enc({})}`, 200, /缺少参数 traceCode/],
     ['no method', `${TRACE}?INPUT_JSON_PARAM=${enc({})}`, 400, /缺少参数 method/],
     ['an unknown method', `${TRACE}?method=dropTables&INPUT_JSON_PARAM=${enc({})}`, 404, /方法 dropTables 暂未开放/],
@@ -76,14 +90,53 @@ describe('the request protocol', () => {
   })
 
   test('every catalogue endpoint answers the envelope; those not built yet say so', async () => {
-    const built = new Set(['sendPhoneCode', 'userRegister', 'userLogin', 'getHomePageInfo', 'getBaseTraceInfo',
-      'checkCode', 'getScanInfos', 'getScanReward', 'saveProductEvaluate', 'GetSacInfoV3', 'sendResetMail',
-      'getUserInfo', 'updateUserInfo', 'updateUserPwd', 'resetUserPwd', 'getOrganizeList', 'getOrganizeDetail',
-      'getProductList', 'getProductDetail', 'collect', 'getStandardList', 'getNewsLabels', 'getNewsList',
-      'getNewsReward', 'getFeedbackList', 'feedback', 'feedbackReply', 'getMallInfo', 'getGoodsList',
-      'getGoodsDetail', 'getPvxGoodsList', 'getPvxGoodsDetail', 'searchGoods', 'getCollectList', 'cancelCollect',
-      'getUserAccount', 'buyPvxGoods', 'getOrder', 'getOrderDetail', 'confirmReceipt', 'addPostAddr',
-      'getPostAddrList', 'getdefaultPostAddr', 'updatePostAddr', 'deletePostAddr'])
+    const built = new Set([
+      'sendPhoneCode',
+      'userRegister',
+      'userLogin',
+      'getHomePageInfo',
+      'getBaseTraceInfo',
+      'checkCode',
+      'getScanInfos',
+      'getScanReward',
+      'saveProductEvaluate',
+      'GetSacInfoV3',
+      'sendResetMail',
+      'getUserInfo',
+      'updateUserInfo',
+      'updateUserPwd',
+      'resetUserPwd',
+      'getOrganizeList',
+      'getOrganizeDetail',
+      'getProductList',
+      'getProductDetail',
+      'collect',
+      'getStandardList',
+      'getNewsLabels',
+      'getNewsList',
+      'getNewsReward',
+      'getFeedbackList',
+      'feedback',
+      'feedbackReply',
+      'getMallInfo',
+      'getGoodsList',
+      'getGoodsDetail',
+      'getPvxGoodsList',
+      'getPvxGoodsDetail',
+      'searchGoods',
+      'getCollectList',
+      'cancelCollect',
+      'getUserAccount',
+      'buyPvxGoods',
+      'getOrder',
+      'getOrderDetail',
+      'confirmReceipt',
+      'addPostAddr',
+      'getPostAddrList',
+      'getdefaultPostAddr',
+      'updatePostAddr',
+      'deletePostAddr',
+    ])
     for (const key of endpointKeys) {
       const r = await s.api(key, contract[key].input === 'object' ? {} : undefined)
       expect(typeof r.msg, key).toBe('string')

@@ -8,7 +8,10 @@ export interface Reply {
 
 /** A refusal the caller should read: becomes `{code: 0, msg}` with the given HTTP status. */
 export class ApiError extends Error {
-  constructor(message: string, readonly status = 200) {
+  constructor(
+    message: string,
+    readonly status = 200,
+  ) {
     super(message)
   }
 }

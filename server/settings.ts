@@ -65,9 +65,7 @@ export const LIMIT_VARS: { [K in keyof LimitSettings]: [env: string, byDefault: 
   maxRequestKb: ['MAX_REQUEST_KB', 16],
 }
 
-export const DEFAULT_LIMITS = Object.fromEntries(
-  Object.entries(LIMIT_VARS).map(([k, [, v]]) => [k, v]),
-) as unknown as LimitSettings
+export const DEFAULT_LIMITS = Object.fromEntries(Object.entries(LIMIT_VARS).map(([k, [, v]]) => [k, v])) as unknown as LimitSettings
 
 export interface ServiceSettings {
   port: number
@@ -101,12 +99,18 @@ export function readSettings(env: Record<string, string | undefined>): ServiceSe
   const given = env.PORT === undefined || env.PORT === '' ? undefined : env.PORT.trim()
   const port = given === undefined ? 8080 : /^\d{1,5}$/.test(given) ? Number(given) : NaN
   if (!(port <= 65535)) {
-    throw new StartupError(`PORT must be a port number from 0 to 65535 (0 picks a free one), not "${env.PORT}". For example: PORT=8080 npm start`)
+    throw new StartupError(
+      `PORT must be a port number from 0 to 65535 (0 picks a free one), not "${env.PORT}". For example: PORT=8080 npm start`,
+    )
   }
   const publicUrl = env.PUBLIC_URL?.replace(/\/+$/, '') || undefined
   const trustProxy = env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true'
   return {
-    port, host: env.HOST || '127.0.0.1', dataDir: resolve(env.DATA_DIR || './data'), publicUrl, trustProxy,
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || './data'),
+    publicUrl,
+    trustProxy,
     limits: readLimits(env),
   }
 }

@@ -20,7 +20,9 @@ export function ensureDataFolder(dir: string): void {
     if ((err as NodeError).code !== 'ENOENT') throw folderProblem(dir, err as NodeError, 'cannot be used', fix)
   }
   if (isDir === false) {
-    throw new StartupError(`The data folder ${dir} is a file, not a folder. Move the file away, or point DATA_DIR at a folder, e.g. DATA_DIR=./data npm start.`)
+    throw new StartupError(
+      `The data folder ${dir} is a file, not a folder. Move the file away, or point DATA_DIR at a folder, e.g. DATA_DIR=./data npm start.`,
+    )
   }
   if (isDir === undefined) {
     try {
@@ -61,20 +63,26 @@ export function startupProblem(err: unknown, at: StartContext): string | undefin
   const host = e.address ?? at.host
   switch (e?.code) {
     case 'EADDRINUSE':
-      return `Port ${port} on ${host} is already in use, by another program or another copy of this service. ` +
+      return (
+        `Port ${port} on ${host} is already in use, by another program or another copy of this service. ` +
         `Stop that one, or choose another port with PORT, e.g. PORT=${nextPort(port)} npm start (PORT=0 picks a free one).`
+      )
     case 'EACCES':
       if (e.syscall !== 'listen') break
-      return `This user may not listen on port ${port} (ports below 1024 need special rights). ` +
+      return (
+        `This user may not listen on port ${port} (ports below 1024 need special rights). ` +
         'Choose another port with PORT, e.g. PORT=8080 npm start.'
+      )
     case 'EADDRNOTAVAIL':
       return `HOST ${host} is not an address of this machine. Use HOST=127.0.0.1, or HOST=0.0.0.0 to be reached from the network.`
     case 'SQLITE_READONLY':
     case 'SQLITE_READONLY_DIRECTORY':
     case 'SQLITE_CANTOPEN':
     case 'SQLITE_PERM':
-      return `The database in ${at.dataDir} cannot be written (${e.message}). ` +
+      return (
+        `The database in ${at.dataDir} cannot be written (${e.message}). ` +
         'Point DATA_DIR at a folder this user can write, or fix the permissions of the folder and of xiu.sqlite in it.'
+      )
   }
   return undefined
 }

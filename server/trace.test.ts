@@ -20,7 +20,11 @@ describe('trace records', () => {
     const r = await trace(RICH_CODE)
     expect(r.code).toBe(1)
     const d = r.data
-    expect(d.productInfo).toMatchObject({ processDate: '2026-05-06 08:00:00', baseName: expect.any(String), certicationPhoto: expect.any(String) })
+    expect(d.productInfo).toMatchObject({
+      processDate: '2026-05-06 08:00:00',
+      baseName: expect.any(String),
+      certicationPhoto: expect.any(String),
+    })
     expect(JSON.parse(d.productInfo.fenceJson).length).toBeGreaterThanOrEqual(4)
     expect(d.productInfo.photo.split(',').length).toBeGreaterThan(1)
     expect(d.baseEnvList[0]).toEqual({ env_name: expect.any(String), env_data_value: expect.any(String), updatetime: expect.any(String) })
@@ -69,9 +73,21 @@ describe('scans, rewards, checks and evaluations', () => {
     const serial = serialOf((await trace(RICH_CODE)).data)
     s.advance(60000)
     const reply = await s.call(SCAN, 'getScanInfos', {
-      id: serial, productCode: '06971234500014', type: '0', scan_lng: 123.5, scan_lat: 41.1, token,
-      area_code: '', system_type: '', system_version: '', device_model: '', device_uuid: '', device_manufacturer: '',
-      app_version: '', mac: '', scan_mode: '01',
+      id: serial,
+      productCode: '06971234500014',
+      type: '0',
+      scan_lng: 123.5,
+      scan_lat: 41.1,
+      token,
+      area_code: '',
+      system_type: '',
+      system_version: '',
+      device_model: '',
+      device_uuid: '',
+      device_manufacturer: '',
+      app_version: '',
+      mac: '',
+      scan_mode: '01',
     })
     expect(reply.code).toBe(1)
     const after = (await trace(RICH_CODE)).data.scanInfo
@@ -136,7 +152,13 @@ describe('scans, rewards, checks and evaluations', () => {
     ['an unknown code', { traceCode: 'KQ9' }, /没有相关溯源信息/],
   ])('an evaluation with %s is refused', async (_n, change, msg) => {
     const before = s.repos.evaluations.countFor(RICH_CODE)
-    const r = await s.call(EVALUATE, 'saveProductEvaluate', { token, traceCode: RICH_CODE, comment: '', evaluationDetail: stars(3), ...change })
+    const r = await s.call(EVALUATE, 'saveProductEvaluate', {
+      token,
+      traceCode: RICH_CODE,
+      comment: '',
+      evaluationDetail: stars(3),
+      ...change,
+    })
     expect(r.code).toBe(0)
     expect(r.msg).toMatch(msg)
     expect(s.repos.evaluations.countFor(RICH_CODE)).toBe(before)

@@ -17,7 +17,13 @@ const png = (w = 2, noisy = false) => {
   return PNG.sync.write(p)
 }
 const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`
-const form = (images: string[], pathName = 'kq/feedback') => ({ imageCount: images.length, isSyn: true, isCompress: true, pathName, images })
+const form = (images: string[], pathName = 'kq/feedback') => ({
+  imageCount: images.length,
+  isSyn: true,
+  isCompress: true,
+  pathName,
+  images,
+})
 
 async function upload(s: TestServer, body: unknown) {
   const t0 = performance.now()
@@ -33,11 +39,15 @@ async function upload(s: TestServer, body: unknown) {
 function openUpload(s: TestServer) {
   let req!: ClientRequest
   const reply = new Promise<{ status: number; body: any }>((resolve, reject) => {
-    req = request(`${s.url}/upload/imageBase64`, { method: 'POST', headers: { 'content-type': 'application/json' } }, (res: IncomingMessage) => {
-      let text = ''
-      res.on('data', (c) => (text += c))
-      res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }))
-    })
+    req = request(
+      `${s.url}/upload/imageBase64`,
+      { method: 'POST', headers: { 'content-type': 'application/json' } },
+      (res: IncomingMessage) => {
+        let text = ''
+        res.on('data', (c) => (text += c))
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }))
+      },
+    )
     req.on('error', reject)
   })
   req.write('{"pathName":"kq/feedback","images":["')
@@ -182,7 +192,9 @@ test('pictures cut off by a stop are cleared at start; stored files are owner-on
   try {
     const quiet = { info: () => {}, warn: () => {}, error: () => {} }
     let server = await startServer({ port: 0, dataDir, log: quiet, demoVideos: false })
-    const r = await (await fetch(`${server.url}/upload/imageBase64`, { method: 'POST', body: JSON.stringify(form([dataUrl(png())])) })).json()
+    const r = await (
+      await fetch(`${server.url}/upload/imageBase64`, { method: 'POST', body: JSON.stringify(form([dataUrl(png())])) })
+    ).json()
     const file = join(dataDir, 'uploads', new URL(r.data.imagesCloudPath[0]).pathname.slice('/upload/files/'.length))
     expect(statSync(file).mode & 0o777).toBe(0o600)
     await server.close()

@@ -29,7 +29,10 @@ function page(ctx: Ctx, kind: FavouriteKind, n: number) {
   const userId = ctx.user!.id
   if (kind === '2') {
     return ctx.repos.favouriteLists.goods(userId, n).rows.map((r) => ({
-      goods_id: r.goods_id, goods_name: r.goods_name, goods_photo_url: firstPicture(r.photo_urls), goods_price: yuan(r.price_fen),
+      goods_id: r.goods_id,
+      goods_name: r.goods_name,
+      goods_photo_url: firstPicture(r.photo_urls),
+      goods_price: yuan(r.price_fen),
     }))
   }
   return ctx.repos.favouriteLists.products(userId, n).rows.map((r) => ({

@@ -3,8 +3,14 @@ import { fail, num, ok, text } from '../protocol.ts'
 import { settleScanRewards } from './Reward.ts'
 
 const DEVICE_FIELDS = [
-  'area_code', 'system_type', 'system_version', 'device_model',
-  'device_uuid', 'device_manufacturer', 'app_version', 'mac',
+  'area_code',
+  'system_type',
+  'system_version',
+  'device_model',
+  'device_uuid',
+  'device_manufacturer',
+  'app_version',
+  'mac',
 ] as const
 
 export const GetScanInfos: ApiClass = {

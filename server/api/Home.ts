@@ -10,7 +10,10 @@ export const Home: ApiClass = {
     getHomePageInfo(_p, ctx) {
       const { home, goods } = ctx.repos
       const recommendGoods = goods.recommended().map((r) => ({
-        goods_id: r.goods_id, goods_name: r.goods_name, goods_price: yuan(r.price_fen), goods_photo_url: firstPicture(r.photo_urls),
+        goods_id: r.goods_id,
+        goods_name: r.goods_name,
+        goods_price: yuan(r.price_fen),
+        goods_photo_url: firstPicture(r.photo_urls),
       }))
       const data = {
         bannerList: home.banners(),

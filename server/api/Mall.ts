@@ -78,9 +78,8 @@ export const Mall: ApiClass = {
       if (!name) return fail('请输入商品名称')
       const page = pageNumber(p.page)
       const pattern = containsPattern(name)
-      const rows = scope === '1'
-        ? ctx.repos.goods.search(pattern, page).rows.map((r) => goodsCell(r))
-        : ctx.repos.pvxGoods.search(pattern, page).rows
+      const rows =
+        scope === '1' ? ctx.repos.goods.search(pattern, page).rows.map((r) => goodsCell(r)) : ctx.repos.pvxGoods.search(pattern, page).rows
       return ok(withOrigin(rows, ctx.origin), '查询成功')
     },
   },

@@ -39,8 +39,13 @@ export const ProductEvaluateV3: ApiClass = {
       const save = ctx.repos.db.transaction(() => {
         ctx.repos.evaluations.insert(
           {
-            traceCode, userId: user?.id ?? null, comment,
-            packaging: stars['包装'], quality: stars['质量'], price: stars['价格'], valueForMoney: stars['性价比'],
+            traceCode,
+            userId: user?.id ?? null,
+            comment,
+            packaging: stars['包装'],
+            quality: stars['质量'],
+            price: stars['价格'],
+            valueForMoney: stars['性价比'],
           },
           now,
         )

@@ -72,7 +72,8 @@ export const Trace: ApiClass = {
       if (!e.reply || e.n !== n || e.last !== last) {
         const f = e.fragment
         // A code never scanned has a count of 0 and no last scan time.
-        const scanInfo = n > 0 ? `"scanInfo":{"scanRecordSize":${n},"scan_time_stamp":${Math.floor(last! / 1000)}}` : '"scanInfo":{"scanRecordSize":0}'
+        const scanInfo =
+          n > 0 ? `"scanInfo":{"scanRecordSize":${n},"scan_time_stamp":${Math.floor(last! / 1000)}}` : '"scanInfo":{"scanRecordSize":0}'
         const sep = f.length > 1 ? ',' : ''
         e.reply = `{"code":1,"msg":"查询成功","data":${f}${sep}${scanInfo}}}`
         e.n = n

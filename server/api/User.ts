@@ -14,8 +14,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 // Compared against when the phone has no account, so a miss takes as long as a wrong password.
 let dummyHash: Promise<string> | undefined
 
-const phoneOf = (p: Record<string, unknown>) =>
-  text(p, 'phoneNum', { pattern: PHONE, patternMsg: '手机号必须是 11 位数字' })
+const phoneOf = (p: Record<string, unknown>) => text(p, 'phoneNum', { pattern: PHONE, patternMsg: '手机号必须是 11 位数字' })
 const codeHash = (phone: string, type: string, code: string) => sha256(`${phone}:${type}:${code}`)
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`
 

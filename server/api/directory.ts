@@ -5,7 +5,12 @@ import type { EnterpriseRow } from '../db/repos/enterprise.ts'
 import type { DirectoryProductRow } from '../db/repos/product.ts'
 import type { FavouriteKind } from '../db/repos/favourite.ts'
 import type {
-  OrganizeCard, OrganizeInfo, ProductCard, ProductDetail, ShopLink, StandardRecord,
+  OrganizeCard,
+  OrganizeInfo,
+  ProductCard,
+  ProductDetail,
+  ShopLink,
+  StandardRecord,
 } from '../../src/common/contract/directory.ts'
 
 /** Longest search text; the names searched are far shorter. */
@@ -120,7 +125,10 @@ export const Directory: ApiClass = {
     getProductList(p, ctx) {
       const page = pageNumber(p.page)
       const { rows } = ctx.repos.products.page(searchText(p, 'productName'), page)
-      return ok(rows.map((r) => productCard(r)), '查询成功')
+      return ok(
+        rows.map((r) => productCard(r)),
+        '查询成功',
+      )
     },
 
     getProductDetail(p, ctx) {

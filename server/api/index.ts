@@ -20,8 +20,23 @@ import { Favourites } from './Favourites.ts'
 
 /** Every handler module; a module may answer endpoints of several classes, each key once. */
 const modules: ApiClass[] = [
-  User, Home, Trace, AntiFake, GetScanInfos, Reward, ProductEvaluateV3, GetSacInfoV3, Profile, Directory, News, Feedback, Mall,
-  Favourites, Account, Orders, Addresses,
+  User,
+  Home,
+  Trace,
+  AntiFake,
+  GetScanInfos,
+  Reward,
+  ProductEvaluateV3,
+  GetSacInfoV3,
+  Profile,
+  Directory,
+  News,
+  Feedback,
+  Mall,
+  Favourites,
+  Account,
+  Orders,
+  Addresses,
 ]
 
 function collect(list: ApiClass[]): Partial<Record<EndpointKey, Handler>> {

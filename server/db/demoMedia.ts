@@ -33,7 +33,16 @@ function motif(kind: Motif, x: number, y: number, s: number): string {
       return g(`<path d="M0 -56 C40 -40 52 20 0 52 C-52 20 -40 -40 0 -56Z" fill="#7b4a24"/>
         <path d="M-30 18 Q0 40 30 18 Q0 60 -30 18Z" fill="#e8c9a0"/><circle cx="-12" cy="-22" r="8" fill="#a0683a"/>`)
     case 'berry':
-      return g(`${[[-22, 8], [22, 8], [0, -26]].map(([a, b]) => `<circle cx="${a}" cy="${b}" r="26" fill="#3f51b5"/><circle cx="${a - 8}" cy="${b - 8}" r="6" fill="#c5cae9" opacity=".7"/>`).join('')}
+      return g(`${[
+        [-22, 8],
+        [22, 8],
+        [0, -26],
+      ]
+        .map(
+          ([a, b]) =>
+            `<circle cx="${a}" cy="${b}" r="26" fill="#3f51b5"/><circle cx="${a - 8}" cy="${b - 8}" r="6" fill="#c5cae9" opacity=".7"/>`,
+        )
+        .join('')}
         <path d="M0 -52 Q12 -66 26 -62" stroke="#2e7d32" stroke-width="6" fill="none"/>`)
     case 'jar':
       return g(`<rect x="-36" y="-34" width="72" height="84" rx="10" fill="#c0392b"/>
@@ -120,8 +129,12 @@ export function report(title: string, rows: [string, string, string][], seal: st
 <text x="300" y="110" text-anchor="middle" font-size="40" font-weight="700" fill="#0d47a1" ${FONT}>检验检测报告</text>
 <text x="300" y="160" text-anchor="middle" font-size="24" fill="#333" ${FONT}>${esc(title)}</text>
 <text x="60" y="${top - 20}" font-size="20" fill="#555" ${FONT}>检测项目</text><text x="290" y="${top - 20}" font-size="20" fill="#555" ${FONT}>结果</text><text x="450" y="${top - 20}" font-size="20" fill="#555" ${FONT}>判定</text>
-${rows.map((r, i) => `<line x1="50" x2="550" y1="${top + i * 52}" y2="${top + i * 52}" stroke="#ccc"/>
-<text x="60" y="${top + 36 + i * 52}" font-size="22" fill="#222" ${FONT}>${esc(r[0])}</text><text x="290" y="${top + 36 + i * 52}" font-size="22" fill="#222" ${FONT}>${esc(r[1])}</text><text x="450" y="${top + 36 + i * 52}" font-size="22" fill="#2e7d32" ${FONT}>${esc(r[2])}</text>`).join('\n')}
+${rows
+  .map(
+    (r, i) => `<line x1="50" x2="550" y1="${top + i * 52}" y2="${top + i * 52}" stroke="#ccc"/>
+<text x="60" y="${top + 36 + i * 52}" font-size="22" fill="#222" ${FONT}>${esc(r[0])}</text><text x="290" y="${top + 36 + i * 52}" font-size="22" fill="#222" ${FONT}>${esc(r[1])}</text><text x="450" y="${top + 36 + i * 52}" font-size="22" fill="#2e7d32" ${FONT}>${esc(r[2])}</text>`,
+  )
+  .join('\n')}
 ${stamp(440, 680, seal, '#c62828')}</svg>`
 }
 

@@ -23,9 +23,12 @@ describe('the directory schema step', () => {
     const old = new Database(join(dir, 'xiu.sqlite'))
     old.exec(migrations[0])
     old.pragma('user_version = 1')
-    old.prepare('INSERT INTO enterprise (id, organize_name, record) VALUES (?, ?, ?)').run(7, '老企业', JSON.stringify({ organize_name: '老企业', organize_logo: 'old.svg' }))
+    old
+      .prepare('INSERT INTO enterprise (id, organize_name, record) VALUES (?, ?, ?)')
+      .run(7, '老企业', JSON.stringify({ organize_name: '老企业', organize_logo: 'old.svg' }))
     old.prepare('INSERT INTO enterprise (id, organize_name, record) VALUES (?, ?, ?)').run(3, '更老的企业', '{}')
-    old.prepare('INSERT INTO product (id, enterprise_id, product_code, product_name, record) VALUES (?, ?, ?, ?, ?)')
+    old
+      .prepare('INSERT INTO product (id, enterprise_id, product_code, product_name, record) VALUES (?, ?, ?, ?, ?)')
       .run(5, 7, 'P5', '老产品', JSON.stringify({ productName: '老产品', photo: 'a.svg,b.svg' }))
     old.close()
 
@@ -33,7 +36,8 @@ describe('the directory schema step', () => {
     expect(created).toBe(false)
     const repos = makeRepos(db)
     expect(repos.enterprises.page('', 1).rows.map((r) => [r.organize_code, r.organize_name])).toEqual([
-      ['ORG000003', '更老的企业'], ['ORG000007', '老企业'],
+      ['ORG000003', '更老的企业'],
+      ['ORG000007', '老企业'],
     ])
     expect(repos.enterprises.get(7)).toEqual({ organize_name: '老企业', organize_logo: 'old.svg' })
     const p = repos.products.byCode('P5')!

@@ -9,7 +9,9 @@ function fixture() {
   const names = ['香菇酱', '鲜香菇', '木耳', '100%纯蜂蜜', 'a_b', 'axb', 'c\\d', ...Array.from({ length: 18 }, (_, i) => `香菇${i}`)]
   // Equal sort keys on purpose: only the id makes the order stable.
   names.forEach((n, i) => db.prepare('INSERT INTO item (name, sort) VALUES (?, ?)').run(n, i % 2))
-  const list = db.prepare<[string, number, number], { name: string }>("SELECT name FROM item WHERE name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ? OFFSET ?")
+  const list = db.prepare<[string, number, number], { name: string }>(
+    "SELECT name FROM item WHERE name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ? OFFSET ?",
+  )
   const count = db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM item WHERE name LIKE ? ESCAPE '\\'")
   return { list, count }
 }
@@ -38,7 +40,10 @@ describe('paginate', () => {
   })
 
   test.each([
-    [undefined, 1], ['', 1], [2, 2], ['3', 3],
+    [undefined, 1],
+    ['', 1],
+    [2, 2],
+    ['3', 3],
   ])('page %j reads as %i', (value, n) => expect(pageNumber(value)).toBe(n))
 
   test.each([0, -1, 1.5, 'abc', {}, 1e9])('page %j is refused', (value) => {

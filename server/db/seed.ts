@@ -15,18 +15,25 @@ import { pointsDemo } from './seed/points.ts'
 // Deterministic demo data: the same records on every fresh database. The data lives in demo/,
 // the code that writes each area of it in seed/.
 
-export { DEMO_DIGEST, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, DEMO_POINTS, RICH_CODE, RICH_VERIFY, SPARSE_CODE, demoPrintedCodes, gtin } from './demo/codes.ts'
+export {
+  DEMO_DIGEST,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  DEMO_POINTS,
+  RICH_CODE,
+  RICH_VERIFY,
+  SPARSE_CODE,
+  demoPrintedCodes,
+  gtin,
+} from './demo/codes.ts'
 
 /** Every area's demo data, in the order written (later parts may refer to earlier rows). */
 // The points part redeems the mall's points goods: it comes after the mall's part.
 const parts: DemoPart[] = [traceDemo, homeDemo, accountsDemo, directoryDemo, newsDemo, feedbackDemo, mallDemo, pointsDemo]
 
 /** Fills a new database with the demo records and writes their pictures and videos under dataDir/media. */
-export function seedDemo(
-  repos: Repos,
-  dataDir: string,
-  opts: { log: Logger; videos: boolean; passwordHash: string; now: number },
-) {
+export function seedDemo(repos: Repos, dataDir: string, opts: { log: Logger; videos: boolean; passwordHash: string; now: number }) {
   const ctx: SeedContext = { mediaDir: join(dataDir, 'media'), passwordHash: opts.passwordHash, now: opts.now }
   writeMedia(ctx.mediaDir, opts.log, opts.videos)
   for (const part of parts) part.media?.(ctx)

@@ -162,7 +162,13 @@ class Incoming {
   }
 }
 
-export function makeUploadService(opts: { dataDir: string; repos: Repos; limits: LimitSettings; now: () => number; log: Logger }): UploadService {
+export function makeUploadService(opts: {
+  dataDir: string
+  repos: Repos
+  limits: LimitSettings
+  now: () => number
+  log: Logger
+}): UploadService {
   const { repos, limits, now, log } = opts
   const root = join(opts.dataDir, 'uploads')
   const incomingDir = join(root, INCOMING)
@@ -213,7 +219,10 @@ export function makeUploadService(opts: { dataDir: string; repos: Repos; limits:
       // Made at start; a check of the folder costs less than a round through the thread pool.
       const dir = join(root, ...folder.split('/'))
       if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 })
-      await incoming.commit(root, files.map((f) => f.path))
+      await incoming.commit(
+        root,
+        files.map((f) => f.path),
+      )
       repos.uploads.insertAll(files, now())
       stored += incoming.bytes
       bytesByClient.add(ctx.client, t, incoming.bytes)

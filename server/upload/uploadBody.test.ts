@@ -2,7 +2,10 @@ import { describe, expect, test } from 'vitest'
 import { UploadBodyReader, type PictureEvent } from './uploadBody.ts'
 
 const kinds = { 'image/png': { ext: 'png', magic: (b: Buffer) => b.subarray(0, 4).toString('latin1') === '\x89PNG' } }
-const picture = Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.from(Array.from({ length: 70000 }, (_, i) => (i * 7) % 256))])
+const picture = Buffer.concat([
+  Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
+  Buffer.from(Array.from({ length: 70000 }, (_, i) => (i * 7) % 256)),
+])
 
 /** Reads a body cut into pieces of `size` bytes; gives the members and the pictures' bytes. */
 function read(body: Buffer, size: number) {

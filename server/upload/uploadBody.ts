@@ -24,9 +24,7 @@ export type Scalar = string | number | boolean | null
 
 /** What the reader hands on, in body order. */
 export type PictureEvent =
-  | { type: 'begin'; index: number; mime: string; ext: string }
-  | { type: 'data'; bytes: Buffer }
-  | { type: 'end'; size: number }
+  { type: 'begin'; index: number; mime: string; ext: string } | { type: 'data'; bytes: Buffer } | { type: 'end'; size: number }
 
 export interface ReaderOptions {
   kinds: Record<string, PictureKind>
@@ -159,7 +157,8 @@ class PictureDecoder {
     }
     this.pos = keep
     this.size += bytes.length
-    if (this.size > this.opts.maxPictureBytes) throw new UploadError(`第 ${this.n} 张图片过大（每张最多 ${this.opts.maxPictureBytes / 1048576} MB）`)
+    if (this.size > this.opts.maxPictureBytes)
+      throw new UploadError(`第 ${this.n} 张图片过大（每张最多 ${this.opts.maxPictureBytes / 1048576} MB）`)
     if (this.magicDone) return this.emit({ type: 'data', bytes })
     this.early.push(bytes)
     this.earlyLen += bytes.length
@@ -326,7 +325,14 @@ export class UploadBodyReader {
         if (this.sawImages) throw new UploadError('images 只能出现一次')
         this.sawImages = true
       }
-      this.stack.push({ type: c === 0x7b ? 'obj' : 'arr', role: role === 'images' ? 'images' : 'skip', expect: c === 0x7b ? 'key' : 'value', empty: true, key: '', count: 0 })
+      this.stack.push({
+        type: c === 0x7b ? 'obj' : 'arr',
+        role: role === 'images' ? 'images' : 'skip',
+        expect: c === 0x7b ? 'key' : 'value',
+        empty: true,
+        key: '',
+        count: 0,
+      })
       return
     }
     if (c === 0x22) return this.openString(role === 'scalar' ? 'scalar' : 'skip')

@@ -33,7 +33,10 @@ beforeAll(async () => {
     res.writeHead(200, { 'content-type': 'application/json' })
     res.end(mode === 'not JSON' ? 'OK' : mode === 'array' ? '[{"code":1}]' : '{"code":1,"msg":"","data":{}}')
   })
-  server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)) })
+  server.on('connection', (s) => {
+    sockets.add(s)
+    s.on('close', () => sockets.delete(s))
+  })
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   // A port that was just free and is closed again: connections to it are refused.
@@ -52,21 +55,28 @@ const PROBE = 'pages/main/feedback/feedback'
 const KEYS = ['getHomePageInfo', 'getNewsLabels', 'getMallInfo'] as const
 
 /** Raises the indicator for three reads at once, as a screen opening does. */
-const probe = (failures: { n: number }) => defineScreen((ctx) => {
-  const state = reactive({ replies: 0 })
-  return {
-    state,
-    onLoad() {
-      for (const key of KEYS) {
-        ctx.showLoading()
-        void ctx.call(key, undefined, { onFailure: () => { failures.n++ } }).then(() => {
-          ctx.hideLoading()
-          state.replies++
-        })
-      }
-    },
-  }
-})
+const probe = (failures: { n: number }) =>
+  defineScreen((ctx) => {
+    const state = reactive({ replies: 0 })
+    return {
+      state,
+      onLoad() {
+        for (const key of KEYS) {
+          ctx.showLoading()
+          void ctx
+            .call(key, undefined, {
+              onFailure: () => {
+                failures.n++
+              },
+            })
+            .then(() => {
+              ctx.hideLoading()
+              state.replies++
+            })
+        }
+      },
+    }
+  })
 
 /** The app on real HTTP: the browser's fetch-based transport against `base`. */
 function appOn(base: string, failures: { n: number }) {

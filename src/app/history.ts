@@ -57,7 +57,9 @@ export function memoryHistory() {
   let onPop: (index: number | null, expected: boolean) => void = () => {}
   const port: HistoryPort & { entries: string[]; readonly index: number; browserBack(): void; current(): string } = {
     entries,
-    get index() { return index },
+    get index() {
+      return index
+    },
     push(address, i) {
       entries.splice(i, entries.length, address)
       index = i
@@ -72,13 +74,17 @@ export function memoryHistory() {
       index = Math.max(0, Math.min(entries.length - 1, index + delta))
       onPop(index, true)
     },
-    listen(fn) { onPop = fn },
+    listen(fn) {
+      onPop = fn
+    },
     browserBack() {
       if (index <= 0) return
       index--
       onPop(index, false)
     },
-    current() { return entries[index] },
+    current() {
+      return entries[index]
+    },
   }
   return port
 }

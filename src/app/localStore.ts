@@ -22,8 +22,16 @@ export type StoreKey = keyof StoreKeys
 export type ValueKind = 'text' | 'boolean' | 'number' | 'record'
 
 export const STORE_KEYS: readonly StoreKey[] = [
-  'token', 'isLogin', 'account', 'updateVersionID',
-  'tracePlant', 'traceMaterial', 'traceCirculation', 'traceProcess', 'organizeInfo', 'video',
+  'token',
+  'isLogin',
+  'account',
+  'updateVersionID',
+  'tracePlant',
+  'traceMaterial',
+  'traceCirculation',
+  'traceProcess',
+  'organizeInfo',
+  'video',
   'searchHistory',
 ]
 
@@ -31,10 +39,14 @@ const PREFIX = 'xiu:'
 
 function kindOf(value: unknown): ValueKind {
   switch (typeof value) {
-    case 'string': return 'text'
-    case 'boolean': return 'boolean'
-    case 'number': return 'number'
-    default: return 'record'
+    case 'string':
+      return 'text'
+    case 'boolean':
+      return 'boolean'
+    case 'number':
+      return 'number'
+    default:
+      return 'record'
   }
 }
 

@@ -8,16 +8,33 @@ const probe = defineScreen((ctx) => {
   const state = reactive({ query: {} as Query, events: [] as string[], token: '', isLogin: false })
   return {
     state,
-    onLoad(query: Query) { state.query = query; state.events.push('load') },
-    onShow() { state.events.push('show') },
-    onHide() { state.events.push('hide') },
-    onUnload() { state.events.push('unload') },
+    onLoad(query: Query) {
+      state.query = query
+      state.events.push('load')
+    },
+    onShow() {
+      state.events.push('show')
+    },
+    onHide() {
+      state.events.push('hide')
+    },
+    onUnload() {
+      state.events.push('unload')
+    },
     nav: ctx.nav,
   }
 })
 
-const routes = ['pages/main/main', 'pages/tracing/tracing', 'pages/main/new/newDetails', 'pages/login/login',
-  'pages/user/user', 'pages/shopping/shopping', 'pages/tracing/check/check', 'pages/shopping/jifenshopData']
+const routes = [
+  'pages/main/main',
+  'pages/tracing/tracing',
+  'pages/main/new/newDetails',
+  'pages/login/login',
+  'pages/user/user',
+  'pages/shopping/shopping',
+  'pages/tracing/check/check',
+  'pages/shopping/jifenshopData',
+]
 const app = () => {
   const t = createTestRuntime(Object.fromEntries(routes.map((r) => [r, probe])))
   return t

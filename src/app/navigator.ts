@@ -31,7 +31,10 @@ export interface HistoryPort {
 export type ScreenLoader = (route: string) => ScreenFactory | Promise<ScreenFactory>
 
 /** What a screen context needs besides navigation. */
-export type ContextBase = Omit<ScreenContext, 'route' | 'nav' | 'showLoading' | 'hideLoading' | 'stopPullDownRefresh' | 'setTitle' | 'single'>
+export type ContextBase = Omit<
+  ScreenContext,
+  'route' | 'nav' | 'showLoading' | 'hideLoading' | 'stopPullDownRefresh' | 'setTitle' | 'single'
+>
 
 /**
  * The screen stack: pushing creates a screen, going back destroys the top ones, the screen
@@ -94,21 +97,35 @@ export class Navigator {
       const split = splitPath(path)
       return { route: resolveRoute(split.path, from), query: { ...split.query, ...query } }
     }
-    const when = (op: () => void | Promise<void>) => this.enqueue(() => {
-      if (!onlyWhenShown || shown()) return op()
-      this.base.platform.log.debug(`${from} is no longer shown: its navigation is dropped`)
-    })
+    const when = (op: () => void | Promise<void>) =>
+      this.enqueue(() => {
+        if (!onlyWhenShown || shown()) return op()
+        this.base.platform.log.debug(`${from} is no longer shown: its navigation is dropped`)
+      })
     return {
-      push: (path, query) => when(() => { const t = target(path, query); return this.doPush(t.route, t.query) }),
-      replace: (path, query) => when(() => { const t = target(path, query); return this.doReplace(t.route, t.query) }),
-      relaunch: (path, query) => when(() => { const t = target(path, query); return this.doRelaunch(t.route, t.query) }),
+      push: (path, query) =>
+        when(() => {
+          const t = target(path, query)
+          return this.doPush(t.route, t.query)
+        }),
+      replace: (path, query) =>
+        when(() => {
+          const t = target(path, query)
+          return this.doReplace(t.route, t.query)
+        }),
+      relaunch: (path, query) =>
+        when(() => {
+          const t = target(path, query)
+          return this.doRelaunch(t.route, t.query)
+        }),
       switchTab: (path) => when(() => this.doSwitchTab(target(path).route)),
       back: (n = 1) => when(() => this.doBack(n, true)),
-      handBack: (fields) => when(() => {
-        const below = this.stack[this.stack.length - 2]
-        if (below) Object.assign(below.logic.state, fields)
-        this.doBack(1, true)
-      }),
+      handBack: (fields) =>
+        when(() => {
+          const below = this.stack[this.stack.length - 2]
+          if (below) Object.assign(below.logic.state, fields)
+          this.doBack(1, true)
+        }),
       isShown: shown,
     }
   }
@@ -122,13 +139,20 @@ export class Navigator {
   private async create(route: string, query: Query): Promise<ScreenInstance> {
     const factory = await this.load(route)
     const instance = shallowReactive({
-      id: this.nextId++, route, query, title: pages[route]?.title ?? null,
-      logic: undefined as unknown as ScreenLogic, loading: 0, refreshing: false,
+      id: this.nextId++,
+      route,
+      query,
+      title: pages[route]?.title ?? null,
+      logic: undefined as unknown as ScreenLogic,
+      loading: 0,
+      refreshing: false,
     })
     const failureListeners = new Set<() => void>()
     // Loading raised since the screen's last request belongs to its next one.
     let unclaimed = 0
-    const lower = (n: number) => { instance.loading = Math.max(0, instance.loading - n) }
+    const lower = (n: number) => {
+      instance.loading = Math.max(0, instance.loading - n)
+    }
     const call = ((key: EndpointKey, params?: undefined, options?: CallOptions) => {
       const raised = unclaimed
       unclaimed = 0
@@ -149,14 +173,25 @@ export class Navigator {
       call,
       route,
       nav: this.screenNav(instance),
-      showLoading: () => { instance.loading++; unclaimed++ },
-      hideLoading: () => { lower(1); unclaimed = Math.min(unclaimed, instance.loading) },
-      stopPullDownRefresh: () => { instance.refreshing = false },
-      setTitle: (text) => { instance.title = text },
-      single: (fn) => singleFlight(fn, (release) => {
-        failureListeners.add(release)
-        return () => failureListeners.delete(release)
-      }),
+      showLoading: () => {
+        instance.loading++
+        unclaimed++
+      },
+      hideLoading: () => {
+        lower(1)
+        unclaimed = Math.min(unclaimed, instance.loading)
+      },
+      stopPullDownRefresh: () => {
+        instance.refreshing = false
+      },
+      setTitle: (text) => {
+        instance.title = text
+      },
+      single: (fn) =>
+        singleFlight(fn, (release) => {
+          failureListeners.add(release)
+          return () => failureListeners.delete(release)
+        }),
     }
     instance.logic = markRaw(factory(ctx))
     this.guard(() => instance.logic.onLoad?.({ ...query }))

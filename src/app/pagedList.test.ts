@@ -21,7 +21,10 @@ const listScreen = defineScreen((ctx) => {
   return {
     state,
     list,
-    search(q: string) { state.query = q; list.reset() },
+    search(q: string) {
+      state.query = q
+      list.reset()
+    },
     onReachBottom: () => list.more(),
     onPullDownRefresh: () => list.reload(),
   }
@@ -43,8 +46,12 @@ function server(total: Record<string, number>) {
   }
   return {
     reply: (req: HttpRequest) => (hold ? new Promise<object>((r) => held.push(() => r(answer(req)))) : answer(req)),
-    hold: (on: boolean) => { hold = on },
-    refuse: (on: boolean) => { refuse = on },
+    hold: (on: boolean) => {
+      hold = on
+    },
+    refuse: (on: boolean) => {
+      refuse = on
+    },
     release: () => held.splice(0).forEach((f) => f()),
   }
 }
@@ -64,7 +71,10 @@ describe('a paged list', () => {
     const { screen, pages, ids } = await open({ '': 23 })
     screen.search('')
     await settle()
-    for (let i = 0; i < 4; i++) { screen.onReachBottom(); await settle() }
+    for (let i = 0; i < 4; i++) {
+      screen.onReachBottom()
+      await settle()
+    }
     expect(pages()).toEqual([1, 2, 3])
     expect(ids()).toHaveLength(23)
     expect(screen.list.state.status).toBe('noMore')
@@ -90,8 +100,10 @@ describe('a paged list', () => {
     const { screen, pages, ids } = await open({ '': 20 })
     screen.search('')
     await settle()
-    screen.onReachBottom(); await settle()
-    screen.onReachBottom(); await settle()
+    screen.onReachBottom()
+    await settle()
+    screen.onReachBottom()
+    await settle()
     expect(pages()).toEqual([1, 2, 3])
     expect(screen.list.state.page).toBe(2)
     expect(ids()).toHaveLength(20)
@@ -103,12 +115,15 @@ describe('a paged list', () => {
     screen.search('')
     await settle()
     rt.platform.fail('getOrganizeList')
-    screen.onReachBottom(); await settle()
+    screen.onReachBottom()
+    await settle()
     rt.platform.reply('getOrganizeList', srv.reply)
     srv.refuse(true)
-    screen.onReachBottom(); await settle()
+    screen.onReachBottom()
+    await settle()
     srv.refuse(false)
-    screen.onReachBottom(); await settle()
+    screen.onReachBottom()
+    await settle()
     expect(pages()).toEqual([1, 2, 2, 2])
     expect(screen.list.state.page).toBe(2)
     expect(screen.state.toasts).toEqual(['查询失败'])
@@ -149,7 +164,8 @@ describe('a paged list', () => {
     const { srv, screen, ids } = await open({ '': 15 })
     screen.search('')
     await settle()
-    screen.onReachBottom(); await settle()
+    screen.onReachBottom()
+    await settle()
     srv.hold(true)
     screen.onPullDownRefresh()
     expect(ids()).toHaveLength(15)

@@ -39,7 +39,9 @@ export function retryableRead(ctx: Pick<ScreenContext, 'platform'>, send: (onFai
   }
 
   return {
-    get failed() { return state.failed },
+    get failed() {
+      return state.failed
+    },
     run,
     stop() {
       stopped = true

@@ -24,6 +24,9 @@ describe('route paths', () => {
   })
 
   test('a malformed address is read as far as it goes', () => {
-    expect(fromAddress('/pages/tracing/tracing/', '?code=%E0%A4&x')).toEqual({ route: 'pages/tracing/tracing', query: { code: '%E0%A4', x: '' } })
+    expect(fromAddress('/pages/tracing/tracing/', '?code=%E0%A4&x')).toEqual({
+      route: 'pages/tracing/tracing',
+      query: { code: '%E0%A4', x: '' },
+    })
   })
 })

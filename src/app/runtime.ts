@@ -15,7 +15,13 @@ export function createRuntime(platform: Platform, settings: Settings, load: Scre
   const notice = failureNotice(platform)
   // Every request that gets no reply counts towards the one network notice.
   const call = ((key: EndpointKey, params?: undefined, options?: CallOptions) =>
-    send(key, params, { ...options, onFailure: () => { notice(); options?.onFailure?.() } })) as ServerCall
+    send(key, params, {
+      ...options,
+      onFailure: () => {
+        notice()
+        options?.onFailure?.()
+      },
+    })) as ServerCall
   const navigator = new Navigator({ platform, store, call, settings, msgURL }, load, history)
   return { platform, settings, store, msgURL, call, navigator }
 }

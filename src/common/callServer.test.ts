@@ -34,7 +34,10 @@ describe('the server call', () => {
     const { platform, call } = setup()
     arrange(platform)
     let settled = false
-    call('getNewsReward', { newsId: '1', token: 'T0KEN' }).then(() => (settled = true), () => (settled = true))
+    call('getNewsReward', { newsId: '1', token: 'T0KEN' }).then(
+      () => (settled = true),
+      () => (settled = true),
+    )
     await pause()
     expect(settled).toBe(false)
     expect(platform.calls.filter(([op]) => op === 'log.debug')).toHaveLength(1)

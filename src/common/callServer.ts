@@ -18,9 +18,8 @@ export interface CallOptions {
 export type ServerCall = <K extends EndpointKey>(key: K, ...args: CallArgs<K>) => Promise<ReplyOf<K>>
 
 /** The parameter object the contract gives for `key` (none for endpoints without one), then options. */
-export type CallArgs<K extends EndpointKey> = undefined extends ParamsOf<K>
-  ? [params?: undefined, options?: CallOptions]
-  : [params: ParamsOf<K>, options?: CallOptions]
+export type CallArgs<K extends EndpointKey> =
+  undefined extends ParamsOf<K> ? [params?: undefined, options?: CallOptions] : [params: ParamsOf<K>, options?: CallOptions]
 
 // A fresh promise each time: one shared never-settling promise would collect every failed
 // call's handlers, and with them their screens, for as long as the app runs.

@@ -6,7 +6,12 @@ import { resolveImageUrl } from './resolveImageUrl'
  * Empty pieces (a trailing comma, an empty text) name no picture and are left out.
  */
 export function pictureList(paths: unknown, base: string): string[] {
-  return isText(paths) ? paths.split(',').filter((p) => p !== '').map((p) => resolveImageUrl(p, base)) : []
+  return isText(paths)
+    ? paths
+        .split(',')
+        .filter((p) => p !== '')
+        .map((p) => resolveImageUrl(p, base))
+    : []
 }
 
 /**

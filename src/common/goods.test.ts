@@ -20,7 +20,14 @@ describe('prices and stock as servers send them', () => {
     expect(priceText(x)).toBe(shown)
   })
 
-  test.each([[5, 5], ['3', 3], [2.7, 2], [-4, 0], [undefined, 0], ['lots', 0]])('stock %j counts as %j', (x, n) => {
+  test.each([
+    [5, 5],
+    ['3', 3],
+    [2.7, 2],
+    [-4, 0],
+    [undefined, 0],
+    ['lots', 0],
+  ])('stock %j counts as %j', (x, n) => {
     expect(stockCount(x)).toBe(n)
   })
 
@@ -32,12 +39,22 @@ describe('prices and stock as servers send them', () => {
 
 describe('figures of the goods description become blocks', () => {
   test.each([
-    ['two figures, each followed by a paragraph',
+    [
+      'two figures, each followed by a paragraph',
       '<figure class="image"><img src="a"></figure><p>x</p><FIGURE><img src="b"></FIGURE><p>y</p>',
-      '<div class="image"><img src="a"></div><p>x</p><div><img src="b"></div><p>y</p>'],
+      '<div class="image"><img src="a"></div><p>x</p><div><img src="b"></div><p>y</p>',
+    ],
     ['no figure at all: nothing added', '<p>plain</p>', '<p>plain</p>'],
-    ['the word in running text and attributes stays', '<p>a figure, figures</p><img alt="figure">', '<p>a figure, figures</p><img alt="figure">'],
-    ['a tag merely starting with the name stays', '<figurex>t</figurex><figcaption>c</figcaption>', '<figurex>t</figurex><figcaption>c</figcaption>'],
+    [
+      'the word in running text and attributes stays',
+      '<p>a figure, figures</p><img alt="figure">',
+      '<p>a figure, figures</p><img alt="figure">',
+    ],
+    [
+      'a tag merely starting with the name stays',
+      '<figurex>t</figurex><figcaption>c</figcaption>',
+      '<figurex>t</figurex><figcaption>c</figcaption>',
+    ],
     ['a self-closing or spaced tag', '<figure/><figure\n>x</figure >', '<div/><div\n>x</div >'],
   ])('%s', (_, html, out) => {
     expect(figuresAsBlocks(html)).toBe(out)

@@ -33,7 +33,10 @@ export function picture(path: unknown, base: string): string {
 /** The pictures of a comma-separated list, resolved; empty pieces are dropped. */
 export function pictureList(paths: unknown, base: string): string[] {
   if (!isText(paths)) return []
-  return paths.split(',').filter((p) => p.trim() !== '').map((p) => resolveImageUrl(p, base))
+  return paths
+    .split(',')
+    .filter((p) => p.trim() !== '')
+    .map((p) => resolveImageUrl(p, base))
 }
 
 /** A price (yuan or points) as a non-negative number; null for anything else ("abc", -1, absent). */

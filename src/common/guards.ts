@@ -16,8 +16,7 @@ export const asList = (x: unknown): unknown[] => (Array.isArray(x) ? x : [])
 export const recList = (x: unknown): Rec[] => asList(x).filter(isRec)
 
 /** A text for display: texts as they are, finite numbers written out, anything else empty. */
-export const asText = (x: unknown): string =>
-  typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : ''
+export const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '')
 
 /** Only http(s) addresses are opened; anything else a server sends is ignored. */
 export function isWebAddress(url: unknown): url is string {

@@ -14,8 +14,13 @@ const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime()
 function traceData(over: Record<string, unknown> = {}) {
   return {
     productInfo: {
-      productName: '岫岩玉米', productCode: 'P001', organizeName: '岫岩农庄', processDate: '2021-05-06',
-      fenceJson: '[{"latitude":40.3,"longitude":123.2}]', certicationPhoto: 'cert.png', photo: 'a.png,http://x/b.png',
+      productName: '岫岩玉米',
+      productCode: 'P001',
+      organizeName: '岫岩农庄',
+      processDate: '2021-05-06',
+      fenceJson: '[{"latitude":40.3,"longitude":123.2}]',
+      certicationPhoto: 'cert.png',
+      photo: 'a.png,http://x/b.png',
     },
     scanInfo: { scanRecordSize: 7, scan_time_stamp: Math.floor((NOW - 90 * 60000) / 1000) },
     standardBenchInfo: [
@@ -23,9 +28,19 @@ function traceData(over: Record<string, unknown> = {}) {
       { core_standard: '水分', native_value: '1', nation_value: '2' },
       { core_standard: '脂肪（A（B', native_value: '1', nation_value: '2' },
     ],
-    tracePlant: [{ plant_time: '2021-04-01', procedure_process_json: '[{"procedureDesc":"播种","procedurePhoto":"p1.png"},{"procedurePhoto":"p2.png"}]' }, { plant_time: 'second' }],
+    tracePlant: [
+      {
+        plant_time: '2021-04-01',
+        procedure_process_json: '[{"procedureDesc":"播种","procedurePhoto":"p1.png"},{"procedurePhoto":"p2.png"}]',
+      },
+      { plant_time: 'second' },
+    ],
     traceMaterial: [{ material_date: '2021-04-02', material_photo_url: 'm.png' }],
-    traceProcess: [{ process_name: '清洗', photo_url: 's1.png' }, { process_name: '包装' }, { process_name: '检验', photo_url: 'http://x/s3.png' }],
+    traceProcess: [
+      { process_name: '清洗', photo_url: 's1.png' },
+      { process_name: '包装' },
+      { process_name: '检验', photo_url: 'http://x/s3.png' },
+    ],
     traceCirculation: { logistic_time: 't', material_photo_url: 'raw.png', trace_code_json: '[{"TRACE_CODE_START":"SN0001"}]' },
     traceTest: [{ test_result_url: 'r1.png,r2.png', update_time: '2021-05-01' }],
     organizeInfo: { organize_photo_url: 'o1.png,o2.png', realtimevideolist: [{ video_name: 'cam' }] },
@@ -144,18 +159,25 @@ describe('trace record normalisation', () => {
   test('the last scan 90 minutes ago shows in hours', () => {
     expect(normalise(traceData()).sjc).toBe('1小时前')
     const old = traceData({ scanInfo: { scan_time_stamp: Math.floor((NOW - 25 * 3600000) / 1000) } })
-    expect(normalise(old).sjc).toBe(localTimeText(Math.floor((NOW - 25 * 3600000) / 1000)).slice(0, 16).replace(/-/g, '/'))
+    expect(normalise(old).sjc).toBe(
+      localTimeText(Math.floor((NOW - 25 * 3600000) / 1000))
+        .slice(0, 16)
+        .replace(/-/g, '/'),
+    )
   })
 
   test.each([
     ['nothing at all', undefined],
     ['a list instead of an object', [1, 2]],
     ['members of the wrong kind', { productInfo: 'x', tracePlant: {}, traceProcess: 'x', traceTest: 3, organizeInfo: [], blockInfo: 'x' }],
-    ['JSON texts that do not parse', traceData({
-      tracePlant: [{ procedure_process_json: '{oops' }],
-      traceCirculation: { trace_code_json: 'nope' },
-      blockInfo: undefined,
-    })],
+    [
+      'JSON texts that do not parse',
+      traceData({
+        tracePlant: [{ procedure_process_json: '{oops' }],
+        traceCirculation: { trace_code_json: 'nope' },
+        blockInfo: undefined,
+      }),
+    ],
   ])('a record of %s keeps its defaults and does not throw', (_, data) => {
     const r = normalise(data)
     expect(r.code).toBe('KQ1')
@@ -206,7 +228,9 @@ describe('loading a trace record', () => {
     const { platform, call, options } = setup()
     platform.fail('getBaseTraceInfo')
     let settled = false
-    void loadTraceRecord(call, 'KQ1', 'secret-token', options).then(() => { settled = true })
+    void loadTraceRecord(call, 'KQ1', 'secret-token', options).then(() => {
+      settled = true
+    })
     await new Promise((r) => setTimeout(r, 10))
     expect(settled).toBe(false)
     const logged = platform.calls.filter(([op]) => op === 'log.debug')

@@ -4,7 +4,6 @@ import type { ScanReport } from './contract/trace'
 import { format, localTimeText } from './util'
 import { isRec, type Rec } from './guards'
 
-
 /** A standard comparison entry, its name split from its bracketed part. */
 export interface StandardEntry extends Rec {
   core_standard?: string
@@ -56,14 +55,40 @@ export interface TraceRecord {
 /** The state before anything is loaded. */
 export function emptyTraceRecord(): TraceRecord {
   return {
-    code: '', json: {}, productInfo: {}, scanInfo: {}, organizeInfo: {}, traceCirculation: {}, blockInfo: {},
-    tracePlant: {}, traceMaterial: {}, traceTest: {}, traceProcess: [], procedure_process_json: {},
-    serializ: '', serializ_no: '', sjc: '', bannerList: [], biaozhun: [], zhengShu: [], report_time: '',
-    organizeInfoImg: '', certicationPhoto: '',
-    isVideo: true, isJW: true, isBiaozhun: true, isKvtrz: true, isjcjy: false, hasBlockInfo: false,
-    gao: 1, block_no: '4126', channel_desc: '农产品链',
+    code: '',
+    json: {},
+    productInfo: {},
+    scanInfo: {},
+    organizeInfo: {},
+    traceCirculation: {},
+    blockInfo: {},
+    tracePlant: {},
+    traceMaterial: {},
+    traceTest: {},
+    traceProcess: [],
+    procedure_process_json: {},
+    serializ: '',
+    serializ_no: '',
+    sjc: '',
+    bannerList: [],
+    biaozhun: [],
+    zhengShu: [],
+    report_time: '',
+    organizeInfoImg: '',
+    certicationPhoto: '',
+    isVideo: true,
+    isJW: true,
+    isBiaozhun: true,
+    isKvtrz: true,
+    isjcjy: false,
+    hasBlockInfo: false,
+    gao: 1,
+    block_no: '4126',
+    channel_desc: '农产品链',
     current_hash: '023D33F86F8B00B6EACB938D06638103BA2B307CB734A895CE8A3F9FCE3DC84',
-    lon: 0, lat: 0, token: '',
+    lon: 0,
+    lat: 0,
+    token: '',
   }
 }
 
@@ -240,7 +265,11 @@ export type LoadOptions = NormaliseOptions
  * replies are not read. When the record gets no reply it tells `onFailure` and never settles.
  */
 export async function loadTraceRecord(
-  call: ServerCall, code: string, token: string, options: () => LoadOptions, onFailure?: () => void,
+  call: ServerCall,
+  code: string,
+  token: string,
+  options: () => LoadOptions,
+  onFailure?: () => void,
 ): Promise<TraceRecord | null> {
   const reply = await call('getBaseTraceInfo', { traceCode: code }, { onFailure })
   if (!reply.code) return null

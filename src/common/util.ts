@@ -21,7 +21,10 @@ export function humanize(milliseconds: number): string {
 
 /** Reads year, month, day, hour, minute, second of a local time from any separators. */
 export function parse(text: string): Date {
-  const f = text.split(/\D+/).filter((p) => p !== '').map(Number)
+  const f = text
+    .split(/\D+/)
+    .filter((p) => p !== '')
+    .map(Number)
   return new Date(f[0] ?? 0, (f[1] ?? 1) - 1, f[2] ?? 1, f[3] ?? 0, f[4] ?? 0, f[5] ?? 0)
 }
 

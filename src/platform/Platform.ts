@@ -27,7 +27,10 @@ export interface Http {
 }
 
 export class TransportError extends Error {
-  constructor(message: string, readonly url: string) {
+  constructor(
+    message: string,
+    readonly url: string,
+  ) {
     super(message)
     this.name = 'TransportError'
   }
@@ -64,8 +67,11 @@ export interface Ui {
   modal(options: ModalOptions): Promise<boolean>
   /** Resolves with the chosen index, or null when dismissed. */
   actionSheet(items: string[]): Promise<number | null>
-  /** The full-screen image viewer over a list of addresses, opened at `current`. */
-  previewImage(urls: string[], current?: number, options?: { loop?: boolean }): void
+  /**
+   * The full-screen image viewer over a list of addresses, opened at `current`; `alt` says what
+   * the pictures show (each gets its number after it).
+   */
+  previewImage(urls: string[], current?: number, options?: { loop?: boolean; alt?: string }): void
   /** A centred loading indicator over the screen. */
   showLoading(title?: string): void
   hideLoading(): void

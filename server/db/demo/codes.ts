@@ -28,4 +28,3 @@ export function gtin(body13: string): string {
   for (let i = 0; i < 13; i++) sum += Number(body13[12 - i]) * (i % 2 === 0 ? 3 : 1)
   return body13 + ((10 - (sum % 10)) % 10)
 }
-

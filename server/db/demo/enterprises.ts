@@ -19,7 +19,10 @@ export interface ProductSeed {
 
 export const ENTERPRISES = [
   {
-    id: 1, slug: 'shanzhen', char: '菌', hue: 25,
+    id: 1,
+    slug: 'shanzhen',
+    char: '菌',
+    hue: 25,
     organize_name: '岫岩山珍菌业有限公司',
     orgen_introduction:
       '岫岩山珍菌业有限公司位于辽东山区，依托林下资源发展香菇、黑木耳等食用菌种植与精深加工，建有标准化菇棚三百余座，' +
@@ -30,17 +33,22 @@ export const ENTERPRISES = [
     honours: ['省级农业产业化龙头企业', '绿色食品认证企业', '“岫”字标首批认证企业'],
   },
   {
-    id: 2, slug: 'lvyuan', char: '蜂', hue: 40,
+    id: 2,
+    slug: 'lvyuan',
+    char: '蜂',
+    hue: 40,
     organize_name: '岫岩绿源蜂业专业合作社',
-    orgen_introduction:
-      '合作社地处岫岩北部椴树林区，社员养蜂四千余群，所产椴树蜜、槐花蜜天然成熟、浓度高，全程可追溯。',
+    orgen_introduction: '合作社地处岫岩北部椴树林区，社员养蜂四千余群，所产椴树蜜、槐花蜜天然成熟、浓度高，全程可追溯。',
     orgen_culture: '自然$尊重蜂群与自然的节律&共赢$合作互助，蜂农增收',
     organize_addr: '辽宁省鞍山市岫岩满族自治县大营子镇蜂场街 12 号',
     contact_tel: '0412-7800002',
     honours: ['国家级示范合作社', '蜂产品质量安全示范单位'],
   },
   {
-    id: 3, slug: 'yuhe', char: '米', hue: 95,
+    id: 3,
+    slug: 'yuhe',
+    char: '米',
+    hue: 95,
     organize_name: '岫岩玉河米业有限公司',
     orgen_introduction: '公司以大洋河流域稻田为基地，种植优质粳稻，集种植、加工、销售于一体。',
     orgen_culture: '匠心$一粒好米，十分用心&责任$对每一碗饭负责',
@@ -51,7 +59,17 @@ export const ENTERPRISES = [
 ]
 
 export const PRODUCTS: ProductSeed[] = [
-  { id: 1, ent: 1, slug: 'xianggu', name: '岫岩干香菇', motif: 'mushroom', hue: 28, pack: '250g/袋', shelf: '365', standard: 'GB 7096-2014' },
+  {
+    id: 1,
+    ent: 1,
+    slug: 'xianggu',
+    name: '岫岩干香菇',
+    motif: 'mushroom',
+    hue: 28,
+    pack: '250g/袋',
+    shelf: '365',
+    standard: 'GB 7096-2014',
+  },
   { id: 2, ent: 1, slug: 'muer', name: '岫岩黑木耳', motif: 'fungus', hue: 10, pack: '200g/袋', shelf: '720', standard: 'GB/T 6192-2019' },
   { id: 3, ent: 1, slug: 'jiang', name: '香菇酱', motif: 'jar', hue: 5, pack: '210g/瓶', shelf: '270', standard: 'GB 2718-2014' },
   { id: 4, ent: 1, slug: 'lanmei', name: '岫岩蓝莓', motif: 'berry', hue: 235, pack: '125g×4盒', shelf: '15', standard: 'NY/T 1275-2007' },
@@ -60,7 +78,17 @@ export const PRODUCTS: ProductSeed[] = [
   { id: 7, ent: 2, slug: 'fengjiao', name: '蜂胶软胶囊', motif: 'jar', hue: 30, pack: '60粒/瓶', shelf: '730', standard: 'GB 16740-2014' },
   { id: 8, ent: 2, slug: 'songzi', name: '红松籽', motif: 'nut', hue: 20, pack: '400g/罐', shelf: '360', standard: 'GB 19300-2014' },
   { id: 9, ent: 3, slug: 'dami5', name: '玉河粳米', motif: 'rice', hue: 90, pack: '5kg/袋', shelf: '365', standard: 'GB/T 1354-2018' },
-  { id: 10, ent: 3, slug: 'dami10', name: '玉河蟹田米', motif: 'rice', hue: 100, pack: '10kg/袋', shelf: '365', standard: 'GB/T 1354-2018' },
+  {
+    id: 10,
+    ent: 3,
+    slug: 'dami10',
+    name: '玉河蟹田米',
+    motif: 'rice',
+    hue: 100,
+    pack: '10kg/袋',
+    shelf: '365',
+    standard: 'GB/T 1354-2018',
+  },
   { id: 11, ent: 3, slug: 'banli', name: '岫岩板栗', motif: 'nut', hue: 32, pack: '500g/袋', shelf: '180', standard: 'GB/T 22346-2008' },
   { id: 12, ent: 3, slug: 'shancai', name: '山野菜', motif: 'leaf', hue: 120, pack: '300g/袋', shelf: '180', standard: 'GB 2714-2015' },
 ]
@@ -88,7 +116,12 @@ export function productRecord(p: ProductSeed, ent: (typeof ENTERPRISES)[number])
       { latitude: 40.2951, longitude: 123.2911 },
     ])
     rec.standardBenchInfo = [
-      { core_standard: '蛋白质（g/100g）', standard_desc: '每百克干品中蛋白质的含量，越高营养越丰富。', native_value: '≥22.0', nation_value: '≥20.0' },
+      {
+        core_standard: '蛋白质（g/100g）',
+        standard_desc: '每百克干品中蛋白质的含量，越高营养越丰富。',
+        native_value: '≥22.0',
+        nation_value: '≥20.0',
+      },
       { core_standard: '水分（%）', standard_desc: '干香菇的含水量，越低越耐储存。', native_value: '≤12', nation_value: '≤13' },
       { core_standard: '菌盖直径', standard_desc: '菌盖完整、大小均匀，直径不小于 4 厘米。', native_value: '≥4cm', nation_value: '≥3cm' },
     ]
@@ -116,14 +149,23 @@ export function enterpriseRecord(e: (typeof ENTERPRISES)[number]) {
     realtimevideolist: [] as unknown[],
   }
   if (e.id !== 1) {
-    rec.realtimevideolist = [{ video_name: `${e.organize_name.slice(2, 4)}基地实时画面`, video_url: img('video/live/index.m3u8'), video_photo: img('ent/cam-1.svg') }]
+    rec.realtimevideolist = [
+      {
+        video_name: `${e.organize_name.slice(2, 4)}基地实时画面`,
+        video_url: img('video/live/index.m3u8'),
+        video_photo: img('ent/cam-1.svg'),
+      },
+    ]
   } else {
     rec.realtimevideolist = [
       { video_name: '1号菇棚实时画面', video_url: img('video/live/index.m3u8'), video_photo: img('ent/cam-1.svg') },
       // A full address, as cameras on a separate streaming host are sent.
-      { video_name: '烘干车间实时画面', video_url: `${ORIGIN_MARK}img/demo/video/process.mp4`, video_photo: `${ORIGIN_MARK}img/demo/ent/cam-2.svg` },
+      {
+        video_name: '烘干车间实时画面',
+        video_url: `${ORIGIN_MARK}img/demo/video/process.mp4`,
+        video_photo: `${ORIGIN_MARK}img/demo/ent/cam-2.svg`,
+      },
     ]
   }
   return rec
 }
-

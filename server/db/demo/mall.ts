@@ -27,14 +27,32 @@ export interface CategorySeed {
   goods: GoodsSeed[]
 }
 
-const g = (goods_id: string, name: string, fen: number, note: string, motif: Motif, hue: number, extra: Partial<GoodsSeed> = {}): GoodsSeed => ({
-  goods_id, name, fen, note, motif, hue, ...extra,
+const g = (
+  goods_id: string,
+  name: string,
+  fen: number,
+  note: string,
+  motif: Motif,
+  hue: number,
+  extra: Partial<GoodsSeed> = {},
+): GoodsSeed => ({
+  goods_id,
+  name,
+  fen,
+  note,
+  motif,
+  hue,
+  ...extra,
 })
 
 /** The categories of the mall home, each with its goods in display order. */
 export const CATEGORIES: CategorySeed[] = [
   {
-    label_id: 'L01', label_name: '山珍菌菇', sub: '林下种植 · 自然晾晒', motif: 'mushroom', hue: 28,
+    label_id: 'L01',
+    label_name: '山珍菌菇',
+    sub: '林下种植 · 自然晾晒',
+    motif: 'mushroom',
+    hue: 28,
     goods: [
       g('G1001', '岫岩干香菇 250g', 3990, '厚菇肉嫩 · 产地直发', 'mushroom', 28, { recommended: true }),
       g('G1004', '岫岩黑木耳 200g', 4500, '秋耳 · 泡发率高', 'fungus', 10, { recommended: true }),
@@ -44,7 +62,11 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    label_id: 'L02', label_name: '蜂蜜蜂产品', sub: '椴树林区 · 天然成熟蜜', motif: 'honey', hue: 42,
+    label_id: 'L02',
+    label_name: '蜂蜜蜂产品',
+    sub: '椴树林区 · 天然成熟蜜',
+    motif: 'honey',
+    hue: 42,
     goods: [
       g('G1002', '椴树蜜 500g', 6800, '结晶白蜜 · 浓度 42 波美度', 'honey', 42, { recommended: true }),
       g('G1009', '槐花蜜 500g', 5600, '清香淡雅', 'honey', 50),
@@ -52,7 +74,11 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    label_id: 'L03', label_name: '五谷杂粮', sub: '大洋河流域 · 优质粳稻', motif: 'rice', hue: 90,
+    label_id: 'L03',
+    label_name: '五谷杂粮',
+    sub: '大洋河流域 · 优质粳稻',
+    motif: 'rice',
+    hue: 90,
     goods: [
       g('G1003', '玉河粳米 5kg', 5900, '当季新米', 'rice', 90, { recommended: true }),
       g('G1011', '玉河蟹田米 10kg', 11800, '稻蟹共生', 'rice', 100),
@@ -60,7 +86,11 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    label_id: 'L04', label_name: '林下坚果', sub: '长白山余脉 · 颗粒饱满', motif: 'nut', hue: 20,
+    label_id: 'L04',
+    label_name: '林下坚果',
+    sub: '长白山余脉 · 颗粒饱满',
+    motif: 'nut',
+    hue: 20,
     goods: [
       g('G1005', '红松籽 400g', 8800, '开口松子 · 手剥', 'nut', 20, { recommended: true }),
       g('G1013', '岫岩板栗 500g', 2600, '甜糯 · 现炒', 'nut', 32),
@@ -107,10 +137,34 @@ export function shopLinks(s: GoodsSeed) {
   if (s.noShops) return []
   const n = s.goods_id.slice(1)
   return [
-    { platform_type: '淘宝店铺', text: '淘宝', hyperlink: `https://shop.example.com/taobao/item/${n}`, hyperlink_app: `https://shop.example.com/taobao/item/${n}?share=1`, product_code: `TB${n}` },
-    { platform_type: '天猫旗舰店', text: '天猫旗舰店', hyperlink: `https://shop.example.com/tmall/item/${n}`, hyperlink_app: `https://shop.example.com/tmall/item/${n}?share=1`, product_code: `TM${n}` },
-    { platform_type: '京东旗舰店', text: '京东旗舰店', hyperlink: `https://shop.example.com/jd/item/${n}`, hyperlink_app: `https://shop.example.com/jd/item/${n}?share=1`, product_code: `10000${n}` },
-    { platform_type: '有赞微商城', text: '有赞旗舰店', hyperlink: `https://shop.example.com/youzan/item/${n}`, hyperlink_app: `https://shop.example.com/youzan/item/${n}?share=1`, product_code: `YZ${n}` },
+    {
+      platform_type: '淘宝店铺',
+      text: '淘宝',
+      hyperlink: `https://shop.example.com/taobao/item/${n}`,
+      hyperlink_app: `https://shop.example.com/taobao/item/${n}?share=1`,
+      product_code: `TB${n}`,
+    },
+    {
+      platform_type: '天猫旗舰店',
+      text: '天猫旗舰店',
+      hyperlink: `https://shop.example.com/tmall/item/${n}`,
+      hyperlink_app: `https://shop.example.com/tmall/item/${n}?share=1`,
+      product_code: `TM${n}`,
+    },
+    {
+      platform_type: '京东旗舰店',
+      text: '京东旗舰店',
+      hyperlink: `https://shop.example.com/jd/item/${n}`,
+      hyperlink_app: `https://shop.example.com/jd/item/${n}?share=1`,
+      product_code: `10000${n}`,
+    },
+    {
+      platform_type: '有赞微商城',
+      text: '有赞旗舰店',
+      hyperlink: `https://shop.example.com/youzan/item/${n}`,
+      hyperlink_app: `https://shop.example.com/youzan/item/${n}?share=1`,
+      product_code: `YZ${n}`,
+    },
   ]
 }
 
@@ -157,33 +211,76 @@ export interface PvxSeed {
 const SELF_COLLECT_ADDR = '辽宁省鞍山市岫岩满族自治县阜昌街道“岫”字标服务中心一楼兑换处'
 
 const p = (
-  item_id: string, name: string, price: number, stock: number, motif: Motif, hue: number,
+  item_id: string,
+  name: string,
+  price: number,
+  stock: number,
+  motif: Motif,
+  hue: number,
   extra: Partial<PvxSeed> = {},
 ): PvxSeed => ({
-  item_id, name, price, stock, motif, hue, express_fen: 0, sold: 0, ship_type: '3', details: 1,
-  params: [['品名', name], ['产地', '辽宁岫岩'], ['保质期', '12 个月']], ...extra,
+  item_id,
+  name,
+  price,
+  stock,
+  motif,
+  hue,
+  express_fen: 0,
+  sold: 0,
+  ship_type: '3',
+  details: 1,
+  params: [
+    ['品名', name],
+    ['产地', '辽宁岫岩'],
+    ['保质期', '12 个月'],
+  ],
+  ...extra,
 })
 
 /** The points goods, in display order. */
 export const PVX_GOODS: PvxSeed[] = [
   p('P3001', '香菇礼盒 500g', 100, 30, 'mushroom', 30, {
-    sold: 18, details: 3,
-    params: [['品名', '岫岩香菇礼盒'], ['净含量', '500g（250g×2）'], ['产地', '辽宁岫岩雅河乡'], ['保质期', '12 个月'], ['储存方式', '阴凉干燥处']],
+    sold: 18,
+    details: 3,
+    params: [
+      ['品名', '岫岩香菇礼盒'],
+      ['净含量', '500g（250g×2）'],
+      ['产地', '辽宁岫岩雅河乡'],
+      ['保质期', '12 个月'],
+      ['储存方式', '阴凉干燥处'],
+    ],
   }),
   p('P3002', '椴树蜜小瓶装 250g', 60, 50, 'honey', 42, { sold: 26 }),
-  p('P3003', '“岫”字标帆布袋', 30, 100, 'leaf', 140, { sold: 40, params: [['材质', '纯棉帆布'], ['尺寸', '38cm×42cm']] }),
+  p('P3003', '“岫”字标帆布袋', 30, 100, 'leaf', 140, {
+    sold: 40,
+    params: [
+      ['材质', '纯棉帆布'],
+      ['尺寸', '38cm×42cm'],
+    ],
+  }),
   p('P3004', '玉河粳米 1kg', 50, 5, 'rice', 90, { sold: 12, express_fen: 800, ship_type: '2' }),
   p('P3005', '红松籽 100g', 120, 0, 'nut', 20, { sold: 9 }),
   p('P3006', '黑木耳 100g', 80, 2, 'fungus', 10, { sold: 7 }),
   p('P3007', '香菇酱 210g', 40, 1, 'jar', 5, { sold: 3 }),
   p('P3008', '蓝莓果干 150g', 90, 20, 'berry', 235, {
-    sold: 5, ship_type: '1', params: [['品名', '蓝莓果干'], ['领取方式', '仅限到店自提']],
+    sold: 5,
+    ship_type: '1',
+    params: [
+      ['品名', '蓝莓果干'],
+      ['领取方式', '仅限到店自提'],
+    ],
   }),
   p('P3009', '岫岩小米 500g', 35, 40, 'rice', 48, { sold: 15, express_fen: 600 }),
   p('P3010', '板栗仁 200g', 45, 25, 'nut', 32, { sold: 11 }),
   p('P3011', '槐花蜜 500g', 200, 10, 'honey', 50, { sold: 2 }),
   p('P3012', '山野菜组合装', 150, 8, 'leaf', 120, { sold: 4, ship_type: '2', express_fen: 1000 }),
-  p('P3013', '溯源纪念徽章', 20, 200, 'field', 170, { sold: 33, params: [['材质', '锌合金'], ['直径', '3cm']] }),
+  p('P3013', '溯源纪念徽章', 20, 200, 'field', 170, {
+    sold: 33,
+    params: [
+      ['材质', '锌合金'],
+      ['直径', '3cm'],
+    ],
+  }),
 ]
 
 /** A demo picture of a points good: its views, or its detail pictures. */

@@ -11,7 +11,9 @@ export function writeMedia(mediaDir: string, log: Logger, videos: boolean) {
   p('poster.svg', poster())
   for (const e of ENTERPRISES) {
     p(`ent/${e.slug}-logo.svg`, logo(e.char, e.hue))
-    e.honours.forEach((h, i) => p(`ent/${e.slug}-honour-${i + 1}.svg`, certificate('荣誉证书', [e.organize_name, '荣获', h, '特发此证，以资鼓励。'], '颁发单位', 8)))
+    e.honours.forEach((h, i) =>
+      p(`ent/${e.slug}-honour-${i + 1}.svg`, certificate('荣誉证书', [e.organize_name, '荣获', h, '特发此证，以资鼓励。'], '颁发单位', 8)),
+    )
     p(`ent/${e.slug}-photo-1.svg`, wide(e.organize_name, '企业厂区', 'field', e.hue, 750, 420))
     p(`ent/${e.slug}-photo-2.svg`, wide('标准化生产车间', e.organize_name, 'leaf', e.hue + 20, 750, 420))
   }
@@ -21,11 +23,34 @@ export function writeMedia(mediaDir: string, log: Logger, videos: boolean) {
     const views = ['正面', '细节', '包装']
     views.forEach((v, i) => p(`products/${pr.slug}-${i + 1}.svg`, illustration(pr.name, `${pr.pack} · ${v}`, pr.motif, pr.hue + i * 12)))
     const ent = ENTERPRISES.find((e) => e.id === pr.ent)!
-    p(`cert/${pr.slug}.svg`, certificate('“岫”字标认证证书', [`产品：${pr.name}`, `企业：${ent.organize_name}`, `证书编号：XB-2026-${String(pr.id).padStart(4, '0')}`, '有效期至 2029 年 5 月'], '岫字标认证'))
+    p(
+      `cert/${pr.slug}.svg`,
+      certificate(
+        '“岫”字标认证证书',
+        [`产品：${pr.name}`, `企业：${ent.organize_name}`, `证书编号：XB-2026-${String(pr.id).padStart(4, '0')}`, '有效期至 2029 年 5 月'],
+        '岫字标认证',
+      ),
+    )
   }
-  const rows: [string, string, string][] = [['蛋白质', '23.1g/100g', '合格'], ['水分', '10.8%', '合格'], ['铅（以 Pb 计）', '未检出', '合格'], ['总砷', '0.05mg/kg', '合格']]
+  const rows: [string, string, string][] = [
+    ['蛋白质', '23.1g/100g', '合格'],
+    ['水分', '10.8%', '合格'],
+    ['铅（以 Pb 计）', '未检出', '合格'],
+    ['总砷', '0.05mg/kg', '合格'],
+  ]
   p('report/xianggu-1.svg', report('岫岩干香菇 · 理化指标', rows, '检验专用章'))
-  p('report/xianggu-2.svg', report('岫岩干香菇 · 农药残留', [['多菌灵', '未检出', '合格'], ['氯氰菊酯', '未检出', '合格'], ['二氧化硫', '<10mg/kg', '合格']], '检验专用章'))
+  p(
+    'report/xianggu-2.svg',
+    report(
+      '岫岩干香菇 · 农药残留',
+      [
+        ['多菌灵', '未检出', '合格'],
+        ['氯氰菊酯', '未检出', '合格'],
+        ['二氧化硫', '<10mg/kg', '合格'],
+      ],
+      '检验专用章',
+    ),
+  )
   const stages: [string, string, string, Motif, number][] = [
     ['stage/plant-1.svg', '菌棒制作', '柞木屑 · 麸皮', 'leaf', 100],
     ['stage/plant-2.svg', '出菇管理', '控温控湿', 'mushroom', 80],
@@ -41,4 +66,3 @@ export function writeMedia(mediaDir: string, log: Logger, videos: boolean) {
   put(join(mediaDir, 'label'), 'demo/label-1.svg', illustration('“岫”字标', '标签商品', 'leaf', 140))
   if (videos) writeDemoVideos(imgDir, log)
 }
-

@@ -38,8 +38,13 @@ export function enterpriseRepo(db: DB) {
   return {
     insert(id: number, record: Record<string, unknown>, listing: Partial<EnterpriseListing> = {}) {
       insert.run(
-        id, String(record.organize_name), JSON.stringify(record),
-        listing.organize_code ?? defaultOrganizeCode(id), listing.sort ?? id, listing.audit_time ?? null, listing.office_website ?? null,
+        id,
+        String(record.organize_name),
+        JSON.stringify(record),
+        listing.organize_code ?? defaultOrganizeCode(id),
+        listing.sort ?? id,
+        listing.audit_time ?? null,
+        listing.office_website ?? null,
       )
     },
     /** Sets the directory columns of an enterprise written without them. */

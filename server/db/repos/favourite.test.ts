@@ -33,7 +33,11 @@ describe('the favourite table', () => {
     expect(p1.rows.map((r) => r.item_id)).toEqual(['P12', 'P11', 'P10', 'P9', 'P8', 'P7', 'P6', 'P5', 'P4', 'P3'])
     expect(repos.favourites.page(a, '1', 2).rows.map((r) => r.item_id)).toEqual(['P2', 'P1'])
     expect(repos.favourites.page(a, '2', 1).rows.map((r) => r.item_id)).toEqual(['G2', 'G1'])
-    expect([repos.favourites.has(a, '1', 'P1'), repos.favourites.has(a, '2', 'P1'), repos.favourites.has(b, '1', 'P2')]).toEqual([true, false, false])
+    expect([repos.favourites.has(a, '1', 'P1'), repos.favourites.has(a, '2', 'P1'), repos.favourites.has(b, '1', 'P2')]).toEqual([
+      true,
+      false,
+      false,
+    ])
 
     expect(repos.favourites.remove(a, '1', 'P1')).toBe(true)
     expect(repos.favourites.remove(a, '1', 'P1')).toBe(false)

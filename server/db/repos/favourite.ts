@@ -15,7 +15,9 @@ export interface FavouriteRow {
 export function favouriteRepo(db: DB) {
   const insert = db.prepare('INSERT INTO favourite (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
   const remove = db.prepare('DELETE FROM favourite WHERE user_id = ? AND kind = ? AND item_id = ?')
-  const has = db.prepare<[number, string, string], { n: number }>('SELECT 1 AS n FROM favourite WHERE user_id = ? AND kind = ? AND item_id = ?')
+  const has = db.prepare<[number, string, string], { n: number }>(
+    'SELECT 1 AS n FROM favourite WHERE user_id = ? AND kind = ? AND item_id = ?',
+  )
   // Newest first; the id settles favourites added in the same millisecond.
   const list = db.prepare<[number, string, number, number], FavouriteRow>(
     'SELECT id, kind, item_id, created_at FROM favourite WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',

@@ -52,7 +52,8 @@ export function goodsRepo(db: DB) {
   const searchCount = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM goods g WHERE g.goods_name LIKE ? ESCAPE '\\'`)
   return {
     insert: (r: GoodsInsert) => insert.run({ ...r, recommended: r.recommended ? 1 : 0, shop_links: JSON.stringify(r.shop_links) }),
-    insertLabel: (labelId: string, name: string, banner: string, categorySort: number | null) => insLabel.run(labelId, name, banner, categorySort),
+    insertLabel: (labelId: string, name: string, banner: string, categorySort: number | null) =>
+      insLabel.run(labelId, name, banner, categorySort),
     addToLabel: (labelId: string, goodsId: string, sort: number) => insGoodsLabel.run(labelId, goodsId, sort),
     recommended: () => recommended.all(),
     byLabel: (labelId: string) => byLabel.all(labelId),

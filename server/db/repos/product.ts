@@ -40,9 +40,7 @@ const COLUMNS = `p.id, p.enterprise_id, p.product_code, p.product_name, p.sort, 
 const FROM = 'product p LEFT JOIN enterprise e ON e.id = p.enterprise_id'
 
 export function productRepo(db: DB) {
-  const insert = db.prepare(
-    'INSERT INTO product (id, enterprise_id, product_code, product_name, record, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO product (id, enterprise_id, product_code, product_name, record, sort) VALUES (?, ?, ?, ?, ?, ?)')
   const update = db.prepare('UPDATE product SET sort = ?, price_cents = ?, production_date = ?, listing = ? WHERE id = ?')
   const byId = db.prepare<[number], ProductRow>('SELECT id, enterprise_id, product_code, record FROM product WHERE id = ?')
   const byCode = db.prepare<[string], DirectoryProductRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE p.product_code = ?`)

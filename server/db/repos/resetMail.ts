@@ -21,8 +21,7 @@ export function resetMailRepo(db: DB) {
   const markUsed = db.prepare('UPDATE reset_mail SET used_at = ? WHERE id = ? AND used_at IS NULL')
   const useAllOf = db.prepare('UPDATE reset_mail SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
   return {
-    insert: (email: string, userId: number | null, tokenHash: string | null, now: number) =>
-      insert.run(email, userId, tokenHash, now),
+    insert: (email: string, userId: number | null, tokenHash: string | null, now: number) => insert.run(email, userId, tokenHash, now),
     countSince: (email: string, since: number) => countSince.get(email, since)!.n,
     /** Codes of this address sent after `since`, unused, with fewer than `maxAttempts` wrong tries; newest first. */
     live: (email: string, since: number, maxAttempts: number) => live.all(email, since, maxAttempts),

@@ -8,9 +8,7 @@ export interface SamplingRecord {
 }
 
 export function samplingRepo(db: DB) {
-  const insert = db.prepare(
-    'INSERT INTO sampling (product_code, food_name, manufacturer, batch_code, result) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO sampling (product_code, food_name, manufacturer, batch_code, result) VALUES (?, ?, ?, ?, ?)')
   const list = db.prepare<[string], SamplingRecord>(
     `SELECT food_name AS foodName, manufacturer, batch_code AS batchCode, result
      FROM sampling WHERE product_code = ? ORDER BY id`,

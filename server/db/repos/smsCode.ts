@@ -12,16 +12,12 @@ export interface SmsCodeRow {
 }
 
 export function smsCodeRepo(db: DB) {
-  const insert = db.prepare(
-    'INSERT INTO sms_code (phone, code_type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO sms_code (phone, code_type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
   const latest = db.prepare<[string, string], SmsCodeRow>(
     'SELECT * FROM sms_code WHERE phone = ? AND code_type = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
   const lastSent = db.prepare<[string], { t: number | null }>('SELECT MAX(created_at) AS t FROM sms_code WHERE phone = ?')
-  const countSince = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sms_code WHERE phone = ? AND created_at > ?',
-  )
+  const countSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE phone = ? AND created_at > ?')
   const attempt = db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?')
   const use = db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL')
   return {

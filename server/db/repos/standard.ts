@@ -12,9 +12,7 @@ export interface StandardRow {
 
 /** The published standards of the mark, in display order. */
 export function standardRepo(db: DB) {
-  const insert = db.prepare(
-    'INSERT INTO standard (standard_code, standard_name, create_time, exoteric_date, sort) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO standard (standard_code, standard_name, create_time, exoteric_date, sort) VALUES (?, ?, ?, ?, ?)')
   const list = db.prepare<[number, number], StandardRow>(
     'SELECT id, standard_code, standard_name, create_time, exoteric_date, sort FROM standard ORDER BY sort, id LIMIT ? OFFSET ?',
   )

@@ -9,9 +9,7 @@ export interface TraceCodeRow {
 }
 
 export function traceCodeRepo(db: DB) {
-  const insert = db.prepare(
-    'INSERT INTO trace_code (code, product_id, serial_no, verify_code, record) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO trace_code (code, product_id, serial_no, verify_code, record) VALUES (?, ?, ?, ?, ?)')
   const byCode = db.prepare<[string], TraceCodeRow>('SELECT * FROM trace_code WHERE code = ?')
   const bySerial = db.prepare<[string], TraceCodeRow>('SELECT * FROM trace_code WHERE serial_no = ?')
   const all = db.prepare<[], TraceCodeRow>('SELECT * FROM trace_code ORDER BY code')

@@ -16,10 +16,12 @@ export function uploadRepo(db: DB) {
   const older = db.prepare<[number], UploadRow>('SELECT id, path, size FROM upload WHERE created_at < ?')
   const paths = db.prepare<[], string>('SELECT path FROM upload').pluck()
   // Every column that may hold an upload's address belongs here, or its files are swept away.
-  const naming = db.prepare<[], string>(
-    `SELECT avatar FROM user WHERE avatar LIKE '%/upload/files/%'
+  const naming = db
+    .prepare<[], string>(
+      `SELECT avatar FROM user WHERE avatar LIKE '%/upload/files/%'
      UNION ALL SELECT url FROM feedback_picture WHERE url LIKE '%/upload/files/%'`,
-  ).pluck()
+    )
+    .pluck()
   const remove = db.prepare('DELETE FROM upload WHERE id = ?')
   return {
     insertAll: (files: { path: string; mime: string; size: number }[], now: number) => many(files, now),

@@ -13,9 +13,7 @@ export interface UserRow {
 
 export function userRepo(db: DB) {
   // Accounts start with no points; only the points ledger moves a balance.
-  const insert = db.prepare(
-    'INSERT INTO user (phone, email, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO user (phone, email, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?, ?)')
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM user WHERE phone = ?')
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM user WHERE email = ? COLLATE NOCASE')
   const byId = db.prepare<[number], UserRow>('SELECT * FROM user WHERE id = ?')

@@ -12,10 +12,7 @@ export const accountsDemo: DemoPart = {
     put(join(ctx.mediaDir, 'img'), AVATAR, portrait(200))
   },
   rows(repos, ctx) {
-    const id = repos.users.insert(
-      { phone: DEMO_PHONE, email: DEMO_EMAIL, passwordHash: ctx.passwordHash, nickName: '岫岩体验官' },
-      ctx.now,
-    )
+    const id = repos.users.insert({ phone: DEMO_PHONE, email: DEMO_EMAIL, passwordHash: ctx.passwordHash, nickName: '岫岩体验官' }, ctx.now)
     repos.users.setProfile(id, '岫岩体验官', `${ORIGIN_MARK}img/${AVATAR}`)
   },
 }

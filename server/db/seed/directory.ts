@@ -2,8 +2,15 @@ import { join } from 'node:path'
 import { detailSheet, illustration, logo, put, type Motif } from '../demoMedia.ts'
 import { ENTERPRISES, PRODUCTS } from '../demo/enterprises.ts'
 import {
-  DIRECTORY_ENTERPRISES, DIRECTORY_PRODUCTS, STANDARDS, TRACE_ENTERPRISE_FACTS, TRACE_PRODUCT_FACTS,
-  detailPictures, directoryEnterpriseRecord, directoryProductRecord, type ProductFacts,
+  DIRECTORY_ENTERPRISES,
+  DIRECTORY_PRODUCTS,
+  STANDARDS,
+  TRACE_ENTERPRISE_FACTS,
+  TRACE_PRODUCT_FACTS,
+  detailPictures,
+  directoryEnterpriseRecord,
+  directoryProductRecord,
+  type ProductFacts,
 } from '../demo/directory.ts'
 import { defaultOrganizeCode } from '../repos/enterprise.ts'
 import type { Repos } from '../repos/index.ts'
@@ -42,12 +49,20 @@ export const directoryDemo: DemoPart = {
     for (const e of DIRECTORY_ENTERPRISES) p(`ent/${e.slug}-logo.svg`, logo(e.char, e.hue))
     for (const pr of DIRECTORY_PRODUCTS) {
       const views = ['正面', '细节', '包装']
-      views.forEach((v, i) => p(`products/${pr.slug}-${i + 1}.svg`, illustration(short(pr.name, 10), `${pr.pack} · ${v}`, pr.motif, pr.hue + i * 12)))
+      views.forEach((v, i) =>
+        p(`products/${pr.slug}-${i + 1}.svg`, illustration(short(pr.name, 10), `${pr.pack} · ${v}`, pr.motif, pr.hue + i * 12)),
+      )
     }
     for (const pr of allProducts()) {
       const motif: Motif = pr.motif
-      p(`detail/${pr.slug}-1.svg`, detailSheet(short(pr.name, 12), [pr.facts.character, `产地：${pr.facts.base_name}`, `规格：${pr.pack}`], motif, pr.hue))
-      p(`detail/${pr.slug}-2.svg`, detailSheet('“岫”字标认证产品', [`执行标准：${pr.standard}`, `保质期：${pr.shelf}天`, '一物一码 全程可追溯'], motif, pr.hue + 30))
+      p(
+        `detail/${pr.slug}-1.svg`,
+        detailSheet(short(pr.name, 12), [pr.facts.character, `产地：${pr.facts.base_name}`, `规格：${pr.pack}`], motif, pr.hue),
+      )
+      p(
+        `detail/${pr.slug}-2.svg`,
+        detailSheet('“岫”字标认证产品', [`执行标准：${pr.standard}`, `保质期：${pr.shelf}天`, '一物一码 全程可追溯'], motif, pr.hue + 30),
+      )
     }
   },
 
@@ -58,7 +73,12 @@ export const directoryDemo: DemoPart = {
     }
     for (const e of DIRECTORY_ENTERPRISES) {
       const { audit_time, office_website } = e
-      repos.enterprises.insert(e.id, directoryEnterpriseRecord(e), { organize_code: defaultOrganizeCode(e.id), sort: ++sort, audit_time, office_website })
+      repos.enterprises.insert(e.id, directoryEnterpriseRecord(e), {
+        organize_code: defaultOrganizeCode(e.id),
+        sort: ++sort,
+        audit_time,
+        office_website,
+      })
     }
     sort = 0
     for (const pr of PRODUCTS) repos.products.setListing(pr.id, productListing(pr, TRACE_PRODUCT_FACTS[pr.id], ++sort))

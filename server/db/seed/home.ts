@@ -7,11 +7,17 @@ export const homeDemo: DemoPart = {
   rows(repos) {
     BANNERS.forEach((b, i) => {
       const { title, sub, motif, hue, ...fields } = b
-      void sub; void motif; void hue
+      void sub
+      void motif
+      void hue
       repos.home.insertBanner(i, {
-        banner_id: String(i + 1), banner_name: title,
+        banner_id: String(i + 1),
+        banner_name: title,
         banner_detail: `${ORIGIN_MARK}img/demo/banner/b${i + 1}.svg`,
-        goods_id: '', hyperlink_h5: '', hyperlink_sp: '', ...fields,
+        goods_id: '',
+        hyperlink_h5: '',
+        hyperlink_sp: '',
+        ...fields,
       })
     })
   },

@@ -3,8 +3,21 @@ import { illustration, logo, put, wide } from '../demoMedia.ts'
 import { ENTERPRISES, PRODUCTS, img, productRecord } from '../demo/enterprises.ts'
 import { DEMO_PHONE } from '../demo/codes.ts'
 import {
-  ALL_GOODS, CATEGORIES, DEMO_FAVOURITE_GOODS, DEMO_FAVOURITE_PRODUCTS, LABELS, POSTERS, PVX_GOODS, STRIP,
-  goodsDescription, goodsPicture, pvxDescription, pvxDetailPicture, pvxPicture, selfCollectAddress, shopLinks,
+  ALL_GOODS,
+  CATEGORIES,
+  DEMO_FAVOURITE_GOODS,
+  DEMO_FAVOURITE_PRODUCTS,
+  LABELS,
+  POSTERS,
+  PVX_GOODS,
+  STRIP,
+  goodsDescription,
+  goodsPicture,
+  pvxDescription,
+  pvxDetailPicture,
+  pvxPicture,
+  selfCollectAddress,
+  shopLinks,
 } from '../demo/mall.ts'
 import type { DemoPart } from './part.ts'
 
@@ -25,7 +38,8 @@ export const mallDemo: DemoPart = {
     for (const s of PVX_GOODS) {
       p(pvxPicture(s.item_id, 1), illustration(s.name, `${s.price} 积分`, s.motif, s.hue))
       p(pvxPicture(s.item_id, 2), illustration(s.name, '实物展示', s.motif, s.hue + 20))
-      for (let n = 1; n <= s.details; n++) p(pvxDetailPicture(s.item_id, n), wide(s.name, `图文详情 ${n}`, s.motif, s.hue + n * 10, 750, 500))
+      for (let n = 1; n <= s.details; n++)
+        p(pvxDetailPicture(s.item_id, n), wide(s.name, `图文详情 ${n}`, s.motif, s.hue + n * 10, 750, 500))
     }
   },
 
@@ -55,16 +69,28 @@ export const mallDemo: DemoPart = {
     }
     STRIP.forEach((e, i) =>
       mallHome.insertStrip(i, {
-        description: e.description, banner_detail: img(`mall/strip-${i + 1}.svg`), skip_type: e.skip_type,
-        goods_id: e.goods_id ?? '', label_id: e.label_id ?? '', hyperlink_app: e.hyperlink_app ?? '',
+        description: e.description,
+        banner_detail: img(`mall/strip-${i + 1}.svg`),
+        skip_type: e.skip_type,
+        goods_id: e.goods_id ?? '',
+        label_id: e.label_id ?? '',
+        hyperlink_app: e.hyperlink_app ?? '',
       }),
     )
     POSTERS.forEach((b, i) => mallHome.insertPoster(i, { banner_detail: img(`mall/poster-${i + 1}.svg`), goods_id: b.goods_id }))
     PVX_GOODS.forEach((s, i) =>
       pvxGoods.insert({
-        item_id: s.item_id, sort: i, item_name: s.name, pvx_price: s.price, stock: s.stock, express_fen: s.express_fen,
-        purchase_num: s.sold, photo_url: [1, 2].map((v) => pvxPicture(s.item_id, v)).join(','),
-        item_description: pvxDescription(s), ship_type: s.ship_type, self_mention_addr: selfCollectAddress(s),
+        item_id: s.item_id,
+        sort: i,
+        item_name: s.name,
+        pvx_price: s.price,
+        stock: s.stock,
+        express_fen: s.express_fen,
+        purchase_num: s.sold,
+        photo_url: [1, 2].map((v) => pvxPicture(s.item_id, v)).join(','),
+        item_description: pvxDescription(s),
+        ship_type: s.ship_type,
+        self_mention_addr: selfCollectAddress(s),
       }),
     )
     const demo = repos.users.byPhone(DEMO_PHONE)
@@ -72,7 +98,12 @@ export const mallDemo: DemoPart = {
       DEMO_FAVOURITE_GOODS.forEach((id, i) => favourites.add(demo.id, '2', id, ctx.now - (i + 1) * 3600000))
       DEMO_FAVOURITE_PRODUCTS.forEach((id, i) => {
         const pr = PRODUCTS.find((x) => x.id === id)!
-        const code = String(productRecord(pr, ENTERPRISES.find((e) => e.id === pr.ent)!).productCode)
+        const code = String(
+          productRecord(
+            pr,
+            ENTERPRISES.find((e) => e.id === pr.ent)!,
+          ).productCode,
+        )
         favourites.add(demo.id, '1', code, ctx.now - (i + 1) * 3600000)
       })
     }

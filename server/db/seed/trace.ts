@@ -11,16 +11,36 @@ export const traceDemo: DemoPart = {
     for (const e of ENTERPRISES) repos.enterprises.insert(e.id, enterpriseRecord(e))
     const codes: string[] = []
     for (const p of PRODUCTS) {
-      const rec = productRecord(p, ENTERPRISES.find((e) => e.id === p.ent)!)
+      const rec = productRecord(
+        p,
+        ENTERPRISES.find((e) => e.id === p.ent)!,
+      )
       repos.products.insert(p.id, p.ent, rec)
       codes.push(rec.productCode as string)
     }
     for (const s of SAMPLING) repos.sampling.insert(codes[0], s)
-    repos.sampling.insert(codes[4], { foodName: '椴树蜂蜜', manufacturer: '岫岩绿源蜂业专业合作社', batchCode: '2026-01-10/500g/瓶', result: 'q' })
-    repos.traceCodes.insert({ code: RICH_CODE, product_id: 1, serial_no: 'SN2026050600001', verify_code: RICH_VERIFY, record: JSON.stringify(richUnit()) })
+    repos.sampling.insert(codes[4], {
+      foodName: '椴树蜂蜜',
+      manufacturer: '岫岩绿源蜂业专业合作社',
+      batchCode: '2026-01-10/500g/瓶',
+      result: 'q',
+    })
     repos.traceCodes.insert({
-      code: SPARSE_CODE, product_id: 9, serial_no: null, verify_code: '5C7E',
-      record: JSON.stringify({ productInfo: { processDate: '2026-03-18 10:00:00', photo: img('products/dami5-1.svg'), certicationPhoto: null }, noEnterprise: true }),
+      code: RICH_CODE,
+      product_id: 1,
+      serial_no: 'SN2026050600001',
+      verify_code: RICH_VERIFY,
+      record: JSON.stringify(richUnit()),
+    })
+    repos.traceCodes.insert({
+      code: SPARSE_CODE,
+      product_id: 9,
+      serial_no: null,
+      verify_code: '5C7E',
+      record: JSON.stringify({
+        productInfo: { processDate: '2026-03-18 10:00:00', photo: img('products/dami5-1.svg'), certicationPhoto: null },
+        noEnterprise: true,
+      }),
     })
     const scan = { traceCode: RICH_CODE, serialNo: 'SN2026050600001', productCode: codes[0], userId: null, scanMode: '01', device: {} }
     repos.scans.insert({ ...scan, lng: 123.42, lat: 41.79 }, SEED_SCANS_AT)

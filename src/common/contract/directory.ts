@@ -79,12 +79,30 @@ export interface FavouriteParams {
 
 /** Certified enterprises, products and standards, and favourites of them. */
 export const directory = {
-  getStandardList: endpoint<{ token: string; page: number }, StandardRecord[]>()({ path: Standard, method: 'getStandardList', auth: 'none' }),
-  getProductList: endpoint<{ token: string; page: number; productName: string }, ProductCard[]>()({ path: Home, method: 'getProductList', auth: 'none' }),
-  getOrganizeList: endpoint<{ token: string; page: number; organizeName: string }, OrganizeCard[]>()({ path: Home, method: 'getOrganizeList', auth: 'none' }),
-  getOrganizeDetail: endpoint<{ token: string; organizeCode: string }, { organizeInfo: OrganizeInfo; productList: ProductCard[] }>()({
-    path: Home, method: 'getOrganizeDetail', auth: 'none',
+  getStandardList: endpoint<{ token: string; page: number }, StandardRecord[]>()({
+    path: Standard,
+    method: 'getStandardList',
+    auth: 'none',
   }),
-  getProductDetail: endpoint<{ token: string; productCode: string }, ProductDetail>()({ path: Home, method: 'getProductDetail', auth: 'optional' }),
+  getProductList: endpoint<{ token: string; page: number; productName: string }, ProductCard[]>()({
+    path: Home,
+    method: 'getProductList',
+    auth: 'none',
+  }),
+  getOrganizeList: endpoint<{ token: string; page: number; organizeName: string }, OrganizeCard[]>()({
+    path: Home,
+    method: 'getOrganizeList',
+    auth: 'none',
+  }),
+  getOrganizeDetail: endpoint<{ token: string; organizeCode: string }, { organizeInfo: OrganizeInfo; productList: ProductCard[] }>()({
+    path: Home,
+    method: 'getOrganizeDetail',
+    auth: 'none',
+  }),
+  getProductDetail: endpoint<{ token: string; productCode: string }, ProductDetail>()({
+    path: Home,
+    method: 'getProductDetail',
+    auth: 'optional',
+  }),
   collect: endpoint<FavouriteParams, undefined>()({ path: Home, method: 'collect', auth: 'user' }),
 }

@@ -22,10 +22,14 @@ export interface FavouriteGoods {
 /** The user's favourites list (products and goods). */
 export const favourites = {
   cancelCollect: endpoint<{ objectType: FavouriteKind; objectId: string; token: string }, undefined>()({
-    path: Home, method: 'cancelCollect', auth: 'user',
+    path: Home,
+    method: 'cancelCollect',
+    auth: 'user',
   }),
   /** One page of the favourites of one kind, newest first. */
   getCollectList: endpoint<{ objectType: FavouriteKind; page: number; token: string }, FavouriteProduct[] | FavouriteGoods[]>()({
-    path: Home, method: 'getCollectList', auth: 'user',
+    path: Home,
+    method: 'getCollectList',
+    auth: 'user',
   }),
 }

@@ -18,7 +18,16 @@ export { paths } from './define'
  * server's router and token check, and the test helpers are all derived from it.
  */
 export const contract = {
-  ...account, ...home, ...feedback, ...news, ...directory, ...favourites, ...mall, ...trace, ...points, ...version,
+  ...account,
+  ...home,
+  ...feedback,
+  ...news,
+  ...directory,
+  ...favourites,
+  ...mall,
+  ...trace,
+  ...points,
+  ...version,
 }
 
 export type Contract = typeof contract

@@ -37,10 +37,18 @@ export const trace = {
     { valiStatus?: unknown }
   >()({ path: paths.AntiFake, method: 'checkCode', auth: 'optional', refusal: { valiStatus: false } }),
   getScanInfos: endpoint<ScanReport>()({ path: paths.GetScanInfos, method: 'getScanInfos', auth: 'optional' }),
-  getScanReward: endpoint<{ traceCode: string; token: string }, { reward?: unknown }>()({ path: paths.Reward, method: 'getScanReward', auth: 'optional' }),
+  getScanReward: endpoint<{ traceCode: string; token: string }, { reward?: unknown }>()({
+    path: paths.Reward,
+    method: 'getScanReward',
+    auth: 'optional',
+  }),
   saveProductEvaluate: endpoint<
     { token: string; traceCode: string; comment: string; evaluationDetail: Array<{ evalOption: string; evalStars: number }> },
     { reward?: unknown }
   >()({ path: paths.ProductEvaluateV3, method: 'saveProductEvaluate', auth: 'optional' }),
-  GetSacInfoV3: endpoint<{ productCode: string }, { sacInfo?: { sacInfoList?: unknown } }>()({ path: paths.GetSacInfoV3, method: 'getSacInfo', auth: 'none' }),
+  GetSacInfoV3: endpoint<{ productCode: string }, { sacInfo?: { sacInfoList?: unknown } }>()({
+    path: paths.GetSacInfoV3,
+    method: 'getSacInfo',
+    auth: 'none',
+  }),
 }

@@ -4,7 +4,26 @@ import { isWebAddress } from '../../common/guards'
 // Server-supplied HTML, made safe to show: no scripts, styles, frames, forms or event
 // attributes; links and pictures only to http(s) addresses; pictures take the column's width.
 
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'svg', 'math', 'video', 'audio', 'source', 'link', 'meta', 'base']
+const FORBID_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'svg',
+  'math',
+  'video',
+  'audio',
+  'source',
+  'link',
+  'meta',
+  'base',
+]
 const FORBID_ATTR = ['style', 'class', 'id', 'width', 'height', 'srcset', 'sizes', 'target', 'ping', 'formaction']
 
 let hooked = false

@@ -136,7 +136,13 @@ describe('login screen', () => {
   test('a code reply that arrives after leaving starts no countdown', async () => {
     const { app, screen, platform } = await openLogin()
     let answer!: (reply: object) => void
-    platform.reply('sendPhoneCode', () => new Promise<object>((resolve) => { answer = resolve }))
+    platform.reply(
+      'sendPhoneCode',
+      () =>
+        new Promise<object>((resolve) => {
+          answer = resolve
+        }),
+    )
     screen.state.account = '13800000000'
     screen.sendCode()
     await settle()
@@ -206,8 +212,13 @@ describe('login screen', () => {
   test('a success that arrives after the user left hands nothing to the screen below and closes nothing', async () => {
     const { app, screen, platform } = await openLogin({ from: 'pages/shopping/jifenshopData', path: '../login/login?code=1' })
     let release!: () => void
-    const held = new Promise<void>((r) => { release = r })
-    platform.reply('userLogin', async () => { await held; return { code: 1, msg: '登录成功', data: { token: 'T1' } } })
+    const held = new Promise<void>((r) => {
+      release = r
+    })
+    platform.reply('userLogin', async () => {
+      await held
+      return { code: 1, msg: '登录成功', data: { token: 'T1' } }
+    })
     Object.assign(screen.state, { account: '13800000000', code: '123456' })
     screen.login()
     await app.navigator.navFor('pages/login/login').back()

@@ -15,7 +15,6 @@ export function minutesSeconds(seconds: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
 }
 
-
 export default defineScreen((ctx) => {
   const state = reactive({
     account: '',

@@ -24,7 +24,9 @@ async function openHome(data: object = {}, configure: (p: MemoryPlatform) => voi
 
 describe('scanned text', () => {
   test('the title-bar button pushes the trace record of the scanned code, its text kept whole', async () => {
-    const { app, screen } = await openHome({}, (p) => { p.scanResults = ['https://kq.test/t/A&b=c'] })
+    const { app, screen } = await openHome({}, (p) => {
+      p.scanResults = ['https://kq.test/t/A&b=c']
+    })
     screen.onTitleButton()
     await settle()
     expect(app.routes()).toEqual(['pages/main/main', 'pages/tracing/tracing'])
@@ -32,7 +34,9 @@ describe('scanned text', () => {
   })
 
   test('a printed address with a trailing "/" opens its code; a cancelled scan does nothing', async () => {
-    const { app, screen } = await openHome({}, (p) => { p.scanResults = [null, 'https://kq.test/t/KQ0000000001/'] })
+    const { app, screen } = await openHome({}, (p) => {
+      p.scanResults = [null, 'https://kq.test/t/KQ0000000001/']
+    })
     screen.onTitleButton()
     await settle()
     expect(app.routes()).toEqual(['pages/main/main'])
@@ -140,14 +144,34 @@ describe('banner taps', () => {
     ['type 2', banner({ skip_type: '2', hyperlink_h5: taobao }), null, []],
     ['type 3', banner({ skip_type: '3' }), null, []],
     ['Taobao', banner({ skip_type: '4', hyperlink_h5: taobao }), null, [{ url: taobao, app: 'com.taobao.taobao' }]],
-    ['Tmall', banner({ skip_type: '5', hyperlink_h5: 'http://detail.tmall.com/x' }), null, [{ url: 'http://detail.tmall.com/x', app: 'com.tmall.wireless' }]],
-    ['JD', banner({ skip_type: '6', hyperlink_h5: 'https://item.jd.com/1.html' }), null, [{ url: 'https://item.jd.com/1.html', app: 'com.jingdong.app.mall' }]],
+    [
+      'Tmall',
+      banner({ skip_type: '5', hyperlink_h5: 'http://detail.tmall.com/x' }),
+      null,
+      [{ url: 'http://detail.tmall.com/x', app: 'com.tmall.wireless' }],
+    ],
+    [
+      'JD',
+      banner({ skip_type: '6', hyperlink_h5: 'https://item.jd.com/1.html' }),
+      null,
+      [{ url: 'https://item.jd.com/1.html', app: 'com.jingdong.app.mall' }],
+    ],
     ['a javascript: link', banner({ skip_type: '4', hyperlink_h5: 'javascript:alert(1)' }), null, []],
     ['a data: link', banner({ skip_type: '6', hyperlink_h5: 'data:text/html,<script>1</script>' }), null, []],
     ['an empty link', banner({ skip_type: '5', hyperlink_h5: '' }), null, []],
     ['a missing link', banner({ skip_type: '4' }), null, []],
-    ['a route path', banner({ skip_type: '7', hyperlink_sp: 'pages/main/exposure/exposure' }), { route: 'pages/main/exposure/exposure', query: {} }, []],
-    ['an absolute route path with a query', banner({ skip_type: '7', hyperlink_sp: '/pages/main/bannerDetail/bannerDetail?from=banner' }), { route: 'pages/main/bannerDetail/bannerDetail', query: { from: 'banner' } }, []],
+    [
+      'a route path',
+      banner({ skip_type: '7', hyperlink_sp: 'pages/main/exposure/exposure' }),
+      { route: 'pages/main/exposure/exposure', query: {} },
+      [],
+    ],
+    [
+      'an absolute route path with a query',
+      banner({ skip_type: '7', hyperlink_sp: '/pages/main/bannerDetail/bannerDetail?from=banner' }),
+      { route: 'pages/main/bannerDetail/bannerDetail', query: { from: 'banner' } },
+      [],
+    ],
     ['an unknown route', banner({ skip_type: '7', hyperlink_sp: 'pages/admin/admin' }), null, []],
     ['a route climbing out', banner({ skip_type: '7', hyperlink_sp: '../../../etc/passwd' }), null, []],
     ['a web address as route', banner({ skip_type: '7', hyperlink_sp: 'https://evil.test/pages/main/main' }), null, []],
@@ -227,4 +251,3 @@ describe('entries and teasers', () => {
     expect(app.routes()).toEqual(['pages/information/information'])
   })
 })
-

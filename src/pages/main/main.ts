@@ -26,7 +26,6 @@ export const SHOP_APPS: Readonly<Record<string, string>> = {
 /** How many recommended goods the mall teaser shows (a two-by-two grid). */
 export const TEASER_GOODS = 4
 
-
 /**
  * The in-app address a banner names, as an absolute "/route?query" path, or null when it names
  * no screen of the app. Banner paths are route paths, with or without a leading "/".

@@ -43,7 +43,9 @@ export default defineScreen((ctx) => {
       if (passwordTooShort(state.newPwd)) return toast(PASSWORD_TOO_SHORT)
       ctx.showLoading()
       const reply = await ctx.call('resetUserPwd', {
-        email: state.email, resetCode: state.resetCode.trim(), newPwd: passwordDigest(state.newPwd),
+        email: state.email,
+        resetCode: state.resetCode.trim(),
+        newPwd: passwordDigest(state.newPwd),
       })
       ctx.hideLoading()
       toast(reply.msg, 3000)

@@ -68,8 +68,13 @@ describe('registration screen', () => {
   test('a success that arrives after the user went back to the login form closes nothing', async () => {
     const { app, screen, platform } = await openReg()
     let release!: () => void
-    const held = new Promise<void>((r) => { release = r })
-    platform.reply('userRegister', async () => { await held; return { code: 1, msg: '注册成功' } })
+    const held = new Promise<void>((r) => {
+      release = r
+    })
+    platform.reply('userRegister', async () => {
+      await held
+      return { code: 1, msg: '注册成功' }
+    })
     Object.assign(screen.state, { account: '13800000001', password: 'abcdef', code: '123456' })
     screen.register()
     await app.navigator.navFor('pages/reg/reg').back()

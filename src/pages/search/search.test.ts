@@ -9,7 +9,8 @@ const ROUTE = 'pages/search/search'
 
 const GOODS = ['岫岩干香菇 250g', '香菇酱 210g×2', '椴树蜜 500g', 'Honey 100%_pure']
 const PVX = ['香菇礼盒 500g', '帆布袋']
-const asked = (r: HttpRequest) => decodeParams(r.url.split('INPUT_JSON_PARAM=')[1]) as { goodsType: string; goodsName: string; page: number }
+const asked = (r: HttpRequest) =>
+  decodeParams(r.url.split('INPUT_JSON_PARAM=')[1]) as { goodsType: string; goodsName: string; page: number }
 
 /** A server that matches any part of the name, the way the real one does. */
 function answer(req: HttpRequest) {
@@ -18,9 +19,11 @@ function answer(req: HttpRequest) {
   const hits = names.map((n, i) => ({ n, i })).filter(({ n }) => n.includes(goodsName))
   return {
     code: 1,
-    data: hits.map(({ n, i }) => (goodsType === '1'
-      ? { goods_id: `G${i}`, goods_name: n, goods_photo_url: `g/${i}.svg`, goods_price: '9.90', attached_info: '' }
-      : { item_id: `P${i}`, item_name: n, photo_url: `p/${i}.svg,p/x.svg`, pvx_price: 10 })),
+    data: hits.map(({ n, i }) =>
+      goodsType === '1'
+        ? { goods_id: `G${i}`, goods_name: n, goods_photo_url: `g/${i}.svg`, goods_price: '9.90', attached_info: '' }
+        : { item_id: `P${i}`, item_name: n, photo_url: `p/${i}.svg,p/x.svg`, pvx_price: 10 },
+    ),
   }
 }
 
@@ -69,7 +72,7 @@ describe('searching', () => {
     expect(screen.goodsResults()).toEqual([])
   })
 
-  test('changing the scope searches again at once; the old kind\'s rows are never drawn with the new kind', async () => {
+  test("changing the scope searches again at once; the old kind's rows are never drawn with the new kind", async () => {
     const { app, screen } = await open()
     await find(screen, '香菇')
     screen.setKind(2)
@@ -93,7 +96,7 @@ describe('searching', () => {
     expect([app.navigator.top!.route, app.navigator.top!.query]).toEqual(['pages/shopping/jifenshopData', { id: 'P0' }])
   })
 
-  test('a refused search shows the server\'s message', async () => {
+  test("a refused search shows the server's message", async () => {
     const { app, screen } = await open()
     app.platform.reply('searchGoods', { code: 0, msg: '参数 goodsName 过长' })
     await find(screen, '香菇')

@@ -15,8 +15,16 @@ const description = JSON.stringify({
   PRODUCT_DETAILS: [{ img: 'pvx/d1.svg' }, { img: 'https://cdn.test/d2.svg' }, { img: 7 }],
 })
 const record = (fields: Record<string, unknown> = {}) => ({
-  item_id: 'P1', item_name: '香菇礼盒', pvx_price: 30, item_qty: 5, express_price: '包邮', purchase_num: 12,
-  photo_url: 'pvx/1.svg,pvx/2.svg', item_description: description, ship_type: '3', self_mention_addr: { address: '岫岩服务中心' },
+  item_id: 'P1',
+  item_name: '香菇礼盒',
+  pvx_price: 30,
+  item_qty: 5,
+  express_price: '包邮',
+  purchase_num: 12,
+  photo_url: 'pvx/1.svg,pvx/2.svg',
+  item_description: description,
+  ship_type: '3',
+  self_mention_addr: { address: '岫岩服务中心' },
   ...fields,
 })
 
@@ -74,7 +82,9 @@ describe('the detail reply', () => {
 
   test('parseDescription keeps well-formed parts of a partial text', () => {
     expect(parseDescription(JSON.stringify({ PARAM: [{ PARAM_NAME: 'a' }, 'x'], DECLARE: ['h', 'l'] }))).toEqual({
-      PARAM: [{ PARAM_NAME: 'a', PARAM_DESCRIPTION: '' }], DECLARE: ['h', 'l'], PRODUCT_DETAILS: [],
+      PARAM: [{ PARAM_NAME: 'a', PARAM_DESCRIPTION: '' }],
+      DECLARE: ['h', 'l'],
+      PRODUCT_DETAILS: [],
     })
   })
 })
@@ -175,8 +185,13 @@ describe('"确定" and the balance', () => {
     if (opens) {
       expect(app.routes()).toEqual([HOME, ROUTE, 'pages/shopping/orderConfirmation'])
       expect(Object.entries(app.navigator.top!.query)).toEqual([
-        ['price', '30'], ['item_qty', '2'], ['name', '香菇礼盒'], ['phat', 'https://kq.test/img/pvx/1.svg'],
-        ['id', 'P1'], ['ship_type', '3'], ['self_mention_addr', '岫岩服务中心'],
+        ['price', '30'],
+        ['item_qty', '2'],
+        ['name', '香菇礼盒'],
+        ['phat', 'https://kq.test/img/pvx/1.svg'],
+        ['id', 'P1'],
+        ['ship_type', '3'],
+        ['self_mention_addr', '岫岩服务中心'],
       ])
       expect(screen.state.panelOpen).toBe(false)
     } else {
@@ -219,13 +234,19 @@ describe('"确定" and the balance', () => {
     expect(app.navigator.top!.query).toMatchObject({ item_qty: '2', ship_type: '2', self_mention_addr: '' })
   })
 
-  test.each([[0, 0], ['12', 12], ['abc', 0], [undefined, 0], [-5, 0]])('balanceValue(%j) is %j', (x, n) => {
+  test.each([
+    [0, 0],
+    ['12', 12],
+    ['abc', 0],
+    [undefined, 0],
+    [-5, 0],
+  ])('balanceValue(%j) is %j', (x, n) => {
     expect(balanceValue(x)).toBe(n)
   })
 })
 
 describe('sharing', () => {
-  test('shares the app links of the news screen with this good\'s name and first picture', async () => {
+  test("shares the app links of the news screen with this good's name and first picture", async () => {
     const { app, screen } = await open(record())
     screen.openShare()
     expect(screen.state.isBottom).toBe(1)

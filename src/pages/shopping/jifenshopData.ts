@@ -99,11 +99,15 @@ export default defineScreen((ctx) => {
     const asked = ++balanceAsked
     state.balanceStatus = 'waiting'
     void ctx
-      .call('getUserAccount', { token: state.token, page: 1 }, {
-        onFailure: () => {
-          if (asked === balanceAsked) state.balanceStatus = 'failed'
+      .call(
+        'getUserAccount',
+        { token: state.token, page: 1 },
+        {
+          onFailure: () => {
+            if (asked === balanceAsked) state.balanceStatus = 'failed'
+          },
         },
-      })
+      )
       .then((reply) => {
         if (asked !== balanceAsked) return
         const overview = asRec(asRec(reply.data).userAccountOverView)

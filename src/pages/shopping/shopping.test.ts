@@ -7,8 +7,21 @@ import labelList from './labelList'
 type Mall = ReturnType<typeof mall>
 const ROUTE = 'pages/shopping/shopping'
 
-const label = (fields: Record<string, unknown>) => ({ banner_detail: 'icons/a.svg', description: '新品 上市', goods_id: 'G1', label_id: 'L9', hyperlink_app: 'https://shop.test/x', ...fields })
-const good = (n: number) => ({ goods_id: `G${n}`, goods_name: `好物${n}`, goods_photo_url: `goods/${n}.svg`, goods_price: `${n}.50`, attached_info: '产地直发' })
+const label = (fields: Record<string, unknown>) => ({
+  banner_detail: 'icons/a.svg',
+  description: '新品 上市',
+  goods_id: 'G1',
+  label_id: 'L9',
+  hyperlink_app: 'https://shop.test/x',
+  ...fields,
+})
+const good = (n: number) => ({
+  goods_id: `G${n}`,
+  goods_name: `好物${n}`,
+  goods_photo_url: `goods/${n}.svg`,
+  goods_price: `${n}.50`,
+  attached_info: '产地直发',
+})
 
 async function openMall(info: unknown, pvx: unknown = { code: 1, data: [] }) {
   const app = createTestRuntime({ [ROUTE]: mall, 'pages/shopping/labelList': labelList })
@@ -48,7 +61,10 @@ describe('opening the mall', () => {
     expect(state.labelList[0].banner_detail).toBe('https://kq.test/img/icons/a.svg')
     expect(state.bannerList).toEqual([{ banner_detail: 'https://cdn.test/p.svg', goods_id: 'G7' }])
     expect(state.shopList.map((g) => g.goods_photo_url)).toEqual(['https://kq.test/img/goods/1.svg', 'https://kq.test/img/goods/2.svg'])
-    expect(state.goodsList.map((c) => [c.label_banner_url, c.good_info.length])).toEqual([['https://kq.test/img/cat/1.svg', 1], ['https://kq.test/img/cat/2.svg', 0]])
+    expect(state.goodsList.map((c) => [c.label_banner_url, c.good_info.length])).toEqual([
+      ['https://kq.test/img/cat/1.svg', 1],
+      ['https://kq.test/img/cat/2.svg', 0],
+    ])
     expect(state.integralList.map((g) => g.photo_url)).toEqual(['https://kq.test/img/pvx/a.svg', 'http://x.test/c.svg'])
     expect(app.navigator.top!.loading).toBe(0)
   })
@@ -65,7 +81,9 @@ describe('opening the mall', () => {
   })
 
   test('wrong-typed members of a good become empty texts; an unreadable price is not shown', async () => {
-    const { screen } = await openMall({ homePageTop: { recommend: [{ goods_id: 5, goods_name: null, goods_photo_url: 12, goods_price: 'abc' }, { goods_price: '12' }] } })
+    const { screen } = await openMall({
+      homePageTop: { recommend: [{ goods_id: 5, goods_name: null, goods_photo_url: 12, goods_price: 'abc' }, { goods_price: '12' }] },
+    })
     expect(screen.state.shopList).toEqual([
       { goods_id: '5', goods_name: '', goods_photo_url: '', goods_price: '', attached_info: '' },
       { goods_id: '', goods_name: '', goods_photo_url: '', goods_price: '12', attached_info: '' },
@@ -96,12 +114,15 @@ describe('taps', () => {
     expect(app.platform.opened).toEqual(opened)
   })
 
-  test.each(['javascript:alert(1)', 'taobao://item?id=1', '', undefined])('an outside-shop label whose link is %j opens nothing', async (link) => {
-    const { app, screen } = await openMall({ homePageTop: { category: [label({ skip_type: '4', hyperlink_app: link })] } })
-    screen.tapLabel(0)
-    await settle()
-    expect(app.platform.opened).toEqual([])
-  })
+  test.each(['javascript:alert(1)', 'taobao://item?id=1', '', undefined])(
+    'an outside-shop label whose link is %j opens nothing',
+    async (link) => {
+      const { app, screen } = await openMall({ homePageTop: { category: [label({ skip_type: '4', hyperlink_app: link })] } })
+      screen.tapLabel(0)
+      await settle()
+      expect(app.platform.opened).toEqual([])
+    },
+  )
 
   test('banner, category header, its goods, the recommended grid, the points grid and the search button', async () => {
     const { app, screen } = await openMall(full, { code: 1, data: [{ item_id: 'P1', item_name: 'x', photo_url: 'a.svg', pvx_price: 1 }] })
@@ -151,12 +172,17 @@ describe('taps', () => {
 describe('label goods list', () => {
   test('shows its title as given, asks for its label and resolves pictures against its own base', async () => {
     const { app, screen } = await openMall(full)
-    app.platform.reply('getGoodsList', { code: 1, data: { goodsList: [good(1), { ...good(2), goods_photo_url: 'https://cdn.test/2.svg' }] } })
+    app.platform.reply('getGoodsList', {
+      code: 1,
+      data: { goodsList: [good(1), { ...good(2), goods_photo_url: 'https://cdn.test/2.svg' }] },
+    })
     screen.tapCategory(0)
     await settle()
     const top = app.navigator.top!
     expect(top.title).toBe('山珍')
-    expect(app.platform.requests.at(-1)!.url).toBe('https://kq.test/api/kq/Mall.do?method=getGoodsList&INPUT_JSON_PARAM=%257B%2522labelId%2522%253A%2522L01%2522%257D')
+    expect(app.platform.requests.at(-1)!.url).toBe(
+      'https://kq.test/api/kq/Mall.do?method=getGoodsList&INPUT_JSON_PARAM=%257B%2522labelId%2522%253A%2522L01%2522%257D',
+    )
     const list = app.top<ReturnType<typeof labelList>>()
     expect(list.state.goodsList.map((g) => g.goods_photo_url)).toEqual(['https://kq.test/label/goods/1.svg', 'https://cdn.test/2.svg'])
     list.tapGoods(1)
@@ -164,12 +190,15 @@ describe('label goods list', () => {
     expect([app.navigator.top!.route, app.navigator.top!.query]).toEqual(['pages/shopping/shoppingData', { id: 'G2' }])
   })
 
-  test.each([[{ code: 1, data: { goodsList: null } }], [{ code: 0 }], [{ code: 1, data: [] }]])('a reply %j leaves it blank', async (reply) => {
-    const app = createTestRuntime({ 'pages/shopping/labelList': labelList })
-    app.platform.reply('getGoodsList', reply)
-    await app.navigator.start('pages/shopping/labelList', { code: 'L1', title: '  空 标签 ' })
-    await settle()
-    expect(app.navigator.top!.title).toBe('  空 标签 ')
-    expect(app.top<ReturnType<typeof labelList>>().state.goodsList).toEqual([])
-  })
+  test.each([[{ code: 1, data: { goodsList: null } }], [{ code: 0 }], [{ code: 1, data: [] }]])(
+    'a reply %j leaves it blank',
+    async (reply) => {
+      const app = createTestRuntime({ 'pages/shopping/labelList': labelList })
+      app.platform.reply('getGoodsList', reply)
+      await app.navigator.start('pages/shopping/labelList', { code: 'L1', title: '  空 标签 ' })
+      await settle()
+      expect(app.navigator.top!.title).toBe('  空 标签 ')
+      expect(app.top<ReturnType<typeof labelList>>().state.goodsList).toEqual([])
+    },
+  )
 })

@@ -9,12 +9,22 @@ type Detail = ReturnType<typeof goodsDetail>
 const ROUTE = 'pages/shopping/shoppingData'
 
 const shop = (platform_type: string, n = 1, extra: Record<string, unknown> = {}) => ({
-  platform_type, hyperlink: `https://shop.test/${n}`, hyperlink_app: `https://app.test/${n}`, product_code: `C${n}`, text: platform_type, ...extra,
+  platform_type,
+  hyperlink: `https://shop.test/${n}`,
+  hyperlink_app: `https://app.test/${n}`,
+  product_code: `C${n}`,
+  text: platform_type,
+  ...extra,
 })
 const info = (fields: Record<string, unknown> = {}) => ({
-  goods_id: 'G1', goods_name: '干香菇', goods_price: '39.90', goods_photo_url: 'g/1.svg,https://cdn.test/2.svg,',
+  goods_id: 'G1',
+  goods_name: '干香菇',
+  goods_price: '39.90',
+  goods_photo_url: 'g/1.svg,https://cdn.test/2.svg,',
   goods_description: '<figure><img src="https://cdn.test/d.svg"></figure><p>a figure of speech</p>',
-  zhixuan_goods_link_list: [shop('淘宝店铺', 1), shop('京东旗舰店', 2)], iscollect: false, ...fields,
+  zhixuan_goods_link_list: [shop('淘宝店铺', 1), shop('京东旗舰店', 2)],
+  iscollect: false,
+  ...fields,
 })
 const params = (r: HttpRequest) => decodeParams(r.url.split('INPUT_JSON_PARAM=')[1])
 
@@ -53,8 +63,20 @@ describe('the detail reply', () => {
   })
 
   test('members of the wrong kind give nothing to show', async () => {
-    const { screen } = await open({ goods_name: 3, goods_price: 'abc', goods_photo_url: ['a'], goods_description: { html: 1 }, zhixuan_goods_link_list: 'none' })
-    expect([screen.state.name, screen.state.price, screen.state.homeSlide, screen.state.strings, screen.state.bottomData]).toEqual(['3', '', [], '', []])
+    const { screen } = await open({
+      goods_name: 3,
+      goods_price: 'abc',
+      goods_photo_url: ['a'],
+      goods_description: { html: 1 },
+      zhixuan_goods_link_list: 'none',
+    })
+    expect([screen.state.name, screen.state.price, screen.state.homeSlide, screen.state.strings, screen.state.bottomData]).toEqual([
+      '3',
+      '',
+      [],
+      '',
+      [],
+    ])
   })
 
   test('a picture tap previews all of them from that one', async () => {
@@ -82,7 +104,13 @@ describe('favourites', () => {
   test('a refusal keeps it uncollected and shows the message; a second tap while the first is out sends nothing', async () => {
     const { app, screen } = await open(info())
     let answer: (v: object) => void = () => {}
-    app.platform.reply('collect', () => new Promise<object>((r) => { answer = r }))
+    app.platform.reply(
+      'collect',
+      () =>
+        new Promise<object>((r) => {
+          answer = r
+        }),
+    )
     screen.collect()
     screen.collect()
     await settle()
@@ -97,9 +125,13 @@ describe('favourites', () => {
 
 describe('sharing', () => {
   test.each([
-    ['the first shop\'s app link', [shop('淘宝店铺', 1)], 'https://app.test/1'],
+    ["the first shop's app link", [shop('淘宝店铺', 1)], 'https://app.test/1'],
     ['our share address when there is no shop', [], 'https://kq.test/'],
-    ['our share address when the first app link is no web address', [shop('淘宝店铺', 1, { hyperlink_app: 'javascript:alert(1)' })], 'https://kq.test/'],
+    [
+      'our share address when the first app link is no web address',
+      [shop('淘宝店铺', 1, { hyperlink_app: 'javascript:alert(1)' })],
+      'https://kq.test/',
+    ],
     ['our share address when the first app link is empty', [shop('淘宝店铺', 1, { hyperlink_app: '' })], 'https://kq.test/'],
   ])('the chat targets carry %s; Weibo always our share address', async (_, shops, link) => {
     const { app, screen } = await open(info({ zhixuan_goods_link_list: shops }))
@@ -111,7 +143,13 @@ describe('sharing', () => {
     }
     await settle()
     expect(app.platform.shares.map((s) => s.href)).toEqual([link, link, link, 'https://kq.test/'])
-    expect(app.platform.shares[0]).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', title: '干香菇', summary: '干香菇', imageUrl: 'https://kq.test/img/g/1.svg' })
+    expect(app.platform.shares[0]).toMatchObject({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      title: '干香菇',
+      summary: '干香菇',
+      imageUrl: 'https://kq.test/img/g/1.svg',
+    })
     expect(screen.state.isBottom).toBe(1)
   })
 
@@ -132,12 +170,26 @@ describe('sharing', () => {
 })
 
 describe('buying in an outside shop', () => {
-  const shops = [shop('淘宝店铺', 1), shop('天猫旗舰店', 2), shop('有赞微商城', 3), shop('京东旗舰店', 4), shop('拼多多', 5), shop('淘宝二店', 6, { hyperlink: 'javascript:alert(1)' })]
+  const shops = [
+    shop('淘宝店铺', 1),
+    shop('天猫旗舰店', 2),
+    shop('有赞微商城', 3),
+    shop('京东旗舰店', 4),
+    shop('拼多多', 5),
+    shop('淘宝二店', 6, { hyperlink: 'javascript:alert(1)' }),
+  ]
   test.each([
     ['Android', 0, [{ url: 'https://shop.test/1', app: 'com.taobao.taobao' }]],
     ['Android', 1, [{ url: 'https://shop.test/2', app: 'com.tmall.wireless' }]],
     ['Android', 2, [{ url: 'https://shop.test/3', app: undefined }]],
-    ['Android', 3, [{ url: 'https://shop.test/4', app: undefined }, { url: jdProductLink('C4'), app: undefined }]],
+    [
+      'Android',
+      3,
+      [
+        { url: 'https://shop.test/4', app: undefined },
+        { url: jdProductLink('C4'), app: undefined },
+      ],
+    ],
     ['Android', 4, []],
     ['Android', 5, []],
     ['iOS', 0, [{ url: 'https://shop.test/1', app: undefined }]],
@@ -157,9 +209,15 @@ describe('buying in an outside shop', () => {
   test('Taobao and Tmall fall back to the default handler when their app does not open', async () => {
     const { app, screen } = await open(info({ zhixuan_goods_link_list: shops }))
     const opened: Array<[string, string | undefined]> = []
-    app.platform.links.openURL = async (url, o) => { opened.push([url, o?.app]); return o?.app === undefined }
+    app.platform.links.openURL = async (url, o) => {
+      opened.push([url, o?.app])
+      return o?.app === undefined
+    }
     await screen.tapShop(1)
-    expect(opened).toEqual([['https://shop.test/2', 'com.tmall.wireless'], ['https://shop.test/2', undefined]])
+    expect(opened).toEqual([
+      ['https://shop.test/2', 'com.tmall.wireless'],
+      ['https://shop.test/2', undefined],
+    ])
   })
 
   test('the JD app link carries the product code encoded', () => {

@@ -19,8 +19,13 @@ type Screen = ReturnType<typeof tracing>
 function traceData(over: Record<string, unknown> = {}) {
   return {
     productInfo: {
-      productName: '岫岩香菇', productCode: 'P001', organizeName: '岫岩农庄', processDate: '2021-05-06',
-      fenceJson: '[{"latitude":40.3,"longitude":123.2}]', baseName: '东沟&基地', photo: 'a.png,b.png',
+      productName: '岫岩香菇',
+      productCode: 'P001',
+      organizeName: '岫岩农庄',
+      processDate: '2021-05-06',
+      fenceJson: '[{"latitude":40.3,"longitude":123.2}]',
+      baseName: '东沟&基地',
+      photo: 'a.png,b.png',
       certicationPhoto: 'cert.png',
     },
     scanInfo: { scanRecordSize: 3 },
@@ -62,9 +67,10 @@ async function open(reply: object = { code: 1, msg: '', data: traceData() }, opt
   await rt.navigator.start(ROUTE, { code: opts.code ?? 'KQ1' })
   await settle()
   const screen = rt.top<Screen>()
-  const sent = (method: string) => rt.platform.requests
-    .filter((r) => r.url.includes(`method=${method}`))
-    .map((r) => decodeParams(r.url.split('INPUT_JSON_PARAM=')[1]) as Record<string, unknown>)
+  const sent = (method: string) =>
+    rt.platform.requests
+      .filter((r) => r.url.includes(`method=${method}`))
+      .map((r) => decodeParams(r.url.split('INPUT_JSON_PARAM=')[1]) as Record<string, unknown>)
   return { rt, screen, state: screen.state, sent }
 }
 
@@ -152,9 +158,21 @@ describe('trace record screen', () => {
 
     test.each([
       ['planting', (s: Screen) => s.openPlant(), 'tracePlant', { plant_name: '香菇' }, 'pages/tracing/zhongYangZhi/zhongYangZhi'],
-      ['raw material', (s: Screen) => s.openMaterial(), 'traceMaterial', { material_photo_url: IMG + 'm.png' }, 'pages/tracing/yuanliao/yuanliao'],
+      [
+        'raw material',
+        (s: Screen) => s.openMaterial(),
+        'traceMaterial',
+        { material_photo_url: IMG + 'm.png' },
+        'pages/tracing/yuanliao/yuanliao',
+      ],
       ['circulation', (s: Screen) => s.openCirculation(), 'traceCirculation', { cust_addr: '沈阳' }, 'pages/tracing/liutong/liutong'],
-      ['enterprise', (s: Screen) => s.openEnterprise(), 'organizeInfo', { organize_name: '岫岩农庄' }, 'pages/tracing/companydetails/companydetails'],
+      [
+        'enterprise',
+        (s: Screen) => s.openEnterprise(),
+        'organizeInfo',
+        { organize_name: '岫岩农庄' },
+        'pages/tracing/companydetails/companydetails',
+      ],
     ] as const)('%s: writes %s before the push', async (_, tap, key, value, route) => {
       const { rt, screen } = await open()
       await tap(screen)
@@ -212,15 +230,24 @@ describe('trace record screen', () => {
 
   test('the processing timeline rule is gao layout units, 750 to the column width', async () => {
     const { screen, rt } = await open()
-    expect(screen.gaoPx()).toBe(1200 * 375 / 750)
+    expect(screen.gaoPx()).toBe((1200 * 375) / 750)
     rt.platform.window = { width: 1024, height: 768 }
-    expect(screen.gaoPx()).toBe(1200 * 480 / 750)
+    expect(screen.gaoPx()).toBe((1200 * 480) / 750)
   })
 
   test('a record whose members are all absent or of the wrong kind opens every screen with empty values', async () => {
     const junk = {
-      productInfo: 'x', scanInfo: 7, standardBenchInfo: {}, tracePlant: 'p', traceMaterial: [null], traceProcess: { a: 1 },
-      traceCirculation: [], traceTest: 'no', organizeInfo: 5, blockInfo: [], baseEnvList: 'e',
+      productInfo: 'x',
+      scanInfo: 7,
+      standardBenchInfo: {},
+      tracePlant: 'p',
+      traceMaterial: [null],
+      traceProcess: { a: 1 },
+      traceCirculation: [],
+      traceTest: 'no',
+      organizeInfo: 5,
+      blockInfo: [],
+      baseEnvList: 'e',
     }
     for (const data of [{}, junk]) {
       const { rt, screen, state } = await open({ code: 1, data })
@@ -259,7 +286,9 @@ describe('trace record screen', () => {
 /** A reply the test lets through when it chooses. */
 function held() {
   let release!: (reply: object) => void
-  const reply = new Promise<object>((r) => { release = r })
+  const reply = new Promise<object>((r) => {
+    release = r
+  })
   return { reply: () => reply, release }
 }
 
@@ -267,7 +296,11 @@ const NOTICE = { title: '网络连接失败，请稍后重试', icon: 'none' }
 
 describe('before and without the reply', () => {
   async function openHeld() {
-    const rt = createTestRuntime({ ...screens, 'pages/tracing/checkiutTrue/checkiutTrue': checkiutTrue, 'pages/tracing/pingJia/pingJia': pingJia })
+    const rt = createTestRuntime({
+      ...screens,
+      'pages/tracing/checkiutTrue/checkiutTrue': checkiutTrue,
+      'pages/tracing/pingJia/pingJia': pingJia,
+    })
     const gate = held()
     rt.platform.reply('getBaseTraceInfo', gate.reply)
     rt.platform.reply('getScanInfos', { code: 1 })
@@ -300,7 +333,10 @@ describe('before and without the reply', () => {
   test('the dialog dismissed after the user left closes nothing', async () => {
     const { rt, gate } = await openHeld()
     let dismiss!: (ok: boolean) => void
-    rt.platform.ui.modal = () => new Promise((r) => { dismiss = r })
+    rt.platform.ui.modal = () =>
+      new Promise((r) => {
+        dismiss = r
+      })
     gate.release({ code: 0, msg: '没有相关溯源信息' })
     await settle()
     await rt.navigator.navFor(ROUTE).back()

@@ -4,7 +4,6 @@ import { retryableRead } from '../../app/retry'
 import { emptyTraceRecord, loadTraceRecord } from '../../common/traceRecord'
 import { isRec } from '../../common/guards'
 
-
 const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
 
 /** Widest the phone column gets; layout units are 1/750 of its width. */

@@ -1,11 +1,23 @@
 import type {
-  GeoPosition, HttpRequest, KeyValueStorage, ModalOptions, PickedPicture, Platform, ShareOptions, ToastOptions,
+  GeoPosition,
+  HttpRequest,
+  KeyValueStorage,
+  ModalOptions,
+  PickedPicture,
+  Platform,
+  ShareOptions,
+  ToastOptions,
 } from '../Platform'
 import { TransportError } from '../Platform'
 
 type Reply = object | ((req: HttpRequest) => object | Promise<object>)
 
-interface Timer { id: number; at: number; fn: () => void; every?: number }
+interface Timer {
+  id: number
+  at: number
+  fn: () => void
+  every?: number
+}
 
 /** A manual clock: time moves only through `tick`. */
 export class ManualClock {
@@ -20,7 +32,9 @@ export class ManualClock {
   now = () => this.time
   setTimeout = (fn: () => void, ms: number) => this.add(fn, ms)
   setInterval = (fn: () => void, ms: number) => this.add(fn, ms, Math.max(1, ms))
-  clearTimeout = (id: number) => { this.timers = this.timers.filter((t) => t.id !== id) }
+  clearTimeout = (id: number) => {
+    this.timers = this.timers.filter((t) => t.id !== id)
+  }
   clearInterval = (id: number) => this.clearTimeout(id)
 
   private add(fn: () => void, ms: number, every?: number) {
@@ -51,9 +65,15 @@ export class ManualClock {
 /** Storage that outlives a `LocalStore`, to play a reload. */
 export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>()
-  getItem(key: string) { return this.map.has(key) ? this.map.get(key)! : null }
-  setItem(key: string, value: string) { this.map.set(key, value) }
-  removeItem(key: string) { this.map.delete(key) }
+  getItem(key: string) {
+    return this.map.has(key) ? this.map.get(key)! : null
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value)
+  }
+  removeItem(key: string) {
+    this.map.delete(key)
+  }
 }
 
 export interface MemoryPlatform extends Platform {
@@ -128,10 +148,16 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     openable: () => true,
     window: { width: 375, height: 812 },
     cacheBytes: 0,
-    reply(method, reply) { replies.set(method, reply) },
-    fail(method) { replies.set(method, 'fail') },
+    reply(method, reply) {
+      replies.set(method, reply)
+    },
+    fail(method) {
+      replies.set(method, 'fail')
+    },
     onlineListeners,
-    goOnline() { for (const l of [...onlineListeners]) l() },
+    goOnline() {
+      for (const l of [...onlineListeners]) l()
+    },
 
     http: {
       async request(req) {
@@ -144,12 +170,29 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       },
     },
     ui: {
-      toast(o) { p.calls.push(['ui.toast', o]); p.toasts.push(o) },
-      async modal(o) { p.calls.push(['ui.modal', o]); p.modals.push(o); return p.modalAnswer },
-      async actionSheet(items) { p.calls.push(['ui.actionSheet', items]); return p.actionSheetAnswer },
-      previewImage(urls, current = 0, options) { p.calls.push(['ui.previewImage', urls, current, options]); p.previews.push({ urls, current }) },
-      showLoading(title) { p.calls.push(['ui.showLoading', title]) },
-      hideLoading() { p.calls.push(['ui.hideLoading']) },
+      toast(o) {
+        p.calls.push(['ui.toast', o])
+        p.toasts.push(o)
+      },
+      async modal(o) {
+        p.calls.push(['ui.modal', o])
+        p.modals.push(o)
+        return p.modalAnswer
+      },
+      async actionSheet(items) {
+        p.calls.push(['ui.actionSheet', items])
+        return p.actionSheetAnswer
+      },
+      previewImage(urls, current = 0, options) {
+        p.calls.push(['ui.previewImage', urls, current, options])
+        p.previews.push({ urls, current })
+      },
+      showLoading(title) {
+        p.calls.push(['ui.showLoading', title])
+      },
+      hideLoading() {
+        p.calls.push(['ui.hideLoading'])
+      },
     },
     device: {
       windowSize: () => ({ ...p.window }),
@@ -159,16 +202,26 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       onOnline(listener) {
         const own = () => listener()
         onlineListeners.add(own)
-        return () => { onlineListeners.delete(own) }
+        return () => {
+          onlineListeners.delete(own)
+        }
       },
       appVersion: () => '1.0.1',
-      vibrate() { p.calls.push(['device.vibrate']) },
+      vibrate() {
+        p.calls.push(['device.vibrate'])
+      },
     },
     scanner: {
-      async scanCode() { p.calls.push(['scanner.scanCode']); return p.scanResults.length ? p.scanResults.shift()! : null },
+      async scanCode() {
+        p.calls.push(['scanner.scanCode'])
+        return p.scanResults.length ? p.scanResults.shift()! : null
+      },
     },
     location: {
-      async getPosition() { p.calls.push(['location.getPosition']); return p.position },
+      async getPosition() {
+        p.calls.push(['location.getPosition'])
+        return p.position
+      },
     },
     links: {
       async openURL(url, options) {
@@ -179,14 +232,28 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       canOpenApps: () => p.appLinks,
     },
     share: {
-      async share(o) { p.calls.push(['share.share', o]); p.shares.push(o); return p.shareAnswer },
+      async share(o) {
+        p.calls.push(['share.share', o])
+        p.shares.push(o)
+        return p.shareAnswer
+      },
     },
     clipboard: {
-      async setText(text) { p.calls.push(['clipboard.setText', text]); p.clipboardText = text; return true },
+      async setText(text) {
+        p.calls.push(['clipboard.setText', text])
+        p.clipboardText = text
+        return true
+      },
     },
     pictures: {
-      async pick(o) { p.calls.push(['pictures.pick', o]); return p.picked.slice(0, o.count) },
-      async crop(path) { p.calls.push(['pictures.crop', path]); return { path, size: 1 } },
+      async pick(o) {
+        p.calls.push(['pictures.pick', o])
+        return p.picked.slice(0, o.count)
+      },
+      async crop(path) {
+        p.calls.push(['pictures.crop', path])
+        return { path, size: 1 }
+      },
       async readDataURL(path, fit) {
         p.calls.push(['pictures.readDataURL', path, fit])
         const url = p.dataUrls[path]
@@ -195,17 +262,36 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
       },
     },
     app: {
-      async download(url) { p.calls.push(['app.download', url]); return { status: 200, path: '/tmp/update.apk' } },
-      async verifyPackage(path) { p.calls.push(['app.verifyPackage', path]); return true },
-      async install(path) { p.calls.push(['app.install', path]); return true },
-      restart() { p.calls.push(['app.restart']) },
+      async download(url) {
+        p.calls.push(['app.download', url])
+        return { status: 200, path: '/tmp/update.apk' }
+      },
+      async verifyPackage(path) {
+        p.calls.push(['app.verifyPackage', path])
+        return true
+      },
+      async install(path) {
+        p.calls.push(['app.install', path])
+        return true
+      },
+      restart() {
+        p.calls.push(['app.restart'])
+      },
     },
     cache: {
-      async size() { p.calls.push(['cache.size']); return p.cacheBytes },
-      async clear() { p.calls.push(['cache.clear']); p.cacheBytes = 0 },
+      async size() {
+        p.calls.push(['cache.size'])
+        return p.cacheBytes
+      },
+      async clear() {
+        p.calls.push(['cache.clear'])
+        p.cacheBytes = 0
+      },
     },
     log: {
-      debug(...args) { p.calls.push(['log.debug', ...args]) },
+      debug(...args) {
+        p.calls.push(['log.debug', ...args])
+      },
     },
   }
   return p

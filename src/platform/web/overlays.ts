@@ -5,6 +5,7 @@ export const overlays = reactive({
   used: false,
   actionSheet: { show: false, items: [] as string[] },
   resolveActionSheet: null as ((index: number | null) => void) | null,
+  preview: { show: false, urls: [] as string[], start: 0, loop: true, alt: '' },
 
   openActionSheet(items: string[]): Promise<number | null> {
     this.used = true
@@ -13,6 +14,10 @@ export const overlays = reactive({
       this.actionSheet = { show: true, items }
       this.resolveActionSheet = resolve
     })
+  },
+  openPreview(urls: string[], start: number, loop: boolean, alt: string) {
+    this.used = true
+    this.preview = { show: true, urls, start, loop, alt }
   },
   closeActionSheet(index: number | null) {
     this.actionSheet.show = false

@@ -12,7 +12,9 @@ export const webScanner: Scanner = {
       .then((m) => m.openScanner())
       // A scanner that cannot load counts as a cancelled scan.
       .catch(() => null)
-      .finally(() => { open = null })
+      .finally(() => {
+        open = null
+      })
     return open
   },
 }

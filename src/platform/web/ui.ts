@@ -29,7 +29,8 @@ function plainToast(text: string, duration: number) {
   el.className = 'xiu-plain-toast'
   el.setAttribute('role', 'status')
   el.textContent = text
-  el.style.cssText = 'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;box-sizing:border-box;' +
+  el.style.cssText =
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;box-sizing:border-box;' +
     'width:max-content;max-width:70vw;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;' +
     'text-align:center;word-break:break-word;pointer-events:none'
   document.body.appendChild(el)
@@ -38,27 +39,47 @@ function plainToast(text: string, duration: number) {
 
 let loadingShown = false
 
+// Vant draws a toast as an unnamed, focusable dialog; it is a status message that a screen
+// reader reads out without taking the focus.
+const asStatus = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as object
+
 export const webUi: Ui = {
   toast({ title, icon = 'none', duration = 1500 }) {
     withVant((v) => {
-      const options = { message: title, duration, forbidClick: false }
+      const options = { message: title, duration, forbidClick: false, ...asStatus }
       if (icon === 'success') v.showSuccessToast(options)
       else if (icon === 'fail') v.showFailToast(options)
       else if (icon === 'loading') v.showLoadingToast(options)
       else v.showToast({ ...options, type: 'text', wordBreak: 'break-word' })
     }).catch(() => plainToast(title, duration))
   },
-  modal({ title = '', content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = '#0faeff' }) {
+  modal({ title = '', content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = 'var(--xiu-accent-text)' }) {
     const options = {
       title: title || undefined,
       message: content,
       confirmButtonText: confirmText,
       confirmButtonColor: confirmColor,
       cancelButtonText: cancelText,
+      // Vant names the dialog by an id reference made of its text, which names nothing.
+      'aria-labelledby': undefined,
+      'aria-label': title || content,
+      'aria-modal': 'true',
     }
     // The dialog's answer must not hold up later toasts, so it is awaited outside the chain.
-    return withVant((v) => ({ dialog: showCancel ? v.showConfirmDialog(options) : v.showDialog(options) })).then(
-      ({ dialog }) => dialog.then(() => true, () => false),
+    // Vant moves the focus onto the dialog; Tab stays inside it, Escape answers as its cancel
+    // button (or, alone, its confirm button) does, and then the focus goes back to where it was.
+    const box = () => document.querySelector<HTMLElement>('.van-dialog')
+    const dismiss = () => box()?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
+    return withVant((v) => {
+      const dialog = showCancel ? v.showConfirmDialog(options) : v.showDialog(options)
+      return { dialog, release: v.holdFocus(box, dismiss) }
+    }).then(({ dialog, release }) =>
+      dialog
+        .then(
+          () => true,
+          () => false,
+        )
+        .finally(release),
     )
   },
   actionSheet(items) {
@@ -66,13 +87,13 @@ export const webUi: Ui = {
   },
   previewImage(urls, current = 0, options) {
     if (!urls.length) return
-    void withVant((v) => {
-      v.showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), loop: options?.loop ?? true, closeable: true })
-    })
+    // Drawn as a component (PlatformOverlays.vue): Vant's function gives its pictures no text and
+    // its close icon no name.
+    overlays.openPreview(urls, Math.max(0, Math.min(current, urls.length - 1)), options?.loop ?? true, options?.alt ?? '图片')
   },
   showLoading(title = '加载中') {
     loadingShown = true
-    void withVant((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: false }))
+    void withVant((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: false, ...asStatus }))
   },
   hideLoading() {
     if (!loadingShown) return

@@ -1,7 +1,7 @@
-// Vant's toast, dialog and image viewer with their styles; loaded on first use so the first
-// screen does not carry them.
+// Vant's toast and dialog with their styles, and the dialog's keyboard hold; loaded on first
+// use so the first screen does not carry them.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 
-export { closeToast, showConfirmDialog, showDialog, showFailToast, showImagePreview, showLoadingToast, showSuccessToast, showToast } from 'vant'
+export { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+export { holdFocus } from '../../components/dialogFocus'

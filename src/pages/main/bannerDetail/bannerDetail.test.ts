@@ -33,7 +33,13 @@ describe('the application process', () => {
 describe('the platform web page', () => {
   test.each([
     ['the platform site', testSettings.platformSite, testSettings.platformSite, '', '“岫”字标认证平台'],
-    ['a page of another site, titled with its host', 'https://other.example.com/a?b=1&c=2', 'https://other.example.com/a?b=1&c=2', '', 'other.example.com'],
+    [
+      'a page of another site, titled with its host',
+      'https://other.example.com/a?b=1&c=2',
+      'https://other.example.com/a?b=1&c=2',
+      '',
+      'other.example.com',
+    ],
     ['an empty address: an empty web view', '', '', '', '“岫”字标认证平台'],
     ['an app link', 'taobao://item?id=1', '', REFUSED, '“岫”字标认证平台'],
     ['a script address', 'javascript:alert(1)', '', REFUSED, '“岫”字标认证平台'],

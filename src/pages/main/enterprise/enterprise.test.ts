@@ -9,7 +9,11 @@ const IMG = testSettings.urlImg
 type Screen = ReturnType<typeof enterprise>
 
 const card = (i: number, over: Record<string, unknown> = {}) => ({
-  organize_code: `ORG${i}`, organize_name: `企业${i}`, organize_logo: `ent/${i}.svg`, audit_time: '2024-06-18', ...over,
+  organize_code: `ORG${i}`,
+  organize_name: `企业${i}`,
+  organize_logo: `ent/${i}.svg`,
+  audit_time: '2024-06-18',
+  ...over,
 })
 const cards = (n: number, from = 1) => Array.from({ length: n }, (_, i) => card(from + i))
 const asked = (req: HttpRequest) => decodeURIComponent(decodeURIComponent(req.url.split('INPUT_JSON_PARAM=')[1]))
@@ -49,7 +53,9 @@ describe('the certified enterprise list', () => {
     expect(state.data.at(-1)).toEqual(placeholder ? {} : expect.objectContaining({ organize_code: `ORG${n}` }))
     screen.tapCard(shown - 1)
     await settle()
-    expect(rt.routes()).toEqual(placeholder ? ['pages/main/main', ROUTE] : ['pages/main/main', ROUTE, 'pages/main/enterprise/enterpriseData'])
+    expect(rt.routes()).toEqual(
+      placeholder ? ['pages/main/main', ROUTE] : ['pages/main/main', ROUTE, 'pages/main/enterprise/enterpriseData'],
+    )
   })
 
   test('the placeholder is only ever the last card, however pages are appended', async () => {
@@ -63,11 +69,16 @@ describe('the certified enterprise list', () => {
   })
 
   test('dividers: right of every left card, under every card but the last row; the date line by side', async () => {
-    const { screen, state } = await open([[card(1), card(2, { audit_time: undefined }), card(3, { audit_time: undefined }), card(4), card(5)]])
+    const { screen, state } = await open([
+      [card(1), card(2, { audit_time: undefined }), card(3, { audit_time: undefined }), card(4), card(5)],
+    ])
     expect(state.data.map((_, i) => screen.dividers(i))).toEqual([
-      { right: true, bottom: true }, { right: false, bottom: true },
-      { right: true, bottom: true }, { right: false, bottom: true },
-      { right: true, bottom: false }, { right: false, bottom: false },
+      { right: true, bottom: true },
+      { right: false, bottom: true },
+      { right: true, bottom: true },
+      { right: false, bottom: true },
+      { right: true, bottom: false },
+      { right: false, bottom: false },
     ])
     // A left card shows the line without a date; a right card only with one.
     expect(state.data.map((_, i) => screen.showsDate(i))).toEqual([true, false, true, true, true, false])
@@ -83,7 +94,9 @@ describe('the certified enterprise list', () => {
   })
 
   test('logos: a path beginning with http is kept, others get the picture base, a missing one stays missing', async () => {
-    const { state } = await open([[card(1, { organize_logo: 'http://cdn/x.png' }), card(2), card(3, { organize_logo: undefined }), card(4, { organize_logo: 7 })]])
+    const { state } = await open([
+      [card(1, { organize_logo: 'http://cdn/x.png' }), card(2), card(3, { organize_logo: undefined }), card(4, { organize_logo: 7 })],
+    ])
     expect(state.data.map((c) => c.organize_logo)).toEqual(['http://cdn/x.png', `${IMG}ent/2.svg`, undefined, undefined])
   })
 

@@ -8,8 +8,14 @@ const IMG = testSettings.urlImg
 type Screen = ReturnType<typeof enterpriseData>
 
 const info = (over: Record<string, unknown> = {}) => ({
-  organize_code: 'ORG1', organize_name: '岫岩山珍', organize_logo: 'ent/1.svg', audit_time: '2024-06-18',
-  contact_tel: '0412-7800001', organize_addr: '岫岩', orgen_introduction: '简介', ...over,
+  organize_code: 'ORG1',
+  organize_name: '岫岩山珍',
+  organize_logo: 'ent/1.svg',
+  audit_time: '2024-06-18',
+  contact_tel: '0412-7800001',
+  organize_addr: '岫岩',
+  orgen_introduction: '简介',
+  ...over,
 })
 const asked = (req: HttpRequest) => decodeURIComponent(decodeURIComponent(req.url.split('INPUT_JSON_PARAM=')[1]))
 
@@ -38,14 +44,16 @@ describe('the enterprise detail screen', () => {
     expect(state.notice).toBe(NOT_FOUND)
   })
 
-  test('resolves the logo and the products\' first pictures; a product without pictures gets none', async () => {
-    const { state } = await open(ok({
-      organizeInfo: info({ organize_logo: 'http://cdn/logo.png' }),
-      productList: [
-        { product_code: 'P1', product_name: '香菇', propagate_photo_url: 'a.svg,b.svg', pricetitle: '参考价', price: '￥68.00' },
-        { product_code: 'P2', product_name: '木耳' },
-      ],
-    }))
+  test("resolves the logo and the products' first pictures; a product without pictures gets none", async () => {
+    const { state } = await open(
+      ok({
+        organizeInfo: info({ organize_logo: 'http://cdn/logo.png' }),
+        productList: [
+          { product_code: 'P1', product_name: '香菇', propagate_photo_url: 'a.svg,b.svg', pricetitle: '参考价', price: '￥68.00' },
+          { product_code: 'P2', product_name: '木耳' },
+        ],
+      }),
+    )
     expect(state.organizeInfo.organize_logo).toBe('http://cdn/logo.png')
     expect(state.shopList.map((p) => p.photo)).toEqual([`${IMG}a.svg`, undefined])
     expect(state.shopList[0].price).toBe('￥68.00')

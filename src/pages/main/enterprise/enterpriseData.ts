@@ -10,7 +10,9 @@ export const NOT_FOUND = '没有找到该企业'
  * several numbers ("0412-1 / 0412-2"), with only its digits and a leading "+".
  */
 export function telLink(tel: unknown): string | null {
-  const first = asText(tel).split(/[,，;；/、]/)[0].trim()
+  const first = asText(tel)
+    .split(/[,，;；/、]/)[0]
+    .trim()
   const digits = first.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '')
   return /\d{3,}/.test(digits) ? `tel:${digits}` : null
 }

@@ -241,7 +241,7 @@ describe('pictures', () => {
     await screen.pickPictures()
     screen.previewPicture(2)
     expect(p.calls.filter(([op]) => op === 'ui.previewImage')).toEqual([
-      ['ui.previewImage', ['blob:p1', 'blob:p2', 'blob:p3'], 2, { loop: false }],
+      ['ui.previewImage', ['blob:p1', 'blob:p2', 'blob:p3'], 2, { loop: false, alt: '反馈图片' }],
     ])
   })
 

@@ -138,7 +138,7 @@ export default defineScreen((ctx) => {
       ctx.platform.ui.previewImage(
         state.imgList.map((p) => p.path),
         i,
-        { loop: false },
+        { loop: false, alt: '反馈图片' },
       )
     },
 

@@ -8,12 +8,19 @@ const IMG = testSettings.urlImg
 type Screen = ReturnType<typeof product>
 
 const item = (i: number, over: Record<string, unknown> = {}) => ({
-  product_code: `P${i}`, product_name: `产品${i}`, product_character: '香', propagate_photo_url: `p/${i}-1.svg,p/${i}-2.svg`, ...over,
+  product_code: `P${i}`,
+  product_name: `产品${i}`,
+  product_character: '香',
+  propagate_photo_url: `p/${i}-1.svg,p/${i}-2.svg`,
+  ...over,
 })
 const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => item(from + i))
 const asked = (req: HttpRequest) => decodeURIComponent(decodeURIComponent(req.url.split('INPUT_JSON_PARAM=')[1]))
 
-async function open(reply: object | ((req: HttpRequest) => object), store: { isLogin?: boolean; token?: string } = { isLogin: true, token: 'tk' }) {
+async function open(
+  reply: object | ((req: HttpRequest) => object),
+  store: { isLogin?: boolean; token?: string } = { isLogin: true, token: 'tk' },
+) {
   const rt = createTestRuntime({ [ROUTE]: product })
   if (store.isLogin !== undefined) rt.store.write('isLogin', store.isLogin)
   if (store.token !== undefined) rt.store.write('token', store.token)
@@ -22,7 +29,9 @@ async function open(reply: object | ((req: HttpRequest) => object), store: { isL
   await settle()
   const screen = rt.top<Screen>()
   return {
-    rt, screen, state: screen.state,
+    rt,
+    screen,
+    state: screen.state,
     sent: () => rt.platform.requests.map(asked),
     toasts: () => rt.platform.toasts.map((t) => t.title),
     codes: () => screen.list.rows.map((r) => r.product_code),
@@ -43,9 +52,17 @@ describe('the certified product list', () => {
   })
 
   test('five products give five cards, no placeholder; pictures are the first piece, resolved', async () => {
-    const { screen, codes } = await open(ok([...items(3), item(4, { propagate_photo_url: 'http://cdn/a.png,b.png' }), item(5, { propagate_photo_url: undefined })]))
+    const { screen, codes } = await open(
+      ok([...items(3), item(4, { propagate_photo_url: 'http://cdn/a.png,b.png' }), item(5, { propagate_photo_url: undefined })]),
+    )
     expect(codes()).toEqual(['P1', 'P2', 'P3', 'P4', 'P5'])
-    expect(screen.list.rows.map((r) => r.photo)).toEqual([`${IMG}p/1-1.svg`, `${IMG}p/2-1.svg`, `${IMG}p/3-1.svg`, 'http://cdn/a.png', undefined])
+    expect(screen.list.rows.map((r) => r.photo)).toEqual([
+      `${IMG}p/1-1.svg`,
+      `${IMG}p/2-1.svg`,
+      `${IMG}p/3-1.svg`,
+      'http://cdn/a.png',
+      undefined,
+    ])
   })
 
   test('a reply with rows but a falsy code shows the toast and changes nothing', async () => {
@@ -71,7 +88,9 @@ describe('the certified product list', () => {
     screen.search()
     await settle()
     expect(sent()).toEqual([
-      '{"token":"tk","page":1,"productName":""}', '{"token":"tk","page":1,"productName":"无"}', '{"token":"tk","page":1,"productName":""}',
+      '{"token":"tk","page":1,"productName":""}',
+      '{"token":"tk","page":1,"productName":"无"}',
+      '{"token":"tk","page":1,"productName":""}',
     ])
     expect(codes()).toEqual(['P1', 'P2'])
     expect(rt.platform.toasts.map((t) => t.title)).toEqual([NO_MORE_TOAST])

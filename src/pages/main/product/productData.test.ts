@@ -14,10 +14,23 @@ type Screen = ReturnType<typeof productData>
 const JD = 'https://item.jd.com/1001.html'
 const TB = 'https://item.taobao.com/item.htm?id=68'
 const record = (over: Record<string, unknown> = {}) => ({
-  product_code: '06971234500019', product_name: '岫岩干香菇', base_name: '雅河乡', product_price: '68.00',
-  product_shelf_life: '365天', scrq: '2026-05-06', product_spec: '250g/袋', organize_name: '山珍', MALL_URL: JD,
-  propagate_photo_url: 'p/1.svg,http://cdn/2.png', product_photo_url: 'd/1.svg,d/2.svg,', iscollect: false,
-  product_mall: JSON.stringify([{ MALL_TYPE: '1', MALL_URL: JD }, { MALL_TYPE: '2', MALL_URL: TB }]), ...over,
+  product_code: '06971234500019',
+  product_name: '岫岩干香菇',
+  base_name: '雅河乡',
+  product_price: '68.00',
+  product_shelf_life: '365天',
+  scrq: '2026-05-06',
+  product_spec: '250g/袋',
+  organize_name: '山珍',
+  MALL_URL: JD,
+  propagate_photo_url: 'p/1.svg,http://cdn/2.png',
+  product_photo_url: 'd/1.svg,d/2.svg,',
+  iscollect: false,
+  product_mall: JSON.stringify([
+    { MALL_TYPE: '1', MALL_URL: JD },
+    { MALL_TYPE: '2', MALL_URL: TB },
+  ]),
+  ...over,
 })
 const asked = (req: HttpRequest) => decodeURIComponent(decodeURIComponent(req.url.split('INPUT_JSON_PARAM=')[1]))
 
@@ -82,6 +95,8 @@ describe('the product detail screens', () => {
     const { rt, screen, state } = await open(ok(record()))
     screen.preview(1)
     expect(rt.platform.previews).toEqual([{ urls: state.homeSlide, current: 1 }])
+    // The viewer tells what the pictures show.
+    expect(rt.platform.calls.find(([op]) => op === 'ui.previewImage')?.[3]).toEqual({ alt: state.data.product_name })
     expect([state.isAll, state.allText]).toEqual([false, '查看更多'])
     screen.toggle()
     expect([state.isAll, state.allText]).toEqual([true, '收起'])
@@ -120,7 +135,13 @@ describe('favourites', () => {
   test('a second tap while the first is on its way sends nothing', async () => {
     const { rt, screen, sent } = await open(ok(record()), { route: C })
     let release: () => void = () => {}
-    rt.platform.reply('collect', () => new Promise<object>((r) => { release = () => r({ code: 1, msg: '收藏成功' }) }))
+    rt.platform.reply(
+      'collect',
+      () =>
+        new Promise<object>((r) => {
+          release = () => r({ code: 1, msg: '收藏成功' })
+        }),
+    )
     screen.collect()
     screen.collect()
     expect(screen.collect.busy).toBe(true)
@@ -139,7 +160,10 @@ describe('favourites', () => {
     rt.platform.reply('getProductDetail', ok(record({ iscollect: true })))
     await rt.navigator.navFor('pages/login/login').handBack({ token: 'new', isLogin: true })
     await settle()
-    expect(sent('getProductDetail')).toEqual(['{"token":"","productCode":"06971234500019"}', '{"token":"new","productCode":"06971234500019"}'])
+    expect(sent('getProductDetail')).toEqual([
+      '{"token":"","productCode":"06971234500019"}',
+      '{"token":"new","productCode":"06971234500019"}',
+    ])
     expect(state.iscollect).toBe(true)
   })
 
@@ -160,17 +184,35 @@ describe('"立即购买"', () => {
     expect(jdProductLink('123')).toBe(
       'openApp.jdMobile://virtual?params=%7B%22sourceValue%22:%220_productDetail_97%22,%22des%22:%22productDetail%22,%22skuId%22:%22123%22,%22category%22:%22jump%22,%22sourceType%22:%22PCUBE_CHANNEL%22%7D',
     )
-    expect(jdCouponLink('https://a.jd.com/x?y=1')).toBe('openApp.jdMobile://virtual?params={"category":"jump","des":"getCoupon","url":"a.jd.com/x?y=1"}')
-    expect(jdCouponLink('http://a.jd.com/x')).toBe('openApp.jdMobile://virtual?params={"category":"jump","des":"getCoupon","url":"a.jd.com/x"}')
+    expect(jdCouponLink('https://a.jd.com/x?y=1')).toBe(
+      'openApp.jdMobile://virtual?params={"category":"jump","des":"getCoupon","url":"a.jd.com/x?y=1"}',
+    )
+    expect(jdCouponLink('http://a.jd.com/x')).toBe(
+      'openApp.jdMobile://virtual?params={"category":"jump","des":"getCoupon","url":"a.jd.com/x"}',
+    )
     expect(jdCouponLink('a.jd.com')).toBe('a.jd.com')
   })
 
   // openable: which attempts succeed; modal: the answer to the dialog, when one is shown.
   test.each([
     ['JD, the app there', shops(jd), () => true, true, [jdProductLink('06971234500019'), jdCouponLink(JD)], false],
-    ['JD, no app, browser confirmed', shops(jd), (u: string) => u === JD, true, [jdProductLink('06971234500019'), jdCouponLink(JD), JD], true],
+    [
+      'JD, no app, browser confirmed',
+      shops(jd),
+      (u: string) => u === JD,
+      true,
+      [jdProductLink('06971234500019'), jdCouponLink(JD), JD],
+      true,
+    ],
     ['JD, no app, declined', shops(jd), (u: string) => u === JD, false, [jdProductLink('06971234500019'), jdCouponLink(JD)], true],
-    ['JD, only the product page fails', shops(jd), (u: string) => u !== jdProductLink('06971234500019'), true, [jdProductLink('06971234500019'), jdCouponLink(JD)], false],
+    [
+      'JD, only the product page fails',
+      shops(jd),
+      (u: string) => u !== jdProductLink('06971234500019'),
+      true,
+      [jdProductLink('06971234500019'), jdCouponLink(JD)],
+      false,
+    ],
     ['Taobao, the app there', shops(tb, jd), () => true, true, [`${TB} @${TAOBAO_APP}`], false],
     ['Taobao, no app, browser confirmed', shops(tb), (_u: string, app?: string) => !app, true, [`${TB} @${TAOBAO_APP}`, TB], true],
     ['an unknown shop type', shops({ MALL_TYPE: '3', MALL_URL: JD }, tb), () => true, true, [], false],

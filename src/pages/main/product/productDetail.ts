@@ -82,7 +82,8 @@ export function productDetail(ctx: ScreenContext, variant: Variant) {
 
     preview(i: number) {
       const urls = state.homeSlide.filter((u) => u !== '')
-      if (urls.length) ctx.platform.ui.previewImage(urls, Math.min(i, urls.length - 1))
+      if (urls.length)
+        ctx.platform.ui.previewImage(urls, Math.min(i, urls.length - 1), { alt: asText(state.data.product_name) || '产品图片' })
     },
 
     toggle() {

@@ -20,8 +20,10 @@ export function parseShops(text: unknown): Rec[] {
 
 /** The JD app's product page of a code: braces and quotes percent-encoded, colons and commas not. */
 export function jdProductLink(code: string): string {
-  return `${JD_SCHEME}%7B%22sourceValue%22:%220_productDetail_97%22,%22des%22:%22productDetail%22,%22skuId%22:%22${code}` +
+  return (
+    `${JD_SCHEME}%7B%22sourceValue%22:%220_productDetail_97%22,%22des%22:%22productDetail%22,%22skuId%22:%22${code}` +
     '%22,%22category%22:%22jump%22,%22sourceType%22:%22PCUBE_CHANNEL%22%7D'
+  )
 }
 
 /** The JD app's coupon page of a shop address: the address without its "https://" or "http://". */

@@ -7,10 +7,15 @@ import publictyDatail from './publictyDatail/publictyDatail'
 const ROUTE = 'pages/main/publicity/publicity'
 type Screen = ReturnType<typeof publicity>
 
-const standards = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({
-  standard_name: `标准${from + i}`, standard_code: `T/XYBZ ${from + i}`, create_time: '2024-01-01', exoteric_date: '2024-02-01',
-}))
-const asked = (req: HttpRequest) => JSON.parse(decodeURIComponent(decodeURIComponent(req.url.split('INPUT_JSON_PARAM=')[1]))) as { token: string; page: number }
+const standards = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    standard_name: `标准${from + i}`,
+    standard_code: `T/XYBZ ${from + i}`,
+    create_time: '2024-01-01',
+    exoteric_date: '2024-02-01',
+  }))
+const asked = (req: HttpRequest) =>
+  JSON.parse(decodeURIComponent(decodeURIComponent(req.url.split('INPUT_JSON_PARAM=')[1]))) as { token: string; page: number }
 
 async function open(pages: object[], token: string | null = 'tk') {
   const rt = createTestRuntime({ [ROUTE]: publicity })
@@ -20,7 +25,9 @@ async function open(pages: object[], token: string | null = 'tk') {
   await settle()
   const screen = rt.top<Screen>()
   return {
-    rt, screen, state: screen.state,
+    rt,
+    screen,
+    state: screen.state,
     sent: () => rt.platform.requests.map(asked),
     names: () => screen.state.carList.map((c) => c.standard_name),
     toasts: () => rt.platform.toasts.map((t) => t.title),
@@ -31,7 +38,9 @@ const ok = (data: unknown) => ({ code: 1, msg: '查询成功', data })
 describe('the standards publicity', () => {
   test('asks for page 1 with the token, keys in order; without a stored token it asks with none', async () => {
     const r = await open([ok(standards(3))])
-    expect(r.rt.platform.requests.map((q) => decodeURIComponent(decodeURIComponent(q.url.split('INPUT_JSON_PARAM=')[1])))).toEqual(['{"token":"tk","page":1}'])
+    expect(r.rt.platform.requests.map((q) => decodeURIComponent(decodeURIComponent(q.url.split('INPUT_JSON_PARAM=')[1])))).toEqual([
+      '{"token":"tk","page":1}',
+    ])
     const anon = await open([ok(standards(3))], null)
     expect(anon.sent()).toEqual([{ token: '', page: 1 }])
     expect(anon.names()).toHaveLength(3)

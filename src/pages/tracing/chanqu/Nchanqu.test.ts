@@ -34,21 +34,23 @@ describe('production area map', () => {
     expect([state.lat, state.lon]).toEqual([40.28, 123.28])
     expect(state.points).toEqual(fence)
     expect(state.polygon).toEqual([{ points: fence, strokeColor: '#24d356', strokeWidth: 2, fillColor: '#d3d3d355', zIndex: 2 }])
-    expect(state.marker).toEqual([{
-      id: 'markerId',
-      latitude: 40.28,
-      longitude: 123.28,
-      callout: {
-        content: '岫岩基地 A&B=1/2→',
-        display: 'ALWAYS',
-        bgColor: '#ff582fBB',
-        color: '#FFFFFF',
-        fontSize: 15,
-        borderRadius: 30,
-        padding: 10,
-        textAlign: 'left',
+    expect(state.marker).toEqual([
+      {
+        id: 'markerId',
+        latitude: 40.28,
+        longitude: 123.28,
+        callout: {
+          content: '岫岩基地 A&B=1/2→',
+          display: 'ALWAYS',
+          bgColor: '#ff582fBB',
+          color: '#FFFFFF',
+          fontSize: 15,
+          borderRadius: 30,
+          padding: 10,
+          textAlign: 'left',
+        },
       },
-    }])
+    ])
     expect(state.height).toBe(667)
   })
 
@@ -81,7 +83,11 @@ describe('production area map', () => {
     ['not JSON', 'undefined'],
     ['an object', '{"env_name":"温度"}'],
   ])('readings %s: the callout tap shows the toast and no pop-up', async (_, baseEnvList) => {
-    const { rt, screen, state } = await open({ jw: JSON.stringify(fence), baseName: 'B', ...(baseEnvList === undefined ? {} : { baseEnvList }) })
+    const { rt, screen, state } = await open({
+      jw: JSON.stringify(fence),
+      baseName: 'B',
+      ...(baseEnvList === undefined ? {} : { baseEnvList }),
+    })
     screen.calloutTap()
     expect(rt.platform.toasts).toEqual([{ title: '暂无基地信息！', icon: 'none' }])
     expect(state.showEnv).toBe(false)
@@ -91,7 +97,10 @@ describe('production area map', () => {
   test('two readings: the pop-up shows the first time and both rows in order, and reopens after closing', async () => {
     const { rt, screen, state } = await open({ jw: JSON.stringify(fence), baseName: 'B', baseEnvList: JSON.stringify(readings) })
     expect(state.updatetime).toBe('2026-12-23 10:00:00')
-    expect(state.baseEnvList.map((r) => [r.env_name, r.env_data_value])).toEqual([['空气温度', '23.5℃'], ['土壤湿度', 41]])
+    expect(state.baseEnvList.map((r) => [r.env_name, r.env_data_value])).toEqual([
+      ['空气温度', '23.5℃'],
+      ['土壤湿度', 41],
+    ])
     screen.calloutTap()
     expect(state.showEnv).toBe(true)
     screen.closeEnv()

@@ -20,7 +20,13 @@ describe('sampling inspection records', () => {
   test('shows the indicator while the request runs', async () => {
     const rt = createTestRuntime({ [ROUTE]: check })
     let answer: (r: object) => void = () => {}
-    rt.platform.reply('getSacInfo', () => new Promise<object>((r) => { answer = r }))
+    rt.platform.reply(
+      'getSacInfo',
+      () =>
+        new Promise<object>((r) => {
+          answer = r
+        }),
+    )
     await rt.navigator.start(ROUTE, { code: 'P-01' })
     await settle()
     const { state } = rt.top<ReturnType<typeof check>>()
@@ -55,7 +61,13 @@ describe('sampling inspection records', () => {
     expect(loading).toBe(true)
   })
 
-  test.each([['q', true], ['Q', false], ['', false], [undefined, false], ['qualified', false]])('result %j is qualified: %s', (result, ok) => {
+  test.each([
+    ['q', true],
+    ['Q', false],
+    ['', false],
+    [undefined, false],
+    ['qualified', false],
+  ])('result %j is qualified: %s', (result, ok) => {
     expect(isQualified(rec(result))).toBe(ok)
   })
 })

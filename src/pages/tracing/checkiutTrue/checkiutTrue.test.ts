@@ -13,15 +13,19 @@ async function open(opts: { token?: string; position?: { longitude: number; lati
   await rt.navigator.start(ROUTE, { serializ_no: 'KQ0000000001' })
   await settle()
   const screen = rt.top<ReturnType<typeof checkiutTrue>>()
-  const sent = () => rt.platform.requests
-    .filter((r) => r.url.includes('method=checkCode'))
-    .map((r) => decodeParams(r.url.split('INPUT_JSON_PARAM=')[1]) as Record<string, unknown>)
+  const sent = () =>
+    rt.platform.requests
+      .filter((r) => r.url.includes('method=checkCode'))
+      .map((r) => decodeParams(r.url.split('INPUT_JSON_PARAM=')[1]) as Record<string, unknown>)
   return { rt, screen, state: screen.state, sent }
 }
 
 describe('authenticity check', () => {
   test.each([
-    ['', 0], ['abc', 3], ['abcde', 5], ['12 3 4', 6],
+    ['', 0],
+    ['abc', 3],
+    ['abcde', 5],
+    ['12 3 4', 6],
   ])('a code of %j (%i characters) sends nothing and shows the length error', async (code) => {
     const { screen, state, sent } = await open()
     state.account = code

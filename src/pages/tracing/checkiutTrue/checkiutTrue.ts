@@ -9,7 +9,6 @@ export const BAD_LENGTH_TEXT = '验证码有误，请确认'
 /** The scratch-off verification code printed under the label's layer is 4 characters long. */
 export const CODE_LENGTH = 4
 
-
 export default defineScreen((ctx) => {
   const state = reactive({
     yanZheng: true,
@@ -42,16 +41,18 @@ export default defineScreen((ctx) => {
         state.yanZheng = false
         return
       }
-      return ctx.call('checkCode', {
-        token: state.token,
-        serializ_no: state.serializ_no,
-        code: state.account,
-        scanLng: state.lon,
-        scan_lat: state.lat,
-      }).then((reply) => {
-        state.isError = reply.valiStatus ? PASS_TEXT : FAIL_TEXT
-        state.yanZheng = false
-      })
+      return ctx
+        .call('checkCode', {
+          token: state.token,
+          serializ_no: state.serializ_no,
+          code: state.account,
+          scanLng: state.lon,
+          scan_lat: state.lat,
+        })
+        .then((reply) => {
+          state.isError = reply.valiStatus ? PASS_TEXT : FAIL_TEXT
+          state.yanZheng = false
+        })
     }),
     /** Back to the input, with the typed code kept. */
     confirm() {

@@ -3,8 +3,6 @@ import { defineScreen } from '../../../app/screen'
 import { isRec, isText, type Rec } from '../../../common/guards'
 import { resolveImageField, resolveImageList } from '../../../common/resolveImageUrl'
 
-
-
 /** Culture lines shown when the enterprise has written none of its own. */
 export const DEFAULT_CULTURE = [
   '诚信 —— 秉承信任、诚实和富有责任感',

@@ -15,7 +15,11 @@ async function open(video?: string) {
 
 describe('live monitoring', () => {
   test('three cameras give three titled players in list order', async () => {
-    const cams = ['东门', '加工车间', '仓库'].map((n, i) => ({ video_name: n, video_url: `https://cam.test/${i}.m3u8`, video_photo: `https://cam.test/${i}.jpg` }))
+    const cams = ['东门', '加工车间', '仓库'].map((n, i) => ({
+      video_name: n,
+      video_url: `https://cam.test/${i}.m3u8`,
+      video_photo: `https://cam.test/${i}.jpg`,
+    }))
     const { state } = await open(JSON.stringify(cams))
     expect(state.videoList).toEqual(cams)
   })
@@ -32,10 +36,12 @@ describe('live monitoring', () => {
   })
 
   test('stream and poster are resolved independently; a missing one stays missing', async () => {
-    const { state } = await open(JSON.stringify([
-      { video_name: 'a', video_photo: 'p/a.jpg' },
-      { video_name: 'b', video_url: 'https://cam.test/b.mp4' },
-    ]))
+    const { state } = await open(
+      JSON.stringify([
+        { video_name: 'a', video_photo: 'p/a.jpg' },
+        { video_name: 'b', video_url: 'https://cam.test/b.mp4' },
+      ]),
+    )
     expect(state.videoList).toEqual([
       { video_name: 'a', video_photo: `${IMG}p/a.jpg` },
       { video_name: 'b', video_url: 'https://cam.test/b.mp4' },

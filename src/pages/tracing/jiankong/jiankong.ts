@@ -28,9 +28,7 @@ export function parseCameras(text: string | undefined, base: string): Camera[] {
     return []
   }
   if (!Array.isArray(parsed)) return []
-  return parsed
-    .filter((c): c is Camera => c !== null && typeof c === 'object' && !Array.isArray(c))
-    .map((c) => resolveCamera(c, base))
+  return parsed.filter((c): c is Camera => c !== null && typeof c === 'object' && !Array.isArray(c)).map((c) => resolveCamera(c, base))
 }
 
 export default defineScreen((ctx) => {

@@ -16,11 +16,15 @@ async function open(reply: object = { code: 1, msg: 'ok', data: { reward: 5 } },
   // Which screen is on top when each toast appears.
   const toastedOver: string[] = []
   const toast = rt.platform.ui.toast
-  rt.platform.ui.toast = (o) => { toastedOver.push(rt.routes().at(-1)!); toast(o) }
+  rt.platform.ui.toast = (o) => {
+    toastedOver.push(rt.routes().at(-1)!)
+    toast(o)
+  }
   const screen = rt.top<ReturnType<typeof pingJia>>()
-  const sent = () => rt.platform.requests
-    .filter((r) => r.url.includes('method=saveProductEvaluate'))
-    .map((r) => decodeParams(r.url.split('INPUT_JSON_PARAM=')[1]) as Record<string, any>)
+  const sent = () =>
+    rt.platform.requests
+      .filter((r) => r.url.includes('method=saveProductEvaluate'))
+      .map((r) => decodeParams(r.url.split('INPUT_JSON_PARAM=')[1]) as Record<string, any>)
   return { rt, screen, state: screen.state, sent, toastedOver }
 }
 
@@ -114,6 +118,10 @@ describe('submitting an evaluation', () => {
   })
 })
 
-test.each([[null, '评价成功！'], ['', '评价成功！'], [3.5, '评价成功，本次获得3.5积分！']])('rewardText(%j) is %s', (reward, text) => {
+test.each([
+  [null, '评价成功！'],
+  ['', '评价成功！'],
+  [3.5, '评价成功，本次获得3.5积分！'],
+])('rewardText(%j) is %s', (reward, text) => {
   expect(rewardText(reward)).toBe(text)
 })

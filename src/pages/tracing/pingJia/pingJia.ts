@@ -61,25 +61,30 @@ export default defineScreen((ctx) => {
     rate(list: ListField, index: number) {
       const criterion = CRITERIA.find((c) => c[2] === list)
       if (!criterion || !Number.isInteger(index) || index < 0 || index >= STARS) return
-      state[list].forEach((star, i) => { star.is = i <= index })
+      state[list].forEach((star, i) => {
+        star.is = i <= index
+      })
       state[criterion[1]] = index + 1
     },
     /** One evaluation per tap: further taps do nothing until the reply. */
     submit: ctx.single(() =>
-      ctx.call('saveProductEvaluate', {
-        token: state.token,
-        traceCode: state.traceCode,
-        comment: state.context,
-        evaluationDetail: CRITERIA.map(([label, count]) => ({ evalOption: label, evalStars: state[count] })),
-      }).then((reply) => {
-        if (!reply.code) {
-          ctx.platform.ui.toast({ title: '评价失败，请重新提交！', icon: 'none' })
-          return
-        }
-        const title = rewardText(reply.data?.reward)
-        // The toast comes after the pop, so it shows over the trace record; it shows even
-        // when the user has left already.
-        return ctx.nav.back().then(() => ctx.platform.ui.toast({ title, icon: 'none' }))
-      })),
+      ctx
+        .call('saveProductEvaluate', {
+          token: state.token,
+          traceCode: state.traceCode,
+          comment: state.context,
+          evaluationDetail: CRITERIA.map(([label, count]) => ({ evalOption: label, evalStars: state[count] })),
+        })
+        .then((reply) => {
+          if (!reply.code) {
+            ctx.platform.ui.toast({ title: '评价失败，请重新提交！', icon: 'none' })
+            return
+          }
+          const title = rewardText(reply.data?.reward)
+          // The toast comes after the pop, so it shows over the trace record; it shows even
+          // when the user has left already.
+          return ctx.nav.back().then(() => ctx.platform.ui.toast({ title, icon: 'none' }))
+        }),
+    ),
   }
 })

@@ -17,7 +17,12 @@ async function open(record?: Record<string, unknown>) {
 describe('production processing screen', () => {
   test('shows the step and previews its one picture', async () => {
     const { rt, screen, state } = await open({ process_name: '烘干', process_operator_name: '王五', photo_url: 's.png' })
-    expect(screen.rows()).toEqual([['工序名称', '烘干'], ['工序描述', undefined], ['工序时间', undefined], ['操作人名称', '王五']])
+    expect(screen.rows()).toEqual([
+      ['工序名称', '烘干'],
+      ['工序描述', undefined],
+      ['工序时间', undefined],
+      ['操作人名称', '王五'],
+    ])
     expect(state.poster).toBe(testSettings.videoPoster)
     screen.preview()
     expect(rt.platform.previews).toEqual([{ urls: [IMG + 's.png'], current: 0 }])

@@ -3,8 +3,6 @@ import { defineScreen } from '../../../app/screen'
 import { isRec, isText, type Rec } from '../../../common/guards'
 import { resolveImageField, resolveVideoUrl } from '../../../common/resolveImageUrl'
 
-
-
 /** The one processing step handed over under `traceProcess`. */
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -27,7 +25,12 @@ export default defineScreen((ctx) => {
 
     rows(): Array<[string, unknown]> {
       const r = state.traceProcess
-      return [['工序名称', r.process_name], ['工序描述', r.process_desc], ['工序时间', r.process_date], ['操作人名称', r.process_operator_name]]
+      return [
+        ['工序名称', r.process_name],
+        ['工序描述', r.process_desc],
+        ['工序时间', r.process_date],
+        ['操作人名称', r.process_operator_name],
+      ]
     },
 
     preview() {

@@ -3,8 +3,6 @@ import { defineScreen } from '../../../app/screen'
 import { isRec, isText, type Rec } from '../../../common/guards'
 import { resolveImageField, resolveVideoUrl } from '../../../common/resolveImageUrl'
 
-
-
 /** The raw material record handed over under `traceMaterial`. */
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -30,7 +28,12 @@ export default defineScreen((ctx) => {
 
     rows(): Array<[string, unknown]> {
       const r = state.traceMaterial
-      return [['原料名称', r.material_name], ['原料批次', r.material_batch], ['维护时间', r.material_date], ['原料描述', r.material_desc]]
+      return [
+        ['原料名称', r.material_name],
+        ['原料批次', r.material_batch],
+        ['维护时间', r.material_date],
+        ['原料描述', r.material_desc],
+      ]
     },
 
     preview() {

@@ -14,14 +14,22 @@ async function open(record?: unknown) {
   return { rt, screen, state: screen.state }
 }
 
-const plant = (procedures: unknown[]) => ({ plant_name: '香菇', plant_base: '东沟基地', procedure_process_json: JSON.stringify(procedures) })
+const plant = (procedures: unknown[]) => ({
+  plant_name: '香菇',
+  plant_base: '东沟基地',
+  procedure_process_json: JSON.stringify(procedures),
+})
 
 describe('planting and breeding screen', () => {
   test('shows the record rows and one block per procedure, poster from the settings', async () => {
     const { screen, state } = await open(plant([{ procedureName: '接种' }, { procedureName: '采收' }]))
     expect(screen.rows()).toEqual([
-      ['溯源名称', '香菇'], ['溯源批次', undefined], ['投入品批次', undefined],
-      ['负责人', undefined], ['维护时间', undefined], ['基地名称', '东沟基地'],
+      ['溯源名称', '香菇'],
+      ['溯源批次', undefined],
+      ['投入品批次', undefined],
+      ['负责人', undefined],
+      ['维护时间', undefined],
+      ['基地名称', '东沟基地'],
     ])
     expect(state.gongxu.map((e) => e.procedureName)).toEqual(['接种', '采收'])
     expect(state.poster).toBe(testSettings.videoPoster)

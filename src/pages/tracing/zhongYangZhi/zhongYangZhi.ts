@@ -3,8 +3,6 @@ import { defineScreen } from '../../../app/screen'
 import { isRec, isText, type Rec } from '../../../common/guards'
 import { resolveVideoUrl } from '../../../common/resolveImageUrl'
 
-
-
 function procedures(json: unknown): Rec[] {
   if (!isText(json)) return []
   try {
@@ -43,8 +41,12 @@ export default defineScreen((ctx) => {
     rows(): Array<[string, unknown]> {
       const r = state.tracePlant
       return [
-        ['溯源名称', r.plant_name], ['溯源批次', r.batch_code], ['投入品批次', r.plant_batch],
-        ['负责人', r.plant_person_liable], ['维护时间', r.plant_time], ['基地名称', r.plant_base],
+        ['溯源名称', r.plant_name],
+        ['溯源批次', r.batch_code],
+        ['投入品批次', r.plant_batch],
+        ['负责人', r.plant_person_liable],
+        ['维护时间', r.plant_time],
+        ['基地名称', r.plant_base],
       ]
     },
 

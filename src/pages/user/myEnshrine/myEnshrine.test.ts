@@ -10,8 +10,18 @@ type Fav = ReturnType<typeof favourites>
 const ROUTE = 'pages/user/myEnshrine/myEnshrine'
 const params = (r: HttpRequest) => decodeParams(r.url.split('INPUT_JSON_PARAM=')[1]) as Record<string, unknown>
 
-const product = (n: number) => ({ product_code: `P${n}`, product_name: `产品${n}`, product_photo_url: `p/${n}.svg`, product_price: '10.00' })
-const goods = (n: number) => ({ goods_id: `G${n}`, goods_name: `好物${n}`, goods_photo_url: n === 2 ? 'https://cdn.test/2.svg' : `g/${n}.svg`, goods_price: '20.00' })
+const product = (n: number) => ({
+  product_code: `P${n}`,
+  product_name: `产品${n}`,
+  product_photo_url: `p/${n}.svg`,
+  product_price: '10.00',
+})
+const goods = (n: number) => ({
+  goods_id: `G${n}`,
+  goods_name: `好物${n}`,
+  goods_photo_url: n === 2 ? 'https://cdn.test/2.svg' : `g/${n}.svg`,
+  goods_price: '20.00',
+})
 
 /** Favourites per kind, paged by ten; replies wait while held. */
 function server(lists: Record<string, object[]>) {
@@ -24,8 +34,13 @@ function server(lists: Record<string, object[]>) {
   }
   return {
     reply: (req: HttpRequest) => (hold ? new Promise<object>((r) => held.push(() => r(answer(req)))) : answer(req)),
-    hold: (on: boolean) => { hold = on },
-    release: async () => { held.splice(0).forEach((f) => f()); await settle() },
+    hold: (on: boolean) => {
+      hold = on
+    },
+    release: async () => {
+      held.splice(0).forEach((f) => f())
+      await settle()
+    },
   }
 }
 
@@ -114,7 +129,13 @@ describe('取消收藏', () => {
     await settle()
     expect(ids(screen)).toEqual(['1:P1'])
     let answer: (v: object) => void = () => {}
-    app.platform.reply('cancelCollect', () => new Promise<object>((r) => { answer = r }))
+    app.platform.reply(
+      'cancelCollect',
+      () =>
+        new Promise<object>((r) => {
+          answer = r
+        }),
+    )
     screen.cancel(screen.list.rows[0])
     srv.hold(false)
     screen.changeTab(1)

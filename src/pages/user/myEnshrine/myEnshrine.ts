@@ -17,7 +17,13 @@ export interface FavouriteRow {
 /** A favourite record of the kind it was asked for, with that kind's fields. */
 export function favouriteRow(kind: FavouriteKind, r: Rec, base: string): FavouriteRow {
   return kind === '1'
-    ? { kind, id: asText(r.product_code), name: asText(r.product_name), photo: picture(r.product_photo_url, base), price: priceText(r.product_price) }
+    ? {
+        kind,
+        id: asText(r.product_code),
+        name: asText(r.product_name),
+        photo: picture(r.product_photo_url, base),
+        price: priceText(r.product_price),
+      }
     : { kind, id: asText(r.goods_id), name: asText(r.goods_name), photo: picture(r.goods_photo_url, base), price: priceText(r.goods_price) }
 }
 
@@ -110,7 +116,8 @@ export default defineScreen((ctx) => {
       const share = taobaoText()
       if (!share) return
       if (await ctx.platform.clipboard.setText(share)) toast('淘口令已复制，正在打开淘宝', 2000)
-      if (ctx.platform.device.osName() === 'Android') await ctx.platform.links.openURL('https://m.taobao.com/', { app: 'com.taobao.taobao' })
+      if (ctx.platform.device.osName() === 'Android')
+        await ctx.platform.links.openURL('https://m.taobao.com/', { app: 'com.taobao.taobao' })
       else await ctx.platform.links.openURL('taobao://')
     },
   }
