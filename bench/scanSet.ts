@@ -67,8 +67,12 @@ type Mat3 = [number, number, number, number, number, number, number, number, num
 /** The projective map of the unit square onto the quad p0..p3 (Heckbert's closed form). */
 function squareToQuad(p: Array<[number, number]>): Mat3 {
   const [[x0, y0], [x1, y1], [x2, y2], [x3, y3]] = p
-  const dx1 = x1 - x2, dx2 = x3 - x2, dx3 = x0 - x1 + x2 - x3
-  const dy1 = y1 - y2, dy2 = y3 - y2, dy3 = y0 - y1 + y2 - y3
+  const dx1 = x1 - x2,
+    dx2 = x3 - x2,
+    dx3 = x0 - x1 + x2 - x3
+  const dy1 = y1 - y2,
+    dy2 = y3 - y2,
+    dy3 = y0 - y1 + y2 - y3
   const den = dx1 * dy2 - dx2 * dy1
   const g = (dx3 * dy2 - dx2 * dy3) / den
   const h = (dx1 * dy3 - dx3 * dy1) / den
@@ -77,12 +81,20 @@ function squareToQuad(p: Array<[number, number]>): Mat3 {
 
 function invert(m: Mat3): Mat3 {
   const [a, b, c, d, e, f, g, h, i] = m
-  const A = e * i - f * h, B = -(d * i - f * g), C = d * h - e * g
+  const A = e * i - f * h,
+    B = -(d * i - f * g),
+    C = d * h - e * g
   const det = a * A + b * B + c * C
   return [
-    A / det, -(b * i - c * h) / det, (b * f - c * e) / det,
-    B / det, (a * i - c * g) / det, -(a * f - c * d) / det,
-    C / det, -(a * h - b * g) / det, (a * e - b * d) / det,
+    A / det,
+    -(b * i - c * h) / det,
+    (b * f - c * e) / det,
+    B / det,
+    (a * i - c * g) / det,
+    -(a * f - c * d) / det,
+    C / det,
+    -(a * h - b * g) / det,
+    (a * e - b * d) / det,
   ]
 }
 
@@ -91,23 +103,45 @@ function boxPass(src: Float32Array, dst: Float32Array, w: number, h: number, r: 
   const tmp = new Float32Array(w * h)
   for (let y = 0; y < h; y++) {
     const o = y * w
-    let s = 0, n = 0
-    for (let x = 0; x <= Math.min(r, w - 1); x++) { s += src[o + x]; n++ }
+    let s = 0,
+      n = 0
+    for (let x = 0; x <= Math.min(r, w - 1); x++) {
+      s += src[o + x]
+      n++
+    }
     for (let x = 0; x < w; x++) {
       tmp[o + x] = s / n
-      const add = x + r + 1, drop = x - r
-      if (add < w) { s += src[o + add]; n++ }
-      if (drop >= 0) { s -= src[o + drop]; n-- }
+      const add = x + r + 1,
+        drop = x - r
+      if (add < w) {
+        s += src[o + add]
+        n++
+      }
+      if (drop >= 0) {
+        s -= src[o + drop]
+        n--
+      }
     }
   }
   for (let x = 0; x < w; x++) {
-    let s = 0, n = 0
-    for (let y = 0; y <= Math.min(r, h - 1); y++) { s += tmp[y * w + x]; n++ }
+    let s = 0,
+      n = 0
+    for (let y = 0; y <= Math.min(r, h - 1); y++) {
+      s += tmp[y * w + x]
+      n++
+    }
     for (let y = 0; y < h; y++) {
       dst[y * w + x] = s / n
-      const add = y + r + 1, drop = y - r
-      if (add < h) { s += tmp[add * w + x]; n++ }
-      if (drop >= 0) { s -= tmp[drop * w + x]; n-- }
+      const add = y + r + 1,
+        drop = y - r
+      if (add < h) {
+        s += tmp[add * w + x]
+        n++
+      }
+      if (drop >= 0) {
+        s -= tmp[drop * w + x]
+        n--
+      }
     }
   }
 }
@@ -127,16 +161,22 @@ function boxBlur(src: Float32Array, w: number, h: number, r: number): Float32Arr
 function motionBlur(src: Float32Array, w: number, h: number, length: number, angle: number): Float32Array {
   if (length <= 1) return src
   const steps = Math.ceil(length)
-  const dx = Math.cos((angle * Math.PI) / 180), dy = Math.sin((angle * Math.PI) / 180)
+  const dx = Math.cos((angle * Math.PI) / 180),
+    dy = Math.sin((angle * Math.PI) / 180)
   const out = new Float32Array(w * h)
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       let s = 0
       for (let k = 0; k <= steps; k++) {
         const t = (k / steps - 0.5) * length
-        const sx = Math.min(w - 1, Math.max(0, x + t * dx)), sy = Math.min(h - 1, Math.max(0, y + t * dy))
-        const x0 = sx | 0, y0 = sy | 0, x1 = Math.min(w - 1, x0 + 1), y1 = Math.min(h - 1, y0 + 1)
-        const fx = sx - x0, fy = sy - y0
+        const sx = Math.min(w - 1, Math.max(0, x + t * dx)),
+          sy = Math.min(h - 1, Math.max(0, y + t * dy))
+        const x0 = sx | 0,
+          y0 = sy | 0,
+          x1 = Math.min(w - 1, x0 + 1),
+          y1 = Math.min(h - 1, y0 + 1)
+        const fx = sx - x0,
+          fy = sy - y0
         const top = src[y0 * w + x0] * (1 - fx) + src[y0 * w + x1] * fx
         const bottom = src[y1 * w + x0] * (1 - fx) + src[y1 * w + x1] * fx
         s += top * (1 - fy) + bottom * fy
@@ -154,8 +194,10 @@ export function shoot(name: string, text: string, look: Look, seed: number): Sho
   const { size, data: modules } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
   const quiet = 4
   const span = size + 2 * quiet
-  const w = look.width ?? WIDTH, h = look.height ?? HEIGHT
-  const cx = (look.cx ?? 0.5) * w, cy = (look.cy ?? 0.5) * h
+  const w = look.width ?? WIDTH,
+    h = look.height ?? HEIGHT
+  const cx = (look.cx ?? 0.5) * w,
+    cy = (look.cy ?? 0.5) * h
   const side = look.side ?? 260
   const rot = ((look.rotate ?? 0) * Math.PI) / 180
   const tilt = look.tilt ?? 0
@@ -201,9 +243,12 @@ export function shoot(name: string, text: string, look: Look, seed: number): Sho
   }
 
   // Only the label's neighbourhood is sampled finely; a 12-megapixel desk needs no more.
-  const xs = corners.map((c) => c[0]), ys = corners.map((c) => c[1])
-  const bx0 = Math.floor(Math.min(...xs)) - 2, bx1 = Math.ceil(Math.max(...xs)) + 2
-  const by0 = Math.floor(Math.min(...ys)) - 2, by1 = Math.ceil(Math.max(...ys)) + 2
+  const xs = corners.map((c) => c[0]),
+    ys = corners.map((c) => c[1])
+  const bx0 = Math.floor(Math.min(...xs)) - 2,
+    bx1 = Math.ceil(Math.max(...xs)) + 2
+  const by0 = Math.floor(Math.min(...ys)) - 2,
+    by1 = Math.ceil(Math.max(...ys)) + 2
   const grey = new Float32Array(w * h)
   const sub = [0.25, 0.75]
   for (let y = 0; y < h; y++) {
@@ -249,7 +294,21 @@ const gs1 = (n: number) => `${ORIGIN}/01/06971234500011/10/20261201/21/${code(n)
 const addr = (i: number) => (i % 2 === 0 ? short(i + 1) : gs1(i + 1))
 
 /** The kinds of trouble of the benchmark set, in the order they appear. */
-export const KINDS = ['rotate', 'blur', 'tilt', 'noise', 'glare', 'dark', 'mixed', 'curve', 'motion', 'perspective', 'black', 'far', 'hard'] as const
+export const KINDS = [
+  'rotate',
+  'blur',
+  'tilt',
+  'noise',
+  'glare',
+  'dark',
+  'mixed',
+  'curve',
+  'motion',
+  'perspective',
+  'black',
+  'far',
+  'hard',
+] as const
 
 /**
  * The benchmark set: six of each kind of trouble. The first 42 (up to `mixed`) are the set as it
@@ -268,8 +327,12 @@ export function scanSet(only?: (kind: string) => boolean): Shot[] {
   ;[1, 2, 3, 4, 5, 6].forEach((r, i) => add(`blur-${r}`, addr(i + 6), { blur: r, side: 300, rotate: 5 * i }))
   ;[0.15, 0.25, 0.35, 0.45, 0.5, 0.55].forEach((t, i) => add(`tilt-${t}`, addr(i + 12), { tilt: t, rotate: -10 + 6 * i, side: 290 }))
   ;[10, 18, 26, 34, 42, 50].forEach((s, i) => add(`noise-${s}`, addr(i + 18), { noise: s, side: 240, rotate: 8 * i, blur: 1 }))
-  ;[0.5, 0.7, 0.9, 1.1, 1.3, 1.6].forEach((s, i) => add(`glare-${s}`, addr(i + 24), { glare: { x: 0.3 + 0.08 * i, y: 0.4, r: 60 + 10 * i, strength: s }, side: 280, rotate: 4 * i }))
-  ;[0.5, 0.35, 0.25, 0.18, 0.13, 0.09].forEach((k, i) => add(`dark-${k}`, addr(i + 30), { gain: k, noise: 4 + 3 * i, side: 270, rotate: 20 + 5 * i, blur: 1 }))
+  ;[0.5, 0.7, 0.9, 1.1, 1.3, 1.6].forEach((s, i) =>
+    add(`glare-${s}`, addr(i + 24), { glare: { x: 0.3 + 0.08 * i, y: 0.4, r: 60 + 10 * i, strength: s }, side: 280, rotate: 4 * i }),
+  )
+  ;[0.5, 0.35, 0.25, 0.18, 0.13, 0.09].forEach((k, i) =>
+    add(`dark-${k}`, addr(i + 30), { gain: k, noise: 4 + 3 * i, side: 270, rotate: 20 + 5 * i, blur: 1 }),
+  )
   add('mixed-1', addr(36), { rotate: 33, tilt: 0.3, blur: 2, noise: 14 })
   add('mixed-2', addr(37), { rotate: 120, tilt: 0.2, gain: 0.3, noise: 12, blur: 1 })
   add('mixed-3', addr(38), { rotate: -25, glare: { x: 0.6, y: 0.3, r: 70, strength: 0.8 }, blur: 2, noise: 10 })
@@ -277,14 +340,36 @@ export function scanSet(only?: (kind: string) => boolean): Shot[] {
   add('mixed-5', addr(40), { inverted: true, rotate: 10, blur: 1, noise: 8 })
   add('mixed-6', addr(41), { inverted: true, tilt: 0.35, rotate: 50, gain: 0.5, noise: 12, blur: 2 })
 
-  ;[0.5, 0.65, 0.8, 0.95, 1.05, 1.15].forEach((c, i) => add(`curve-${c}`, addr(i + 42), { curve: c, side: 300, rotate: -6 + 3 * i, blur: 1, noise: 5 }))
-  ;[5, 7, 9, 11, 13, 15].forEach((l, i) => add(`motion-${l}`, addr(i + 48), { motion: { length: l, angle: 20 + 31 * i }, side: 300, rotate: 7 * i, noise: 4 }))
-  ;[[0.45, 0.25], [0.5, 0.3], [0.55, 0.2], [0.55, 0.4], [0.65, 0.25], [0.7, 0.35]].forEach(([t, u], i) =>
+  ;[0.5, 0.65, 0.8, 0.95, 1.05, 1.15].forEach((c, i) =>
+    add(`curve-${c}`, addr(i + 42), { curve: c, side: 300, rotate: -6 + 3 * i, blur: 1, noise: 5 }),
+  )
+  ;[5, 7, 9, 11, 13, 15].forEach((l, i) =>
+    add(`motion-${l}`, addr(i + 48), { motion: { length: l, angle: 20 + 31 * i }, side: 300, rotate: 7 * i, noise: 4 }),
+  )
+  ;[
+    [0.45, 0.25],
+    [0.5, 0.3],
+    [0.55, 0.2],
+    [0.55, 0.4],
+    [0.65, 0.25],
+    [0.7, 0.35],
+  ].forEach(([t, u], i) =>
     add(`perspective-${t}/${u}`, addr(i + 54), { tilt: t, turn: u, rotate: -20 + 9 * i, side: 330, blur: 1, noise: 4 }),
   )
-  ;[0.07, 0.055, 0.045, 0.035, 0.028, 0.022].forEach((k, i) => add(`black-${k}`, addr(i + 60), { gain: k, noise: 1.5 + 0.3 * i, side: 280, rotate: 10 + 11 * i, blur: 1 }))
+  ;[0.07, 0.055, 0.045, 0.035, 0.028, 0.022].forEach((k, i) =>
+    add(`black-${k}`, addr(i + 60), { gain: k, noise: 1.5 + 0.3 * i, side: 280, rotate: 10 + 11 * i, blur: 1 }),
+  )
   ;[260, 220, 190, 170, 150, 135].forEach((s, i) =>
-    add(`far-${s}`, addr(i + 66), { width: 4000, height: 3000, side: s, cx: 0.2 + 0.12 * i, cy: 0.7 - 0.08 * i, rotate: 17 * i, blur: 1 + (i % 2), noise: 5 }),
+    add(`far-${s}`, addr(i + 66), {
+      width: 4000,
+      height: 3000,
+      side: s,
+      cx: 0.2 + 0.12 * i,
+      cy: 0.7 - 0.08 * i,
+      rotate: 17 * i,
+      blur: 1 + (i % 2),
+      noise: 5,
+    }),
   )
   add('hard-1', addr(72), { curve: 0.9, gain: 0.15, noise: 8, blur: 1, side: 300, rotate: 8 })
   add('hard-2', addr(73), { motion: { length: 8, angle: 60 }, tilt: 0.4, noise: 6, side: 300, rotate: -15 })
@@ -310,7 +395,15 @@ export interface Scene {
 
 /** Camera-like sequences: one scene each, watched frame by frame. */
 export function scenes(): Scene[] {
-  const s = (i: number, name: string, look: Look, more: Omit<Scene, 'name' | 'text' | 'look'> = {}): Scene => ({ name, text: addr(100 + i), look, drift: 3, wobble: 1, flicker: 0.08, ...more })
+  const s = (i: number, name: string, look: Look, more: Omit<Scene, 'name' | 'text' | 'look'> = {}): Scene => ({
+    name,
+    text: addr(100 + i),
+    look,
+    drift: 3,
+    wobble: 1,
+    flicker: 0.08,
+    ...more,
+  })
   return [
     s(0, 'dark-shaky', { gain: 0.12, noise: 8, blur: 1, side: 280, rotate: 15 }, { shake: 8 }),
     s(1, 'bottle', { curve: 0.95, side: 300, blur: 1, noise: 5, rotate: -4 }),
@@ -329,7 +422,12 @@ export function scenes(): Scene[] {
 export function sceneFrame(scene: Scene, sceneIndex: number, k: number): Shot {
   const rnd = mulberry32(1000 * (sceneIndex + 1) + 7)
   // A random walk of the hand, the same for every run; frame k needs the first k steps.
-  let dx = 0, dy = 0, turn = 0, light = 1, smear = 0, smearAngle = 0
+  let dx = 0,
+    dy = 0,
+    turn = 0,
+    light = 1,
+    smear = 0,
+    smearAngle = 0
   for (let i = 0; i <= k; i++) {
     dx += (rnd() - 0.5) * 2 * (scene.drift ?? 0)
     dy += (rnd() - 0.5) * 2 * (scene.drift ?? 0)
@@ -339,13 +437,19 @@ export function sceneFrame(scene: Scene, sceneIndex: number, k: number): Shot {
     smearAngle = rnd() * 180
   }
   const look = scene.look
-  const w = look.width ?? WIDTH, h = look.height ?? HEIGHT
-  return shoot(`${scene.name}#${k}`, scene.text, {
-    ...look,
-    cx: (look.cx ?? 0.5) + dx / w,
-    cy: (look.cy ?? 0.5) + dy / h,
-    rotate: (look.rotate ?? 0) + turn,
-    gain: (look.gain ?? 1) * light,
-    motion: smear > 1.5 ? { length: smear, angle: smearAngle } : look.motion,
-  }, 50_000 + sceneIndex * 1000 + k)
+  const w = look.width ?? WIDTH,
+    h = look.height ?? HEIGHT
+  return shoot(
+    `${scene.name}#${k}`,
+    scene.text,
+    {
+      ...look,
+      cx: (look.cx ?? 0.5) + dx / w,
+      cy: (look.cy ?? 0.5) + dy / h,
+      rotate: (look.rotate ?? 0) + turn,
+      gain: (look.gain ?? 1) * light,
+      motion: smear > 1.5 ? { length: smear, angle: smearAngle } : look.motion,
+    },
+    50_000 + sceneIndex * 1000 + k,
+  )
 }

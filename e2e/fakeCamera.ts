@@ -61,7 +61,10 @@ export function writeY4mFrames(file: string, frames: Frame[], fps = 10): void {
 
 /** One still picture as a camera video of a few identical frames. */
 export function writeY4m(file: string, frame: Frame, frames = 2): void {
-  writeY4mFrames(file, Array.from({ length: frames }, () => frame))
+  writeY4mFrames(
+    file,
+    Array.from({ length: frames }, () => frame),
+  )
 }
 
 /** The same picture as a PNG, as a photo picked from the album would be. */

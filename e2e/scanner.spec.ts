@@ -15,7 +15,9 @@ const SHORT = `http://192.168.1.20:8080/t/${CODE}`
 const shots = process.env.SCANNER_SHOTS
 
 let dir: string
-test.beforeAll(() => { dir = mkdtempSync(join(tmpdir(), 'xiu-scanner-')) })
+test.beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'xiu-scanner-'))
+})
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 /** A photo of the printed code as a phone would take it, saved as a file to pick. */
@@ -28,16 +30,28 @@ function photo(name: string, text: string, look: Look): string {
 /** A phone-size page of a Chromium whose only camera plays the given video. */
 async function phoneWithCamera(args: string[], baseURL: string): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...quietFlags, ...args] })
-  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
-  page.on('pageerror', (e) => { throw e })
+  page.on('pageerror', (e) => {
+    throw e
+  })
   return { browser, page }
 }
 
 /** Two seconds of a 10-fps camera watching a scene: the hand drifts, the light flickers. */
 function sceneVideo(name: string, scene: Scene): string {
   const file = join(dir, `${name}.y4m`)
-  writeY4mFrames(file, Array.from({ length: 20 }, (_, k) => frameOf(sceneFrame(scene, 3, k))))
+  writeY4mFrames(
+    file,
+    Array.from({ length: 20 }, (_, k) => frameOf(sceneFrame(scene, 3, k))),
+  )
   return file
 }
 
@@ -66,7 +80,14 @@ for (const [what, name, look] of [
 }
 
 test('the camera filming a moving code in a dark room opens its trace record', async ({ service }) => {
-  const video = sceneVideo('dark-moving', { name: 'dark-moving', text: SHORT, look: { gain: 0.05, noise: 2, blur: 1, side: 260, rotate: 20 }, drift: 4, wobble: 1.5, flicker: 0.1 })
+  const video = sceneVideo('dark-moving', {
+    name: 'dark-moving',
+    text: SHORT,
+    look: { gain: 0.05, noise: 2, blur: 1, side: 260, rotate: 20 },
+    drift: 4,
+    wobble: 1.5,
+    flicker: 0.1,
+  })
   const { browser, page } = await phoneWithCamera(fakeCameraArgs(video), service.url)
   try {
     await openScanner(page)
@@ -111,7 +132,8 @@ test('the open scanner keeps the keyboard inside, names its buttons, passes axe,
     expect(await axeFindings(page)).toEqual([])
 
     // Tab goes round the scanner's own buttons, both ways, and never reaches the page behind.
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())
     const forward: Array<string | undefined> = []
     for (let i = 0; i < names.length + 1; i++) {
       await page.keyboard.press('Tab')

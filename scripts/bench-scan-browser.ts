@@ -50,8 +50,18 @@ const watchTasks = `(() => {
 })()`
 
 async function phone(args: string[], baseURL: string, throttle = 1): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...quietFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...args] })
-  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...quietFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...args],
+  })
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   await context.addInitScript({ content: watchTasks })
   const page = await context.newPage()
   if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle })
@@ -69,14 +79,25 @@ async function openScanner(page: Page): Promise<number> {
 
 /** The longest main-thread task from the tap until the scanner closed. */
 async function longestSince(page: Page, t0: number): Promise<number> {
-  const { tasks, end } = (await page.evaluate('({ tasks: window.__longTasks, end: window.__scanEnd })')) as { tasks: Array<{ start: number; ms: number }>; end: number | null }
-  if (process.env.BENCH_TASKS) console.log(JSON.stringify(tasks.map((t) => [Math.round(t.start - t0), Math.round(t.ms)])), 'scan end', end === null ? 'open' : Math.round(end - t0))
+  const { tasks, end } = (await page.evaluate('({ tasks: window.__longTasks, end: window.__scanEnd })')) as {
+    tasks: Array<{ start: number; ms: number }>
+    end: number | null
+  }
+  if (process.env.BENCH_TASKS)
+    console.log(
+      JSON.stringify(tasks.map((t) => [Math.round(t.start - t0), Math.round(t.ms)])),
+      'scan end',
+      end === null ? 'open' : Math.round(end - t0),
+    )
   return Math.max(0, ...tasks.filter((t) => t.start + t.ms >= t0 && t.start < (end ?? Infinity)).map((t) => t.ms))
 }
 
 function video(dir: string, name: string, scene: Scene): string {
   const file = join(dir, `${name}.y4m`)
-  writeY4mFrames(file, Array.from({ length: 20 }, (_, k) => frameOf(sceneFrame(scene, 3, k))))
+  writeY4mFrames(
+    file,
+    Array.from({ length: 20 }, (_, k) => frameOf(sceneFrame(scene, 3, k))),
+  )
   return file
 }
 
@@ -115,19 +136,34 @@ export async function browserBench(): Promise<{ longestTaskMs: number; throttled
   let throttled = 0
   let largest = 0
   try {
-    const dark: Scene = { name: 'dark-moving', text: TEXT, look: { gain: 0.05, noise: 2, blur: 1, side: 260, rotate: 20 }, drift: 4, wobble: 1.5, flicker: 0.1 }
+    const dark: Scene = {
+      name: 'dark-moving',
+      text: TEXT,
+      look: { gain: 0.05, noise: 2, blur: 1, side: 260, rotate: 20 },
+      drift: 4,
+      wobble: 1.5,
+      flicker: 0.1,
+    }
     const empty: Scene = { name: 'dark-empty', text: TEXT, look: { gain: 0.05, noise: 2, side: 1 } }
     for (const throttle of [1, 4]) {
       const cpu = throttle === 1 ? 'unthrottled' : '4× CPU'
       {
         const { browser, page } = await phone(fakeCameraArgs(video(dir, 'dark', dark)), service.url, throttle)
         const t0 = await openScanner(page)
-        const opened = await page.locator('section.screen-layer[data-route="pages/tracing/tracing"]').waitFor({ timeout: 20000 }).then(() => true, () => false)
+        const opened = await page
+          .locator('section.screen-layer[data-route="pages/tracing/tracing"]')
+          .waitFor({ timeout: 20000 })
+          .then(
+            () => true,
+            () => false,
+          )
         const readMs = ((await page.evaluate('performance.now()')) as number) - t0
         const task = await longestSince(page, t0)
         if (throttle === 1) longest = Math.max(longest, task)
         else throttled = Math.max(throttled, task)
-        rows.push(`moving code, dark room (${cpu}): ${opened ? `record open ${readMs.toFixed(0)} ms after the tap (camera start included)` : 'NOT read in 20 s'}; longest main-thread task ${task ? `${task.toFixed(0)} ms` : 'none over 50 ms'}`)
+        rows.push(
+          `moving code, dark room (${cpu}): ${opened ? `record open ${readMs.toFixed(0)} ms after the tap (camera start included)` : 'NOT read in 20 s'}; longest main-thread task ${task ? `${task.toFixed(0)} ms` : 'none over 50 ms'}`,
+        )
         await browser.close()
       }
       {
@@ -137,7 +173,9 @@ export async function browserBench(): Promise<{ longestTaskMs: number; throttled
         const task = await longestSince(page, t0)
         if (throttle === 1) longest = Math.max(longest, task)
         else throttled = Math.max(throttled, task)
-        rows.push(`5 s scanning a dark scene with nothing to read (${cpu}): longest main-thread task ${task ? `${task.toFixed(0)} ms` : 'none over 50 ms'}`)
+        rows.push(
+          `5 s scanning a dark scene with nothing to read (${cpu}): longest main-thread task ${task ? `${task.toFixed(0)} ms` : 'none over 50 ms'}`,
+        )
         await browser.close()
       }
     }
@@ -156,14 +194,25 @@ export async function browserBench(): Promise<{ longestTaskMs: number; throttled
       await (await chooser).setFiles(file)
       const answered = readable
         ? page.locator('section.screen-layer[data-route="pages/tracing/tracing"]').waitFor({ timeout: 10000 })
-        : scanner.getByRole('status').filter({ hasText: /未识别|无法识别/ }).waitFor({ timeout: 10000 })
-      const ok = await answered.then(() => true, () => false)
-      const at = (await page.evaluate(`({ picked: window.__picked, end: ${readable ? 'window.__scanEnd' : 'window.__refused'} })`)) as { picked: number; end: number }
+        : scanner
+            .getByRole('status')
+            .filter({ hasText: /未识别|无法识别/ })
+            .waitFor({ timeout: 10000 })
+      const ok = await answered.then(
+        () => true,
+        () => false,
+      )
+      const at = (await page.evaluate(`({ picked: window.__picked, end: ${readable ? 'window.__scanEnd' : 'window.__refused'} })`)) as {
+        picked: number
+        end: number
+      }
       const ms = at.end - at.picked
       largest = Math.max(largest, ok ? ms : Infinity)
       const task = await longestSince(page, t0)
       longest = Math.max(longest, task)
-      rows.push(`12-megapixel JPEG, ${what}: ${ok ? (readable ? 'record open' : 'refused') : 'no answer in 10 s'} ${ms.toFixed(0)} ms after picking; longest main-thread task ${task ? `${task.toFixed(0)} ms` : 'none over 50 ms'}`)
+      rows.push(
+        `12-megapixel JPEG, ${what}: ${ok ? (readable ? 'record open' : 'refused') : 'no answer in 10 s'} ${ms.toFixed(0)} ms after picking; longest main-thread task ${task ? `${task.toFixed(0)} ms` : 'none over 50 ms'}`,
+      )
     }
     await browser.close()
   } finally {

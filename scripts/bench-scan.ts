@@ -35,9 +35,17 @@ type Decoder = (shot: Shot, frame: number) => Promise<string | null> | string | 
 /** What the scanner did before: one read per picture with the polyfill's options, RGBA in. */
 async function plainDecoder(): Promise<Decoder> {
   await prepareZXingModule({ overrides: { wasmBinary: wasmBinary() }, fireImmediately: true })
-  const formats = SCAN_FORMATS.map((f) => ZXING_FORMATS[f]) as Parameters<typeof readBarcodes>[1] extends infer O ? O extends { formats?: infer F } ? F : never : never
+  const formats = SCAN_FORMATS.map((f) => ZXING_FORMATS[f]) as Parameters<typeof readBarcodes>[1] extends infer O
+    ? O extends { formats?: infer F }
+      ? F
+      : never
+    : never
   return async (shot) => {
-    const found = await readBarcodes({ data: shot.data, width: shot.width, height: shot.height, colorSpace: 'srgb' } as ImageData, { formats, textMode: 'Plain', maxNumberOfSymbols: 1 })
+    const found = await readBarcodes({ data: shot.data, width: shot.width, height: shot.height, colorSpace: 'srgb' } as ImageData, {
+      formats,
+      textMode: 'Plain',
+      maxNumberOfSymbols: 1,
+    })
     return found.find((r) => r.isValid)?.text ?? null
   }
 }
@@ -51,10 +59,18 @@ const median = (xs: number[]) => {
 }
 const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]
 
-interface Row { read: boolean; ms: number; by?: Way | null }
+interface Row {
+  read: boolean
+  ms: number
+  by?: Way | null
+}
 
 /** Each photo's time is its fastest of `rounds` (least disturbed by the machine). */
-async function timed(shots: Shot[], rounds: number, decodeOne: (shot: Shot) => Promise<{ text: string | null; by?: Way | null }>): Promise<Row[]> {
+async function timed(
+  shots: Shot[],
+  rounds: number,
+  decodeOne: (shot: Shot) => Promise<{ text: string | null; by?: Way | null }>,
+): Promise<Row[]> {
   await decodeOne(shots[0]) // warm-up: module start-up and JIT are not part of a frame
   const rows: Row[] = []
   for (const shot of shots) {
@@ -86,7 +102,10 @@ function savePngs(shots: Shot[]) {
  * A 30-fps camera watched for two seconds: the decoder takes the newest frame whenever it is free,
  * so a slow decoder sees fewer frames. Returns when the scene was read (ms of camera time).
  */
-async function watch(sceneIndex: number, decodeFrame: (shot: Shot, k: number) => Promise<string | null> | string | null | { text: string | null; by: string | null }): Promise<{ readAt: number | null; frames: number; msPerFrame: number[]; by?: string | null }> {
+async function watch(
+  sceneIndex: number,
+  decodeFrame: (shot: Shot, k: number) => Promise<string | null> | string | null | { text: string | null; by: string | null },
+): Promise<{ readAt: number | null; frames: number; msPerFrame: number[]; by?: string | null }> {
   const scene = scenes()[sceneIndex]
   let clock = 0
   let k = 0
@@ -125,9 +144,13 @@ async function sequences(reader: Reader, plain: Decoder) {
     oursSeq.push(o.readAt)
     seqFrameMs.push(...o.msPerFrame)
     const at = (t: number | null) => (t === null ? 'not in 2 s' : `${t.toFixed(0)} ms`)
-    console.log(`${seqs[i].name.padEnd(15)} ${at(b.readAt).padStart(15)}   ${at(o.readAt).padStart(13)}   ${String(o.frames).padStart(20)}   ${median(o.msPerFrame).toFixed(1).padStart(21)}   ${o.by ?? ''}`)
+    console.log(
+      `${seqs[i].name.padEnd(15)} ${at(b.readAt).padStart(15)}   ${at(o.readAt).padStart(13)}   ${String(o.frames).padStart(20)}   ${median(o.msPerFrame).toFixed(1).padStart(21)}   ${o.by ?? ''}`,
+    )
   }
-  console.log(`read within 1 s: before ${within(beforeSeq)}/${seqs.length}, ours ${within(oursSeq)}/${seqs.length}; ours median ${median(seqFrameMs).toFixed(1)} ms per frame decoded (p90 ${quantile(seqFrameMs, 0.9).toFixed(1)})`)
+  console.log(
+    `read within 1 s: before ${within(beforeSeq)}/${seqs.length}, ours ${within(oursSeq)}/${seqs.length}; ours median ${median(seqFrameMs).toFixed(1)} ms per frame decoded (p90 ${quantile(seqFrameMs, 0.9).toFixed(1)})`,
+  )
 
   return { oursSeq, seqs }
 }
@@ -159,7 +182,9 @@ async function photos(reader: Reader, plain: Decoder, shots: Shot[]) {
     const pick = (i: number) => kindOf(i) === kind
     const n = shots.filter((_, i) => pick(i)).length
     if (!n) continue
-    console.log(`${kind.padEnd(13)} ${String(count(before, pick)).padStart(6)}  ${String(count(theirs, pick)).padStart(4)}  ${String(count(oursFrame, pick)).padStart(16)}  ${String(count(oursPhoto, pick)).padStart(12)}`)
+    console.log(
+      `${kind.padEnd(13)} ${String(count(before, pick)).padStart(6)}  ${String(count(theirs, pick)).padStart(4)}  ${String(count(oursFrame, pick)).padStart(16)}  ${String(count(oursPhoto, pick)).padStart(12)}`,
+    )
   }
   // The set as it first was: the first seven kinds.
   const firstSet = (i: number) => KINDS.indexOf(kindOf(i) as (typeof KINDS)[number]) < 7
@@ -167,7 +192,13 @@ async function photos(reader: Reader, plain: Decoder, shots: Shot[]) {
   console.log('\ndecoder                          read (all)      read (first 42)  median ms  p90 ms  max ms')
   const line = (name: string, rows: Row[]) => {
     const ms = rows.map((r) => r.ms)
-    console.log(`${name.padEnd(32)} ${`${count(rows)}/${n} ${pct(count(rows), n)}`.padEnd(15)} ${`${count(rows, firstSet)}/${firstN} ${pct(count(rows, firstSet), firstN)}`.padEnd(16)} ${median(ms).toFixed(2).padStart(9)}  ${quantile(ms, 0.9).toFixed(1).padStart(6)}  ${Math.max(...ms).toFixed(0).padStart(6)}`)
+    console.log(
+      `${name.padEnd(32)} ${`${count(rows)}/${n} ${pct(count(rows), n)}`.padEnd(15)} ${`${count(rows, firstSet)}/${firstN} ${pct(count(rows, firstSet), firstN)}`.padEnd(16)} ${median(ms).toFixed(2).padStart(9)}  ${quantile(ms, 0.9).toFixed(1).padStart(6)}  ${Math.max(
+        ...ms,
+      )
+        .toFixed(0)
+        .padStart(6)}`,
+    )
   }
   line('before: one plain read', before)
   line('jsQR (both polarities)', theirs)
@@ -181,7 +212,9 @@ async function photos(reader: Reader, plain: Decoder, shots: Shot[]) {
 
   const large = oursPhoto.filter((_, i) => shots[i].width * shots[i].height >= 12e6)
   const largeMax = Math.max(...large.map((r) => r.ms))
-  console.log(`12-megapixel photos: ${large.filter((r) => r.read).length}/${large.length} read, slowest answer ${largeMax.toFixed(0)} ms (read or refused)`)
+  console.log(
+    `12-megapixel photos: ${large.filter((r) => r.read).length}/${large.length} read, slowest answer ${largeMax.toFixed(0)} ms (read or refused)`,
+  )
   const ratio = median(oursFrame.map((r) => r.ms)) / median(theirs.map((r) => r.ms))
   const beforeRatio = median(before.map((r) => r.ms)) / median(theirs.map((r) => r.ms))
   return { read: count(oursPhoto), n, ratio, beforeRatio, largeMax }
@@ -208,13 +241,24 @@ async function main() {
   const largeMax = p && Number.isFinite(p.largeMax) ? p.largeMax : null
   const goals: Array<[string, boolean | null]> = [
     [`hard photos read ≥ 90 % (${p ? pct(p.read, p.n) : 'not run'})`, p ? p.read >= 0.9 * p.n : null],
-    [`every sequence read within 1 s of frames (${seqs.length ? `${within(oursSeq)}/${seqs.length}` : 'not run'})`, seqs.length ? within(oursSeq) === seqs.length : null],
-    [`median time per frame ≤ 0.5× jsQR's (${p ? `${p.ratio.toFixed(2)}×; the plain read before: ${p.beforeRatio.toFixed(2)}×` : 'not run'})`, p ? p.ratio <= 0.5 : null],
+    [
+      `every sequence read within 1 s of frames (${seqs.length ? `${within(oursSeq)}/${seqs.length}` : 'not run'})`,
+      seqs.length ? within(oursSeq) === seqs.length : null,
+    ],
+    [
+      `median time per frame ≤ 0.5× jsQR's (${p ? `${p.ratio.toFixed(2)}×; the plain read before: ${p.beforeRatio.toFixed(2)}×` : 'not run'})`,
+      p ? p.ratio <= 0.5 : null,
+    ],
     [
       `a 12-megapixel photo read or refused within 1 s (slowest ${largeMax === null ? 'not run' : `${largeMax.toFixed(0)} ms`} in Node${browser ? `, ${browser.largePhotoMs.toFixed(0)} ms in Chromium` : ''})`,
       largeMax === null && !browser ? null : (largeMax ?? 0) <= 1000 && (!browser || browser.largePhotoMs <= 1000),
     ],
-    [browser ? `no main-thread task over 50 ms while scanning (longest ${browser.longestTaskMs.toFixed(0)} ms; at 4× CPU ${browser.throttledTaskMs.toFixed(0)} ms, not part of the goal)` : 'no main-thread task over 50 ms while scanning (run with --browser)', browser ? browser.longestTaskMs <= 50 : null],
+    [
+      browser
+        ? `no main-thread task over 50 ms while scanning (longest ${browser.longestTaskMs.toFixed(0)} ms; at 4× CPU ${browser.throttledTaskMs.toFixed(0)} ms, not part of the goal)`
+        : 'no main-thread task over 50 ms while scanning (run with --browser)',
+      browser ? browser.longestTaskMs <= 50 : null,
+    ],
   ]
   console.log('\ngoals:')
   for (const [text, ok] of goals) console.log(`  ${ok === null ? 'not measured' : ok ? 'met    ' : 'NOT met'}  ${text}`)

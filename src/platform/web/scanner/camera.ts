@@ -135,7 +135,11 @@ export function cameraControls(stream: MediaStream): CameraControls {
       if (supported.pointsOfInterest !== true) return Promise.resolve(false)
       const point = { x: Math.min(1, Math.max(0, x)), y: Math.min(1, Math.max(0, y)) }
       // Focus and exposure both follow the point; the continuous modes keep tracking from there.
-      const mode = caps.focusMode?.includes('continuous') ? 'continuous' : caps.focusMode?.includes('single-shot') ? 'single-shot' : undefined
+      const mode = caps.focusMode?.includes('continuous')
+        ? 'continuous'
+        : caps.focusMode?.includes('single-shot')
+          ? 'single-shot'
+          : undefined
       return apply({ pointsOfInterest: [point], ...(mode ? { focusMode: mode } : {}) })
     },
   }
@@ -145,9 +149,15 @@ export function cameraControls(stream: MediaStream): CameraControls {
  * Where a tap on the video element falls in the camera's frame, as fractions of its width and
  * height. The element shows the frame scaled to cover it (object-fit: cover), cut at two edges.
  */
-export function pointInFrame(tapX: number, tapY: number, box: { width: number; height: number }, frame: { width: number; height: number }): { x: number; y: number } {
+export function pointInFrame(
+  tapX: number,
+  tapY: number,
+  box: { width: number; height: number },
+  frame: { width: number; height: number },
+): { x: number; y: number } {
   const s = Math.max(box.width / frame.width, box.height / frame.height)
-  const shownW = frame.width * s, shownH = frame.height * s
+  const shownW = frame.width * s,
+    shownH = frame.height * s
   const x = (tapX + (shownW - box.width) / 2) / shownW
   const y = (tapY + (shownH - box.height) / 2) / shownH
   return { x: Math.min(1, Math.max(0, x)), y: Math.min(1, Math.max(0, y)) }

@@ -63,7 +63,8 @@ export function deblur(p: Picture, sigma: number, noise = 0.03): Picture {
   for (let y = 0; y < h; y++) {
     acc.fill(0)
     for (let t = 0; t < k.length; t++) {
-      const kt = k[t], o = mirror(y + t - r, h) * w
+      const kt = k[t],
+        o = mirror(y + t - r, h) * w
       for (let x = 0; x < w; x++) acc[x] += kt * rows[o + x]
     }
     const o = y * w

@@ -14,10 +14,13 @@ function canvasSource(image: Image, width: number, height: number): Source {
     width,
     height,
     view(maxSide: number, rect?: Rect) {
-      const x = Math.max(0, Math.floor(rect?.x ?? 0)), y = Math.max(0, Math.floor(rect?.y ?? 0))
-      const rw = Math.min(width - x, Math.ceil(rect?.width ?? width)), rh = Math.min(height - y, Math.ceil(rect?.height ?? height))
+      const x = Math.max(0, Math.floor(rect?.x ?? 0)),
+        y = Math.max(0, Math.floor(rect?.y ?? 0))
+      const rw = Math.min(width - x, Math.ceil(rect?.width ?? width)),
+        rh = Math.min(height - y, Math.ceil(rect?.height ?? height))
       const f = Math.min(1, maxSide / Math.max(rw, rh))
-      const w = Math.max(1, Math.round(rw * f)), h = Math.max(1, Math.round(rh * f))
+      const w = Math.max(1, Math.round(rw * f)),
+        h = Math.max(1, Math.round(rh * f))
       const g = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })
       if (!g) throw new Error('no 2d canvas in the worker')
       g.imageSmoothingQuality = 'high'

@@ -12,9 +12,7 @@ export interface RawPicture {
 /** A picture as it travels to the decoder: a camera frame, a bitmap, a picked file, or raw pixels. */
 export type DecodeInput = VideoFrame | ImageBitmap | Blob | RawPicture
 
-export type Request =
-  | { id: number; kind: 'frame'; input: DecodeInput }
-  | { id: number; kind: 'photo'; input: DecodeInput }
+export type Request = { id: number; kind: 'frame'; input: DecodeInput } | { id: number; kind: 'photo'; input: DecodeInput }
 
 export type Reply =
   | { id: 0; kind: 'ready' }
@@ -143,7 +141,9 @@ export function decoderClient(port: Port, close: () => void = () => {}): FrameDe
   let closed = false
   const waiting = new Map<number, { ok(o: Outcome): void; fail(e: Error): void }>()
   let settleReady: { ok(): void; fail(e: Error): void }
-  const ready = new Promise<void>((ok, fail) => { settleReady = { ok, fail } })
+  const ready = new Promise<void>((ok, fail) => {
+    settleReady = { ok, fail }
+  })
   ready.catch(() => {})
   port.addEventListener('message', (e: MessageEvent) => {
     const r = e.data as Reply

@@ -144,22 +144,32 @@ export function scale(p: Picture, factor: number): Picture {
   const out = new Uint8Array(w * h)
   const { luma, width: sw, height: sh } = p
   if (factor < 1) {
-    const fx = sw / w, fy = sh / h
+    const fx = sw / w,
+      fy = sh / h
     for (let y = 0; y < h; y++) {
-      const y0 = Math.floor(y * fy), y1 = Math.max(y0 + 1, Math.min(sh, Math.floor((y + 1) * fy)))
+      const y0 = Math.floor(y * fy),
+        y1 = Math.max(y0 + 1, Math.min(sh, Math.floor((y + 1) * fy)))
       for (let x = 0; x < w; x++) {
-        const x0 = Math.floor(x * fx), x1 = Math.max(x0 + 1, Math.min(sw, Math.floor((x + 1) * fx)))
+        const x0 = Math.floor(x * fx),
+          x1 = Math.max(x0 + 1, Math.min(sw, Math.floor((x + 1) * fx)))
         let s = 0
         for (let yy = y0; yy < y1; yy++) for (let xx = x0, o = yy * sw; xx < x1; xx++) s += luma[o + xx]
         out[y * w + x] = s / ((y1 - y0) * (x1 - x0))
       }
     }
   } else {
-    const fx = (sw - 1) / Math.max(1, w - 1), fy = (sh - 1) / Math.max(1, h - 1)
+    const fx = (sw - 1) / Math.max(1, w - 1),
+      fy = (sh - 1) / Math.max(1, h - 1)
     for (let y = 0; y < h; y++) {
-      const sy = y * fy, y0 = Math.floor(sy), y1 = Math.min(sh - 1, y0 + 1), ty = sy - y0
+      const sy = y * fy,
+        y0 = Math.floor(sy),
+        y1 = Math.min(sh - 1, y0 + 1),
+        ty = sy - y0
       for (let x = 0; x < w; x++) {
-        const sx = x * fx, x0 = Math.floor(sx), x1 = Math.min(sw - 1, x0 + 1), tx = sx - x0
+        const sx = x * fx,
+          x0 = Math.floor(sx),
+          x1 = Math.min(sw - 1, x0 + 1),
+          tx = sx - x0
         const a = luma[y0 * sw + x0] + (luma[y0 * sw + x1] - luma[y0 * sw + x0]) * tx
         const b = luma[y1 * sw + x0] + (luma[y1 * sw + x1] - luma[y1 * sw + x0]) * tx
         out[y * w + x] = a + (b - a) * ty
@@ -171,9 +181,12 @@ export function scale(p: Picture, factor: number): Picture {
 
 /** The part of the picture inside `r` (clipped to the picture). */
 export function crop(p: Picture, r: Rect): Picture {
-  const x0 = Math.max(0, Math.floor(r.x)), y0 = Math.max(0, Math.floor(r.y))
-  const x1 = Math.min(p.width, Math.ceil(r.x + r.width)), y1 = Math.min(p.height, Math.ceil(r.y + r.height))
-  const w = Math.max(1, x1 - x0), h = Math.max(1, y1 - y0)
+  const x0 = Math.max(0, Math.floor(r.x)),
+    y0 = Math.max(0, Math.floor(r.y))
+  const x1 = Math.min(p.width, Math.ceil(r.x + r.width)),
+    y1 = Math.min(p.height, Math.ceil(r.y + r.height))
+  const w = Math.max(1, x1 - x0),
+    h = Math.max(1, y1 - y0)
   const out = new Uint8Array(w * h)
   for (let y = 0; y < h; y++) out.set(p.luma.subarray((y0 + y) * p.width + x0, (y0 + y) * p.width + x0 + w), y * w)
   return { width: w, height: h, luma: out }

@@ -20,16 +20,27 @@ function fakeCamera(controls: Partial<CameraControls> = {}) {
   const live: LiveCamera = {
     controls: {
       torch: true,
-      setTorch: async (on) => { asked.push(['torch', on]); return true },
+      setTorch: async (on) => {
+        asked.push(['torch', on])
+        return true
+      },
       zoom: true,
-      zoomIn: async () => { asked.push(['zoom']); return true },
+      zoomIn: async () => {
+        asked.push(['zoom'])
+        return true
+      },
       focusPoint: true,
-      focusAt: async (x, y) => { asked.push(['focus', x, y]); return true },
+      focusAt: async (x, y) => {
+        asked.push(['focus', x, y])
+        return true
+      },
       ...controls,
     },
     nextFrame: () => new Promise((r) => setTimeout(r, 0)),
     grab: async () => ({ width: 1, height: 1, data: new Uint8ClampedArray(4) }),
-    stop: () => { stopped++ },
+    stop: () => {
+      stopped++
+    },
   }
   return { live, asked, stopped: () => stopped }
 }
@@ -43,7 +54,9 @@ function fakeDecoder(opts: { fails?: boolean } = {}) {
     ready: opts.fails ? Promise.reject(new Error('no wasm')) : Promise.resolve(),
     frame: () => new Promise((ok, fail) => frames.push({ ok, fail })),
     photo: (input) => new Promise((ok, fail) => photos.push({ input, ok, fail })),
-    close: () => { closed = true },
+    close: () => {
+      closed = true
+    },
   }
   decoder.ready.catch(() => {})
   return {
@@ -69,12 +82,23 @@ function session(over: Partial<ScanDeps> = {}, camera = fakeCamera(), dec = fake
   const s = createScanSession({
     openCamera: async () => camera.live,
     startDecoder: () => dec.decoder,
-    vibrate: () => { vibrated++ },
+    vibrate: () => {
+      vibrated++
+    },
     onDone: (t) => done.push(t),
     now: () => clock,
     ...over,
   })
-  return { s, camera, dec, done, vibrated: () => vibrated, advance: (ms: number) => { clock += ms } }
+  return {
+    s,
+    camera,
+    dec,
+    done,
+    vibrated: () => vibrated,
+    advance: (ms: number) => {
+      clock += ms
+    },
+  }
 }
 
 describe('the scan session', () => {
@@ -200,7 +224,12 @@ describe('the scan session', () => {
     await u.s.toggleTorch()
     expect(u.s.state.torchOn).toBe(true)
     u.s.tapAt(0.2, 0.3)
-    expect(u.camera.asked).toEqual([['torch', true], ['torch', false], ['torch', true], ['focus', 0.2, 0.3]])
+    expect(u.camera.asked).toEqual([
+      ['torch', true],
+      ['torch', false],
+      ['torch', true],
+      ['focus', 0.2, 0.3],
+    ])
   })
 
   test('a decoder that keeps failing on frames gives up with the decoder problem', async () => {
@@ -219,7 +248,15 @@ describe('the scan session', () => {
   test('closed while the camera is opening: the camera is stopped once open, and the scan ends once', async () => {
     let open!: (c: LiveCamera) => void
     const camera = fakeCamera()
-    const t = session({ openCamera: () => new Promise((r) => { open = r }) }, camera)
+    const t = session(
+      {
+        openCamera: () =>
+          new Promise((r) => {
+            open = r
+          }),
+      },
+      camera,
+    )
     const starting = t.s.start()
     t.s.close()
     open(camera.live)

@@ -61,10 +61,14 @@ export function createScanSession(deps: ScanDeps) {
     status: computed((): string => {
       if (state.note) return state.note
       switch (state.phase) {
-        case 'starting': return '正在打开相机…'
-        case 'scanning': return state.hint ? hintText[state.hint] : '将二维码或条码放入框内，即可自动扫描'
-        case 'found': return '已识别'
-        default: return state.problem ? problemText[state.problem] : ''
+        case 'starting':
+          return '正在打开相机…'
+        case 'scanning':
+          return state.hint ? hintText[state.hint] : '将二维码或条码放入框内，即可自动扫描'
+        case 'found':
+          return '已识别'
+        default:
+          return state.problem ? problemText[state.problem] : ''
       }
     }),
   })

@@ -25,7 +25,10 @@ describe('camera problems', () => {
 
 describe('camera help', () => {
   test('asks for continuous focus, exposure and white balance only where offered', () => {
-    expect(continuousModes({ focusMode: ['manual', 'continuous'], exposureMode: ['manual'], whiteBalanceMode: ['continuous'] })).toEqual({ focusMode: 'continuous', whiteBalanceMode: 'continuous' })
+    expect(continuousModes({ focusMode: ['manual', 'continuous'], exposureMode: ['manual'], whiteBalanceMode: ['continuous'] })).toEqual({
+      focusMode: 'continuous',
+      whiteBalanceMode: 'continuous',
+    })
     expect(continuousModes({})).toEqual({})
   })
 

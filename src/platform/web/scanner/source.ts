@@ -12,8 +12,10 @@ export interface Source {
 }
 
 function clip(rect: Rect | undefined, width: number, height: number) {
-  const x0 = Math.max(0, Math.floor(rect?.x ?? 0)), y0 = Math.max(0, Math.floor(rect?.y ?? 0))
-  const x1 = Math.min(width, Math.ceil(rect ? rect.x + rect.width : width)), y1 = Math.min(height, Math.ceil(rect ? rect.y + rect.height : height))
+  const x0 = Math.max(0, Math.floor(rect?.x ?? 0)),
+    y0 = Math.max(0, Math.floor(rect?.y ?? 0))
+  const x1 = Math.min(width, Math.ceil(rect ? rect.x + rect.width : width)),
+    y1 = Math.min(height, Math.ceil(rect ? rect.y + rect.height : height))
   return { x0, y0, w: Math.max(1, x1 - x0), h: Math.max(1, y1 - y0) }
 }
 
@@ -41,7 +43,8 @@ export function rgbaSource(data: Uint8Array | Uint8ClampedArray, width: number, 
     view(maxSide, rect) {
       const { x0, y0, w, h } = clip(rect, width, height)
       const step = Math.max(1, Math.ceil(Math.max(w, h) / maxSide))
-      const ow = Math.max(1, Math.floor(w / step)), oh = Math.max(1, Math.floor(h / step))
+      const ow = Math.max(1, Math.floor(w / step)),
+        oh = Math.max(1, Math.floor(h / step))
       const luma = new Uint8Array(ow * oh)
       const n = step * step
       for (let y = 0; y < oh; y++) {

@@ -80,9 +80,21 @@ describe('advice from frames', () => {
   })
 
   test('a code found but unread and small for the frame asks to come closer; a large one does not', () => {
-    const symbol = (side: number): Found => ({ text: '', valid: false, corners: [{ x: 10, y: 10 }, { x: 10 + side, y: 10 }, { x: 10 + side, y: 10 + side }, { x: 10, y: 10 + side }] })
+    const symbol = (side: number): Found => ({
+      text: '',
+      valid: false,
+      corners: [
+        { x: 10, y: 10 },
+        { x: 10 + side, y: 10 },
+        { x: 10 + side, y: 10 + side },
+        { x: 10, y: 10 + side },
+      ],
+    })
     const bright = picture({ side: 0.01 })
-    const found = (side: number): Reader => (_, o) => (o?.returnErrors ? [symbol(side)] : [])
+    const found =
+      (side: number): Reader =>
+      (_, o) =>
+        o?.returnErrors ? [symbol(side)] : []
     expect(decode(bright, found(40), ['unwrap']).hint).toBe('small')
     expect(decode(bright, found(150), ['unwrap']).hint).toBeNull()
   })

@@ -33,7 +33,10 @@ export const SMALL_SHARE = 0.22
 /** Everything one decode computes at most once, whichever tries ask for it. */
 class Scratch {
   private cache = new Map<string, unknown>()
-  constructor(readonly source: Source, readonly reader: Reader) {}
+  constructor(
+    readonly source: Source,
+    readonly reader: Reader,
+  ) {}
 
   private once<T>(key: string, make: () => T): T {
     if (!this.cache.has(key)) this.cache.set(key, make())
@@ -125,7 +128,10 @@ const TRIES = {
   halfSharpen: (s: Scratch) => s.read(sharpen(s.half(), 3, 1)),
   /** Soft focus undone at half size: a strong one, then a milder one (shaking hands too). */
   deblur: (s: Scratch) => {
-    for (const [sigma, noise] of [[2.75, 0.001], [1.5, 0.01]]) {
+    for (const [sigma, noise] of [
+      [2.75, 0.001],
+      [1.5, 0.01],
+    ]) {
       const p = s.halfSpectrum().deblurred(sigma, noise)
       const text = s.read(p) ?? s.read(p, { binarizer: 'FixedThreshold' })
       if (text) return text
@@ -193,8 +199,25 @@ export type TryName = keyof typeof TRIES
 
 /** Every way, in the order a still photo is tried until one reads it or the time is up. */
 export const PHOTO_PLAN: readonly TryName[] = [
-  'plain', 'half', 'stretch', 'lifted', 'unwrap', 'deblur', 'regions', 'centre', 'contrast', 'liftedFixed', 'smoothDeblur',
-  'crisp', 'halfSharpen', 'double', 'sharpen', 'global', 'gamma', 'flatten', 'denoise',
+  'plain',
+  'half',
+  'stretch',
+  'lifted',
+  'unwrap',
+  'deblur',
+  'regions',
+  'centre',
+  'contrast',
+  'liftedFixed',
+  'smoothDeblur',
+  'crisp',
+  'halfSharpen',
+  'double',
+  'sharpen',
+  'global',
+  'gamma',
+  'flatten',
+  'denoise',
 ]
 
 /**
@@ -202,8 +225,24 @@ export const PHOTO_PLAN: readonly TryName[] = [
  * every one of them within a second or so instead of the same one thirty times.
  */
 export const FRAME_TURNS: readonly TryName[] = [
-  'half', 'lifted', 'deblur', 'contrast', 'unwrap', 'centre', 'crisp', 'flatten', 'stretch', 'liftedFixed', 'regions',
-  'smoothDeblur', 'halfSharpen', 'double', 'sharpen', 'global', 'gamma', 'denoise',
+  'half',
+  'lifted',
+  'deblur',
+  'contrast',
+  'unwrap',
+  'centre',
+  'crisp',
+  'flatten',
+  'stretch',
+  'liftedFixed',
+  'regions',
+  'smoothDeblur',
+  'halfSharpen',
+  'double',
+  'sharpen',
+  'global',
+  'gamma',
+  'denoise',
 ]
 
 /** Milliseconds of second ways a live frame gets after its plain read. */
@@ -228,9 +267,25 @@ export function liveDecoder(reader: Reader, options: DecodeOptions = {}) {
 
 /** What each try costs, roughly, in plain reads of the same picture (measured on the bench set). */
 const COST: Record<TryName, number> = {
-  plain: 1, half: 0.5, stretch: 1.3, lifted: 0.8, liftedFixed: 0.5, gamma: 1.5, sharpen: 3, halfSharpen: 0.8,
-  deblur: 5, crisp: 16, smoothDeblur: 10, contrast: 4, double: 4, global: 0.8, flatten: 2.5, denoise: 0.8,
-  unwrap: 2, centre: 4, regions: 2,
+  plain: 1,
+  half: 0.5,
+  stretch: 1.3,
+  lifted: 0.8,
+  liftedFixed: 0.5,
+  gamma: 1.5,
+  sharpen: 3,
+  halfSharpen: 0.8,
+  deblur: 5,
+  crisp: 16,
+  smoothDeblur: 10,
+  contrast: 4,
+  double: 4,
+  global: 0.8,
+  flatten: 2.5,
+  denoise: 0.8,
+  unwrap: 2,
+  centre: 4,
+  regions: 2,
 }
 
 export interface DecodeOptions {

@@ -18,8 +18,12 @@ type Mat3 = [number, number, number, number, number, number, number, number, num
 
 /** The projective map of the unit square onto the quad p0..p3 (Heckbert's closed form). */
 function squareToQuad([p0, p1, p2, p3]: Point[]): Mat3 {
-  const dx1 = p1.x - p2.x, dx2 = p3.x - p2.x, dx3 = p0.x - p1.x + p2.x - p3.x
-  const dy1 = p1.y - p2.y, dy2 = p3.y - p2.y, dy3 = p0.y - p1.y + p2.y - p3.y
+  const dx1 = p1.x - p2.x,
+    dx2 = p3.x - p2.x,
+    dx3 = p0.x - p1.x + p2.x - p3.x
+  const dy1 = p1.y - p2.y,
+    dy2 = p3.y - p2.y,
+    dy3 = p0.y - p1.y + p2.y - p3.y
   if (Math.abs(dx3) < 1e-9 && Math.abs(dy3) < 1e-9) return [p1.x - p0.x, p3.x - p0.x, p0.x, p1.y - p0.y, p3.y - p0.y, p0.y, 0, 0, 1]
   const den = dx1 * dy2 - dx2 * dy1
   const g = (dx3 * dy2 - dx2 * dy3) / den
@@ -58,7 +62,11 @@ export function unwrap(p: Picture, corners: Point[], bend: Bend): Picture {
       // Beyond the picture's edge the nearest edge pixel stands in.
       const x = Math.min(w - 1.001, Math.max(0, (m[0] * u + m[1] * v + m[2]) / z))
       const y = Math.min(h - 1.001, Math.max(0, (m[3] * u + m[4] * v + m[5]) / z))
-      const x0 = x | 0, y0 = y | 0, fx = x - x0, fy = y - y0, o = y0 * w + x0
+      const x0 = x | 0,
+        y0 = y | 0,
+        fx = x - x0,
+        fy = y - y0,
+        o = y0 * w + x0
       const top = luma[o] + (luma[o + 1] - luma[o]) * fx
       const bottom = luma[o + w] + (luma[o + w + 1] - luma[o + w]) * fx
       out[j * side + i] = top + (bottom - top) * fy

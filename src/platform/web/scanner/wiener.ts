@@ -19,7 +19,8 @@ function planOf(n: number): Plan {
     j ^= bit
     rev[i] = j
   }
-  const cos = new Float64Array(n / 2), sin = new Float64Array(n / 2)
+  const cos = new Float64Array(n / 2),
+    sin = new Float64Array(n / 2)
   for (let i = 0; i < n / 2; i++) {
     cos[i] = Math.cos((2 * Math.PI * i) / n)
     sin[i] = Math.sin((2 * Math.PI * i) / n)
@@ -36,19 +37,29 @@ function fftRows(re: Float64Array, im: Float64Array, n: number, rows: number, si
     for (let i = 1; i < n; i++) {
       const j = rev[i]
       if (i < j) {
-        let t = re[o + i]; re[o + i] = re[o + j]; re[o + j] = t
-        t = im[o + i]; im[o + i] = im[o + j]; im[o + j] = t
+        let t = re[o + i]
+        re[o + i] = re[o + j]
+        re[o + j] = t
+        t = im[o + i]
+        im[o + i] = im[o + j]
+        im[o + j] = t
       }
     }
     for (let len = 2; len <= n; len <<= 1) {
-      const half = len >> 1, step = n / len
+      const half = len >> 1,
+        step = n / len
       for (let i = o; i < o + n; i += len) {
         for (let j = 0, k = 0; j < half; j++, k += step) {
-          const wr = cos[k], wi = sign * sin[k]
-          const a = i + j, b = a + half
-          const tr = re[b] * wr - im[b] * wi, ti = re[b] * wi + im[b] * wr
-          re[b] = re[a] - tr; im[b] = im[a] - ti
-          re[a] += tr; im[a] += ti
+          const wr = cos[k],
+            wi = sign * sin[k]
+          const a = i + j,
+            b = a + half
+          const tr = re[b] * wr - im[b] * wi,
+            ti = re[b] * wi + im[b] * wr
+          re[b] = re[a] - tr
+          im[b] = im[a] - ti
+          re[a] += tr
+          im[a] += ti
         }
       }
     }
@@ -77,7 +88,8 @@ export interface Spectrum {
  */
 export function spectrum(p: Picture): Spectrum {
   const { width: pw, height: ph, luma } = p
-  const w = 1 << Math.ceil(Math.log2(pw)), h = 1 << Math.ceil(Math.log2(ph))
+  const w = 1 << Math.ceil(Math.log2(pw)),
+    h = 1 << Math.ceil(Math.log2(ph))
   let mean = 0
   for (let i = 0; i < luma.length; i++) mean += luma[i]
   mean /= luma.length
@@ -90,7 +102,8 @@ export function spectrum(p: Picture): Spectrum {
   }
   fftRows(re, im, w, h, -1)
   // Columns as the rows of the transpose; the filter is applied there and the way back undoes both.
-  const fr = transpose(re, w, h), fi = transpose(im, w, h)
+  const fr = transpose(re, w, h),
+    fi = transpose(im, w, h)
   fftRows(fr, fi, h, w, -1)
 
   return {
@@ -101,7 +114,8 @@ export function spectrum(p: Picture): Spectrum {
         const f = (y <= h / 2 ? y : y - h) / h
         gy[y] = Math.exp(-k * f * f)
       }
-      const tr = new Float64Array(w * h), ti = new Float64Array(w * h)
+      const tr = new Float64Array(w * h),
+        ti = new Float64Array(w * h)
       for (let x = 0; x < w; x++) {
         const fx = (x <= w / 2 ? x : x - w) / w
         const gx = Math.exp(-k * fx * fx)
@@ -114,7 +128,8 @@ export function spectrum(p: Picture): Spectrum {
         }
       }
       fftRows(tr, ti, h, w, 1)
-      const br = transpose(tr, h, w), bi = transpose(ti, h, w)
+      const br = transpose(tr, h, w),
+        bi = transpose(ti, h, w)
       // Only the rows of the picture are wanted back.
       fftRows(br, bi, w, ph, 1)
       const out = new Uint8Array(pw * ph)

@@ -80,7 +80,10 @@ function moduleOptions(o: ReadOptions): ZXingReaderOptions {
  * module as they are, one byte a pixel, without the RGBA round trip of the library's own entry.
  * `overrides` tell the module where its .wasm is (our own asset) or give its bytes.
  */
-export async function loadReader(overrides: { locateFile?: (path: string, prefix: string) => string; wasmBinary?: ArrayBuffer }): Promise<Reader> {
+export async function loadReader(overrides: {
+  locateFile?: (path: string, prefix: string) => string
+  wasmBinary?: ArrayBuffer
+}): Promise<Reader> {
   const zxing = (await prepareZXingModule({ overrides, fireImmediately: true })) as unknown as PixmapModule
   const optionCache = new Map<string, ZXingReaderOptions>()
   return (picture, options = {}) => {
@@ -99,7 +102,11 @@ export async function loadReader(overrides: { locateFile?: (path: string, prefix
         const r = results.get(i)
         if (!r) continue
         const p = r.position
-        found.push({ text: r.text, valid: r.isValid, corners: [p.topLeft, p.topRight, p.bottomRight, p.bottomLeft].map(({ x, y }) => ({ x, y })) })
+        found.push({
+          text: r.text,
+          valid: r.isValid,
+          corners: [p.topLeft, p.topRight, p.bottomRight, p.bottomLeft].map(({ x, y }) => ({ x, y })),
+        })
       }
       return found
     } finally {
