@@ -55,6 +55,30 @@ describe('the decoder worker, round trip', () => {
     expect(good).toMatchObject({ status: 'fulfilled', value: { text: TEXT } })
   })
 
+  test('a photo picked while the reader still starts gets its whole budget once it has', async () => {
+    let clock = 0
+    let started!: (r: Reader) => void
+    const { port1, port2 } = new MessageChannel()
+    ports.push(port1, port2)
+    serveDecoder(port2 as unknown as Port, {
+      reader: new Promise<Reader>((r) => (started = r)),
+      open: openRaw,
+      now: () => clock,
+    })
+    const client = decoderClient(port1 as unknown as Port)
+    const photo = client.photo(raw({}))
+    await new Promise((r) => setTimeout(r, 10))
+    // Two seconds of starting, then a reader that finds nothing and takes 50 ms a read.
+    clock = 2000
+    started(() => {
+      clock += 50
+      return []
+    })
+    const out = await photo
+    expect(out.text).toBeNull()
+    expect(out.tried.length).toBeGreaterThan(3)
+  })
+
   test('a decoder that cannot start says so, and every request fails', async () => {
     const client = connect(Promise.reject(new Error('no wasm')))
     await expect(client.ready).rejects.toThrow(/no wasm/)

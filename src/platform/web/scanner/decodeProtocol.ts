@@ -87,10 +87,11 @@ export function serveDecoder(port: Port, deps: ServeDeps): void {
   port.start?.()
 
   async function answer(req: Request) {
-    const started = now()
     let opened: Opened | null = null
     try {
       const reader = await ready
+      // The clock starts once the reader has: a photo picked while it loads still gets every try.
+      const started = now()
       opened = await deps.open(req.input)
       const native = deps.nativeRead && opened.image ? await deps.nativeRead(opened.image).catch(() => null) : null
       if (native) {

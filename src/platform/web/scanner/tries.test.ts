@@ -71,6 +71,17 @@ describe('the try sequence of a still photo', () => {
     // plain shows a read costs 10; crisp's several reads would end far past 45, half's and global's do not.
     expect(out.tried).toEqual(['plain', 'half', 'global'])
   })
+
+  test('a photo whose first read was held up by a pause still gets the tries its later reads leave time for', () => {
+    let clock = 0
+    let reads = 0
+    const paused: Reader = () => {
+      clock += reads++ ? 10 : 200
+      return []
+    }
+    const out = decode(picture({}), paused, ['plain', 'half', 'unwrap'], { budgetMs: 300, skipLate: true, now: () => clock })
+    expect(out.tried).toEqual(['plain', 'half', 'unwrap'])
+  })
 })
 
 describe('advice from frames', () => {

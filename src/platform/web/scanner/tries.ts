@@ -310,7 +310,8 @@ export function decode(source: Source, reader: Reader, plan: readonly TryName[],
   const start = now()
   const s = new Scratch(source, reader)
   const tried: TryName[] = []
-  // Milliseconds of one plain read of this picture, once a first try has shown it.
+  // Milliseconds of one plain read of this picture, the lowest the tries so far have shown: one
+  // try slowed by a pause of the machine must not make every later one look too long.
   let unit = 0
   if (options.skipLate) s.work()
   for (const name of plan) {
@@ -321,7 +322,10 @@ export function decode(source: Source, reader: Reader, plan: readonly TryName[],
     const began = now()
     const text = TRIES[name](s)
     if (text) return { text, by: name, tried, hint: null, ms: now() - start }
-    if (options.skipLate && !unit) unit = Math.max(0.01, (now() - began) / COST[name])
+    if (options.skipLate) {
+      const seen = Math.max(0.01, (now() - began) / COST[name])
+      unit = unit ? Math.min(unit, seen) : seen
+    }
   }
   return { text: null, by: null, tried, hint: hintOf(s), ms: now() - start }
 }
@@ -333,5 +337,8 @@ function hintOf(s: Scratch): Hint | null {
   return null
 }
 
-/** A still photo is read or given up on within about a second, the picture's own reading included. */
+/**
+ * A still photo is read or given up on within about a second of the reader being ready, the
+ * picture's own reading included.
+ */
 export const PHOTO_BUDGET_MS = 600
