@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs'
 import type { Locator, Page } from '@playwright/test'
 import { axeFindings } from './axe'
-import { expect, onScreen, test } from './fixtures'
+import { expect, onScreen, test, logIn } from './fixtures'
 
 /*
  * axe over the directory, news and feedback screens, each as a user reaches it and with its
@@ -33,16 +33,6 @@ async function findings(page: Page, allowed: Allowed = []) {
     if (targets.length) kept.push({ ...f, targets })
   }
   return kept
-}
-
-async function logIn(page: Page) {
-  await page.goto('/pages/login/login')
-  const login = await onScreen(page, 'pages/login/login')
-  await login.getByLabel('手机号：', { exact: true }).fill('13800000000')
-  await login.getByRole('tab', { name: '密码登录' }).click()
-  await login.getByLabel('密码：', { exact: true }).fill('kq123456')
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  return onScreen(page, 'pages/main/main')
 }
 
 function png(): Buffer {

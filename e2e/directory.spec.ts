@@ -1,19 +1,7 @@
-import type { Page } from '@playwright/test'
-import { test, expect, onScreen } from './fixtures'
+import { test, expect, onScreen, logIn } from './fixtures'
 
 const ENTERPRISES = 'pages/main/enterprise/enterprise'
 const PRODUCTS = 'pages/main/product/product'
-
-/** Logs the demo account in by password; the login screen then starts again on the home screen. */
-async function logIn(page: Page) {
-  await page.goto('/pages/login/login')
-  const login = await onScreen(page, 'pages/login/login')
-  await login.getByLabel('手机号：', { exact: true }).fill('13800000000')
-  await login.getByRole('tab', { name: '密码登录' }).click()
-  await login.getByLabel('密码：', { exact: true }).fill('kq123456')
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  return onScreen(page, 'pages/main/main')
-}
 
 test('searches an enterprise by part of its name and opens it, its telephone a dialler link', async ({ page }) => {
   const home = await logIn(page)

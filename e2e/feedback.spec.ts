@@ -1,18 +1,8 @@
 import { PNG } from 'pngjs'
 import type { Locator, Page } from '@playwright/test'
-import { expect, onScreen, test } from './fixtures'
+import { expect, onScreen, test, logIn } from './fixtures'
 
 const FEEDBACK = 'pages/main/feedback/feedback'
-
-async function logIn(page: Page) {
-  await page.goto('/pages/login/login')
-  const login = await onScreen(page, 'pages/login/login')
-  await login.getByLabel('手机号：', { exact: true }).fill('13800000000')
-  await login.getByRole('tab', { name: '密码登录' }).click()
-  await login.getByLabel('密码：', { exact: true }).fill('kq123456')
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  return onScreen(page, 'pages/main/main')
-}
 
 /** A PNG of one colour; `noise` fills it with random pixels so it does not compress. */
 function png(width: number, height: number, rgb: [number, number, number], noise = false): Buffer {

@@ -59,3 +59,14 @@ export async function onScreen(page: Page, route: string) {
   await expect(page.locator(`section.screen-layer[data-route="${route}"]`)).toBeVisible()
   return page.locator(`section.screen-layer[data-route="${route}"]`)
 }
+
+/** Logs the demo account in by password; the login screen then starts again on the home screen. */
+export async function logIn(page: Page) {
+  await page.goto('/pages/login/login')
+  const login = await onScreen(page, 'pages/login/login')
+  await login.getByLabel('手机号：', { exact: true }).fill('13800000000')
+  await login.getByRole('tab', { name: '密码登录' }).click()
+  await login.getByLabel('密码：', { exact: true }).fill('kq123456')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  return onScreen(page, 'pages/main/main')
+}

@@ -1,20 +1,10 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, onScreen, test } from './fixtures'
+import { expect, onScreen, test, logIn } from './fixtures'
 
 const NEWS = 'pages/information/information'
 const DETAIL = 'pages/main/new/newDetails'
-
-async function logIn(page: Page) {
-  await page.goto('/pages/login/login')
-  const login = await onScreen(page, 'pages/login/login')
-  await login.getByLabel('手机号：', { exact: true }).fill('13800000000')
-  await login.getByRole('tab', { name: '密码登录' }).click()
-  await login.getByLabel('密码：', { exact: true }).fill('kq123456')
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await onScreen(page, 'pages/main/main')
-}
 
 /** Scrolls the screen's body to its end, as a user reaching the bottom of the list. */
 const toEnd = (screen: ReturnType<Page['locator']>) =>

@@ -2,20 +2,10 @@ import { spawnSync } from 'node:child_process'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page, TestInfo } from '@playwright/test'
-import { test, expect, onScreen } from './fixtures'
+import { test, expect, onScreen, logIn } from './fixtures'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SELF_PICKUP = '辽宁省鞍山市岫岩满族自治县阜昌街道“岫”字标服务中心一楼兑换处'
-
-async function logIn(page: Page) {
-  await page.goto('/pages/login/login')
-  const login = await onScreen(page, 'pages/login/login')
-  await login.getByLabel('手机号：', { exact: true }).fill('13800000000')
-  await login.getByRole('tab', { name: '密码登录' }).click()
-  await login.getByLabel('密码：', { exact: true }).fill('kq123456')
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await onScreen(page, 'pages/main/main')
-}
 
 /** The demo account's balance as the server tells it. */
 async function balance(page: Page): Promise<number> {

@@ -17,6 +17,7 @@ import {
   api,
   client,
   picture,
+  readReply,
   send,
   sleep,
   stars,
@@ -139,21 +140,11 @@ async function oversized() {
             localAddress: c.address,
             headers: { 'content-length': 100 * 1024 * 1024 },
           },
-          (res) => {
-            const chunks: Buffer[] = []
-            res.on('data', (d) => chunks.push(d))
-            res.on('end', () => {
-              const body = Buffer.concat(chunks)
-              resolve({
-                status: res.statusCode!,
-                headers: res.headers,
-                body,
-                ms: performance.now() - t0,
-                json: () => JSON.parse(body.toString()),
-              })
+          (res) =>
+            readReply(res, t0).then((r) => {
+              resolve(r)
               req.destroy()
-            })
-          },
+            }, reject),
         )
         req.on('error', reject)
         req.write('{"images":["data:image/png;base64,')
@@ -180,20 +171,7 @@ async function concurrentUploads() {
         new Promise<Reply>((resolve, reject) => {
           req = request(
             { host: base.hostname, port: base.port, path: UPLOAD, method: 'POST', agent: c.agent, localAddress: c.address },
-            (res) => {
-              const chunks: Buffer[] = []
-              res.on('data', (d) => chunks.push(d))
-              res.on('end', () => {
-                const body = Buffer.concat(chunks)
-                resolve({
-                  status: res.statusCode!,
-                  headers: res.headers,
-                  body,
-                  ms: performance.now() - t0,
-                  json: () => JSON.parse(body.toString()),
-                })
-              })
-            },
+            (res) => readReply(res, t0).then(resolve, reject),
           )
           req.on('error', reject)
           req.write(`{"pathName":"kq/feedback","images":["${pic.slice(0, 1000)}`)

@@ -1,6 +1,6 @@
 // What the soak's clients share: one request function over node:http that can send from a
 // chosen loopback address (each simulated client has its own), and the request builders.
-import { Agent, request, type IncomingHttpHeaders } from 'node:http'
+import { Agent, request, type IncomingHttpHeaders, type IncomingMessage } from 'node:http'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
@@ -60,24 +60,31 @@ function sendOnce(base: URL, c: Client, path: string, o: SendOptions): Promise<R
       },
       (res) => {
         gotReply = true
-        const chunks: Buffer[] = []
-        res.on('data', (d: Buffer) => chunks.push(d))
-        res.on('end', () => {
-          const body = Buffer.concat(chunks)
-          resolve({
-            status: res.statusCode!,
-            headers: res.headers,
-            body,
-            ms: performance.now() - t0,
-            json: () => JSON.parse(body.toString('utf8')),
-          })
-        })
-        res.on('error', reject)
+        readReply(res, t0).then(resolve, reject)
       },
     )
     req.on('timeout', () => req.destroy(new Error('timed out')))
     req.on('error', (e) => reject(Object.assign(e, { reused: req.reusedSocket && !gotReply })))
     req.end(o.body)
+  })
+}
+
+/** The whole reply of a response, timed from `t0` (a `performance.now()` reading). */
+export function readReply(res: IncomingMessage, t0: number): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    res.on('data', (d: Buffer) => chunks.push(d))
+    res.on('end', () => {
+      const body = Buffer.concat(chunks)
+      resolve({
+        status: res.statusCode!,
+        headers: res.headers,
+        body,
+        ms: performance.now() - t0,
+        json: () => JSON.parse(body.toString('utf8')),
+      })
+    })
+    res.on('error', reject)
   })
 }
 
