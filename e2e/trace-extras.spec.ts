@@ -52,7 +52,8 @@ test('the authenticity check tells the printed code from a wrong one', async ({ 
   await input.fill('ZZ9')
   await screen.getByRole('button', { name: '查询' }).click()
   await expect(screen.getByText('验证码有误，请确认')).toBeVisible()
-  await expect(screen.locator('[data-test=error-icon]')).toBeVisible()
+  // A slip of the finger is not a counterfeit: not the red cross.
+  await expect(screen.locator('[data-test=mistyped-icon]')).toBeVisible()
   await screen.getByRole('button', { name: '确认' }).click()
   await expect(input).toHaveValue('ZZ9')
   expect(sent).toEqual([])
@@ -77,6 +78,29 @@ test('the authenticity check tells the printed code from a wrong one', async ({ 
     { token: '', serializ_no: CODE, code: VERIFY, scanLng: 0, scan_lat: 0 },
   ])
   expect(sent.map((p) => Object.keys(p as object))).toEqual(Array(2).fill(['token', 'serializ_no', 'code', 'scanLng', 'scan_lat']))
+})
+
+test('a code typed in lower case, on a record opened in lower case, passes and tells how often', async ({ page }) => {
+  await page.goto(`/pages/tracing/tracing?code=${CODE.toLowerCase()}`)
+  const trace = await onScreen(page, TRACE)
+  await expect(trace.locator('[data-test=product-name]')).toHaveText('岫岩干香菇')
+  await trace.getByRole('button', { name: '防伪查验' }).click()
+  const screen = await onScreen(page, 'pages/tracing/checkiutTrue/checkiutTrue')
+  const input = screen.getByRole('textbox', { name: '验证码' })
+  // Other tests of this worker may have checked the unit already: the count moves by one.
+  const history = screen.locator('[data-test=check-history]')
+  const passes: number[] = []
+  for (const typed of [VERIFY.toLowerCase(), '8a3F']) {
+    await input.fill(typed)
+    await input.press('Enter')
+    await expect(screen.getByText('校验成功!')).toBeVisible()
+    await expect(screen.locator('[data-test=pass-icon]')).toBeVisible()
+    const line = (await history.textContent()) ?? ''
+    expect(line).toMatch(/^(该验证码为首次查询|该验证码已被查询 \d+ 次，首次查询时间 \d{4}-\d\d-\d\d \d\d:\d\d)$/)
+    passes.push(line.includes('首次查询时间') ? Number(/(\d+) 次/.exec(line)![1]) : 1)
+    await screen.getByRole('button', { name: '确认' }).click()
+  }
+  expect(passes[1]).toBe(passes[0] + 1)
 })
 
 test('an evaluation goes back to the trace record and shows the reward there, once', async ({ page, request }) => {

@@ -68,7 +68,7 @@ describe('scratch-off checks', () => {
   const rows = () => (s.repos.db.prepare('SELECT COUNT(*) AS n FROM code_check').get() as { n: number }).n
 
   test('a person who mistypes a few times still gets through', async () => {
-    for (const wrong of ['8A3E', '8a3f', 'BA3F']) expect((await check(wrong)).valiStatus).toBe(false)
+    for (const wrong of ['8A3E', '8a3e', 'BA3F']) expect((await check(wrong)).valiStatus).toBe(false)
     expect(await check(RICH_VERIFY)).toMatchObject({ code: 1, valiStatus: true })
     s.advance(24 * HOUR + 1)
   })
@@ -76,9 +76,9 @@ describe('scratch-off checks', () => {
   test('the code space cannot be walked: after ten misses on a unit even the right code is refused, unrecorded', async () => {
     const before = rows()
     const replies = []
-    // Walk through both names of the unit, its serial number and its code.
-    for (let i = 0; i < 40; i++)
-      replies.push(await check(i.toString(16).toUpperCase().padStart(4, '0'), i % 2 ? 'SN2026050600001' : RICH_CODE))
+    // Walk through the names of the unit, its serial number and its code, in either letter case.
+    const names = ['SN2026050600001', RICH_CODE, RICH_CODE.toLowerCase(), 'sn2026050600001']
+    for (let i = 0; i < 40; i++) replies.push(await check(i.toString(16).toUpperCase().padStart(4, '0'), names[i % 4]))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(10)
     expect(replies.at(-1)).toEqual({ code: 0, msg: '该溯源码验证失败次数过多，请 24 小时后再试', valiStatus: false })
     expect(await check(RICH_VERIFY)).toMatchObject({ code: 0, valiStatus: false })

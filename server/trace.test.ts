@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { ANTIFAKE, EVALUATE, REWARD, SAC, SCAN, TRACE, USER, startTestServer, type TestServer } from './testing.ts'
+import { chinaDateTime } from './chinaTime.ts'
 import { DEMO_DIGEST, DEMO_PHONE, DEMO_POINTS, RICH_CODE, RICH_VERIFY, SPARSE_CODE } from './db/seed.ts'
 
 let s: TestServer
@@ -59,6 +60,13 @@ describe('trace records', () => {
     expect(r.data.productInfo.certicationPhoto).toBeUndefined()
   })
 
+  test('a trace code typed in lower case reads the same record, scan count included', async () => {
+    const upper = await trace(RICH_CODE)
+    const lower = await trace(RICH_CODE.toLowerCase())
+    expect(lower.code).toBe(1)
+    expect(lower.data).toEqual(upper.data)
+  })
+
   test.each(['KQ0000000003', '', "x' OR '1'='1", '../etc/passwd'])('an unknown code %j has no record and no data', async (code) => {
     const r = await trace(code)
     expect(r.code).toBe(0)
@@ -111,18 +119,51 @@ describe('scans, rewards, checks and evaluations', () => {
     expect(points()).toBe(start + 2)
   })
 
+  const check = (code: string, serializ_no = RICH_CODE) =>
+    s.call(ANTIFAKE, 'checkCode', { token, serializ_no, code, scanLng: 121.1, scan_lat: 39.2 })
+  const lastCheck = () =>
+    s.repos.db.prepare('SELECT trace_code, code_given, valid, lng, lat, user_id FROM code_check ORDER BY id DESC').get() as any
+  const checkRows = () => (s.repos.db.prepare('SELECT COUNT(*) AS n FROM code_check').get() as { n: number }).n
+
+  // Printed codes are upper case; people type them in any case, and that is no counterfeit.
   test.each([
-    [RICH_VERIFY, true],
-    ['8a3f', false],
-    ['0000', false],
-    ['8A3F ', false],
-  ])('checkCode with %j answers valiStatus %s and records the check', async (code, ok) => {
-    const r = await s.call(ANTIFAKE, 'checkCode', { token, serializ_no: RICH_CODE, code, scanLng: 121.1, scan_lat: 39.2 })
-    expect(r.valiStatus).toBe(ok)
+    ['the printed code', RICH_VERIFY, RICH_CODE, true],
+    ['the code in lower case', '8a3f', RICH_CODE, true],
+    ['the code in mixed case', '8A3f', RICH_CODE, true],
+    ['the trace code in lower case', RICH_VERIFY, 'kq0000000001', true],
+    ['the serial number in lower case', '8a3f', 'sn2026050600001', true],
+    ['a wrong code', '0000', RICH_CODE, false],
+    ['a near miss', '8A3G', RICH_CODE, false],
+  ])('checkCode with %s answers valiStatus %s and records the check under the unit', async (_case, code, unit, ok) => {
+    const r = await check(code, unit)
+    expect(r).toMatchObject({ code: 1, valiStatus: ok })
     expect(r.msg).toBeTruthy()
-    const row = s.repos.db.prepare('SELECT code_given, valid, lng, lat, user_id FROM code_check ORDER BY id DESC').get() as any
-    expect(row).toMatchObject({ code_given: code, valid: ok ? 1 : 0, lng: 121.1, lat: 39.2 })
-    expect(row.user_id).not.toBeNull()
+    expect(lastCheck()).toMatchObject({ trace_code: RICH_CODE, code_given: code, valid: ok ? 1 : 0, lng: 121.1, lat: 39.2 })
+    expect(lastCheck().user_id).not.toBeNull()
+    if (!ok) expect(r.checkCount).toBeUndefined()
+  })
+
+  test.each([
+    ['3 characters', '8A3'],
+    ['5 characters', '8A3F8'],
+    ['a trailing blank', '8A3F '],
+    ['nothing', ''],
+    ['a long text', 'x'.repeat(40)],
+  ])('a code of %s keeps the length message, and is neither a miss nor recorded', async (_case, code) => {
+    const before = checkRows()
+    expect(await check(code)).toEqual({ code: 0, msg: '验证码有误，请确认', valiStatus: false })
+    expect(checkRows()).toBe(before)
+  })
+
+  test('a pass tells how often the unit has passed and since when; a miss does not count', async () => {
+    const at = chinaDateTime(s.now())
+    const first = await check('5C7E', SPARSE_CODE)
+    expect(first).toMatchObject({ valiStatus: true, checkCount: 1, firstCheckTime: at })
+    expect(at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    s.advance(3 * 3600000)
+    await check('0000', SPARSE_CODE)
+    const again = await check('5c7e', SPARSE_CODE.toLowerCase())
+    expect(again).toMatchObject({ valiStatus: true, checkCount: 2, firstCheckTime: at })
   })
 
   test('checkCode of an unknown code is false', async () => {
@@ -132,9 +173,11 @@ describe('scans, rewards, checks and evaluations', () => {
 
   test('an evaluation earns points once per user and code; without login it is stored with no points', async () => {
     const start = points()
-    const body = (t: string) => ({ token: t, traceCode: RICH_CODE, comment: '很好', evaluationDetail: stars(4) })
+    const body = (t: string, traceCode = RICH_CODE) => ({ token: t, traceCode, comment: '很好', evaluationDetail: stars(4) })
     expect((await s.call(EVALUATE, 'saveProductEvaluate', body(token))).data.reward).toBe(5)
     expect((await s.call(EVALUATE, 'saveProductEvaluate', body(token))).data.reward).toBe(0)
+    // The same unit typed in lower case is the same unit: no second reward, stored under its code.
+    expect((await s.call(EVALUATE, 'saveProductEvaluate', body(token, RICH_CODE.toLowerCase()))).data.reward).toBe(0)
     const anon = await s.call(EVALUATE, 'saveProductEvaluate', body(''))
     expect(anon).toMatchObject({ code: 1, data: { reward: 0 } })
     expect(points()).toBe(start + 5)

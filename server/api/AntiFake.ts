@@ -1,5 +1,8 @@
 import type { ApiClass } from '../context.ts'
 import { num, text } from '../protocol.ts'
+import { chinaDateTime } from '../chinaTime.ts'
+import { charCount } from '../../src/common/charCount.ts'
+import { VERIFY_CODE_LENGTH, foldCode } from '../../src/common/scannedCode.ts'
 
 const HOUR = 3600000
 
@@ -8,9 +11,12 @@ export const AntiFake: ApiClass = {
   methods: {
     checkCode(p, ctx) {
       const traceCode = text(p, 'serializ_no', { max: 64 })
-      const code = text(p, 'code', { max: 16 })
+      const code = text(p, 'code', { optional: true, max: 64 })
       const lng = num(p, 'scanLng', 0)
       const lat = num(p, 'scan_lat', 0)
+      // A code of the wrong length is a slip of the finger, not a guess: it says so, and is
+      // neither recorded nor counted against the unit.
+      if (charCount(code) !== VERIFY_CODE_LENGTH) return { code: 0, msg: '验证码有误，请确认', valiStatus: false }
       const now = ctx.now()
       const { settings, checkFailuresByAddress } = ctx.limits
       // The scratch-off code is short: wrong guesses are limited per unit and per client, and a
@@ -25,12 +31,24 @@ export const AntiFake: ApiClass = {
         return { code: 0, msg: `该溯源码验证失败次数过多，请 ${settings.checkCodeWindowHours} 小时后再试`, valiStatus: false }
       }
       const user = ctx.user
-      const valid = unit !== undefined && unit.verify_code === code
-      ctx.repos.codeChecks.insert({ traceCode, code, valid, userId: user?.id ?? null, lng, lat }, now)
+      // Printed in upper case, typed in any.
+      const valid = unit !== undefined && foldCode(unit.verify_code) === foldCode(code)
+      // Recorded under the unit's own code, so a change of letter case is the same unit's miss.
+      const record = ctx.repos.db.transaction(() => {
+        ctx.repos.codeChecks.insert({ traceCode: unit?.code ?? traceCode, code, valid, userId: user?.id ?? null, lng, lat }, now)
+        return valid && unit ? ctx.repos.codeChecks.countPass(unit.code, now) : undefined
+      })
+      const passes = record()
       if (!valid) checkFailuresByAddress.add(ctx.client, now)
       if (!unit) return { code: 1, msg: '没有相关溯源信息', valiStatus: false }
-      return valid
-        ? { code: 1, msg: '验证通过，该产品为正品', valiStatus: true }
+      return passes
+        ? {
+            code: 1,
+            msg: '验证通过，该产品为正品',
+            valiStatus: true,
+            checkCount: passes.count,
+            firstCheckTime: chinaDateTime(passes.first),
+          }
         : { code: 1, msg: '验证码与溯源码不符', valiStatus: false }
     },
   },

@@ -39,7 +39,7 @@ export const ProductEvaluateV3: ApiClass = {
       const save = ctx.repos.db.transaction(() => {
         ctx.repos.evaluations.insert(
           {
-            traceCode,
+            traceCode: unit.code,
             userId: user?.id ?? null,
             comment,
             packaging: stars['包装'],
@@ -49,7 +49,7 @@ export const ProductEvaluateV3: ApiClass = {
           },
           now,
         )
-        return user ? ctx.repos.ledger.grantOnce(user.id, EVALUATE_REWARD, 'evaluate', traceCode, now) : false
+        return user ? ctx.repos.ledger.grantOnce(user.id, EVALUATE_REWARD, 'evaluate', unit.code, now) : false
       })
       const granted = save()
       evaluationsByAddress.add(ctx.client, now)

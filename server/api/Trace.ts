@@ -9,6 +9,8 @@ import { withOrigin } from '../originize.ts'
  * scan count or time differs. Keyed by origin too, as full addresses name our host.
  */
 interface Entry {
+  /** The unit's own trace code, whatever letter case the request used. */
+  code: string
   fragment: string | null
   n: number
   last: number | null
@@ -17,7 +19,7 @@ interface Entry {
 const caches = new WeakMap<Repos, Map<string, Entry>>()
 const MAX_ENTRIES = 2000
 
-function staticRecord(repos: Repos, code: string): Record<string, unknown> | undefined {
+function staticRecord(repos: Repos, code: string): { code: string; record: Record<string, unknown> } | undefined {
   const row = repos.traceCodes.get(code)
   if (!row) return undefined
   const product = repos.products.get(row.product_id)
@@ -38,7 +40,7 @@ function staticRecord(repos: Repos, code: string): Record<string, unknown> | und
     const ent = repos.enterprises.get(product.enterprise_id)
     if (ent) record.organizeInfo = ent
   }
-  return record
+  return { code: row.code, record }
 }
 
 function entryOf(ctx: Ctx, code: string): Entry {
@@ -49,7 +51,12 @@ function entryOf(ctx: Ctx, code: string): Entry {
   if (!e) {
     const rec = staticRecord(ctx.repos, code)
     // Without the closing brace, so scanInfo can be appended.
-    e = { fragment: rec ? JSON.stringify(withOrigin(rec, ctx.origin)).slice(0, -1) : null, n: -1, last: null }
+    e = {
+      code: rec?.code ?? code,
+      fragment: rec ? JSON.stringify(withOrigin(rec.record, ctx.origin)).slice(0, -1) : null,
+      n: -1,
+      last: null,
+    }
     if (entries.size >= MAX_ENTRIES) entries.clear()
     entries.set(key, e)
   }
@@ -68,7 +75,7 @@ export const Trace: ApiClass = {
       if (!CODE_TEXT.test(code)) return fail('没有相关溯源信息')
       const e = entryOf(ctx, code)
       if (e.fragment === null) return fail('没有相关溯源信息')
-      const { n, last } = ctx.repos.scans.stats(code)
+      const { n, last } = ctx.repos.scans.stats(e.code)
       if (!e.reply || e.n !== n || e.last !== last) {
         const f = e.fragment
         // A code never scanned has a count of 0 and no last scan time.

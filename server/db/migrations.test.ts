@@ -48,3 +48,31 @@ describe('the directory schema step', () => {
     db.close()
   })
 })
+
+describe('the folded-code and check-tally step', () => {
+  test('counts the passes recorded before it under the unit, by either of its names', () => {
+    const dir = fresh()
+    const old = new Database(join(dir, 'xiu.sqlite'))
+    const before = migrations.length - 1
+    for (const step of migrations.slice(0, before)) old.exec(step)
+    old.pragma(`user_version = ${before}`)
+    old.prepare('INSERT INTO product (id, product_code, product_name, record) VALUES (1, ?, ?, ?)').run('P1', '产品', '{}')
+    old
+      .prepare('INSERT INTO trace_code (code, product_id, serial_no, verify_code, record) VALUES (?, 1, ?, ?, ?)')
+      .run('AB1', 'SN1', 'ZZ99', '{}')
+    const check = old.prepare(
+      'INSERT INTO code_check (trace_code, code_given, valid, user_id, lng, lat, created_at) VALUES (?, ?, ?, NULL, 0, 0, ?)',
+    )
+    check.run('SN1', 'ZZ99', 1, 2000)
+    check.run('AB1', 'ZZ99', 1, 1000)
+    check.run('AB1', '0000', 0, 500)
+    old.close()
+
+    const { db } = openDatabase(dir)
+    const repos = makeRepos(db)
+    expect(repos.codeChecks.countPass('AB1', 9000)).toEqual({ count: 3, first: 1000 })
+    expect(repos.traceCodes.get('ab1')?.code).toBe('AB1')
+    expect(repos.traceCodes.bySerialOrCode('sn1')?.code).toBe('AB1')
+    db.close()
+  })
+})

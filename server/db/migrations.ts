@@ -396,4 +396,21 @@ export const migrations: string[] = [
   CREATE INDEX upload_created ON upload(created_at);
   CREATE UNIQUE INDEX upload_path ON upload(path);
   `,
+  // Codes are printed in upper case and typed in any: lookups compare them folded. Passed
+  // scratch-off checks are counted per unit, so a reply can say how often and since when; the
+  // checks recorded before are carried over.
+  `
+  CREATE INDEX trace_code_folded ON trace_code(upper(code));
+  CREATE INDEX trace_code_serial_folded ON trace_code(upper(serial_no));
+  CREATE TABLE code_check_tally (
+    trace_code TEXT PRIMARY KEY REFERENCES trace_code(code),
+    check_count INTEGER NOT NULL CHECK (check_count >= 1),
+    first_checked_at INTEGER NOT NULL
+  );
+  INSERT INTO code_check_tally (trace_code, check_count, first_checked_at)
+    SELECT t.code, COUNT(*), MIN(c.created_at)
+    FROM code_check c JOIN trace_code t ON c.trace_code = t.code OR c.trace_code = t.serial_no
+    WHERE c.valid = 1
+    GROUP BY t.code;
+  `,
 ]

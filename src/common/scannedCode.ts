@@ -36,3 +36,15 @@ function gs1Serial(text: string): string | undefined {
   }
   return undefined
 }
+
+/** The scratch-off verification code under a label's anti-counterfeiting layer. */
+export const VERIFY_CODE_LENGTH = 4
+
+/**
+ * A code with its ASCII letters in upper case. Codes are printed in upper case and typed in
+ * any; trace codes, serial numbers and scratch-off codes compare in this form. Other letters
+ * are left alone, as SQL's upper() leaves them.
+ */
+export function foldCode(code: string): string {
+  return code.replace(/[a-z]+/g, (s) => s.toUpperCase())
+}

@@ -69,9 +69,10 @@ export interface Ui {
   actionSheet(items: string[]): Promise<number | null>
   /**
    * The full-screen image viewer over a list of addresses, opened at `current`; `alt` says what
-   * the pictures show (each gets its number after it).
+   * the pictures show (each gets its number after it); `alts`, when given, names each picture
+   * on its own (by position; those it leaves out fall back to `alt`).
    */
-  previewImage(urls: string[], current?: number, options?: { loop?: boolean; alt?: string }): void
+  previewImage(urls: string[], current?: number, options?: { loop?: boolean; alt?: string; alts?: string[] }): void
   /** A centred loading indicator over the screen. */
   showLoading(title?: string): void
   hideLoading(): void

@@ -93,6 +93,11 @@ export const PRODUCTS: ProductSeed[] = [
   { id: 12, ent: 3, slug: 'shancai', name: '山野菜', motif: 'leaf', hue: 120, pack: '300g/袋', shelf: '180', standard: 'GB 2714-2015' },
 ]
 
+/** The mark certificate of a product: its number and the day it runs out. */
+export function certificateOf(p: ProductSeed) {
+  return { no: `XB-2026-${String(p.id).padStart(4, '0')}`, expiry: '2029-05-31' }
+}
+
 export function productRecord(p: ProductSeed, ent: (typeof ENTERPRISES)[number]) {
   const code = gtin(`069712345${String(p.id).padStart(4, '0')}`)
   const rec: Record<string, unknown> = {
@@ -106,6 +111,8 @@ export function productRecord(p: ProductSeed, ent: (typeof ENTERPRISES)[number])
     productStandar: p.standard,
     photo: [1, 2, 3].map((i) => img(`products/${p.slug}-${i}.svg`)).join(','),
     certicationPhoto: img(`cert/${p.slug}.svg`),
+    certicationNo: certificateOf(p).no,
+    certicationExpiry: certificateOf(p).expiry,
   }
   if (p.id === 1) {
     rec.baseName = '雅河乡林下香菇基地'

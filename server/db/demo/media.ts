@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { Logger } from '../../context.ts'
 import { certificate, illustration, logo, poster, put, report, wide, writeDemoVideos, type Motif } from '../demoMedia.ts'
-import { ENTERPRISES, PRODUCTS } from './enterprises.ts'
+import { ENTERPRISES, PRODUCTS, certificateOf } from './enterprises.ts'
 import { BANNERS } from './home.ts'
 
 /** Writes the demo pictures (and videos) under dataDir/media. */
@@ -23,11 +23,12 @@ export function writeMedia(mediaDir: string, log: Logger, videos: boolean) {
     const views = ['正面', '细节', '包装']
     views.forEach((v, i) => p(`products/${pr.slug}-${i + 1}.svg`, illustration(pr.name, `${pr.pack} · ${v}`, pr.motif, pr.hue + i * 12)))
     const ent = ENTERPRISES.find((e) => e.id === pr.ent)!
+    const cert = certificateOf(pr)
     p(
       `cert/${pr.slug}.svg`,
       certificate(
         '“岫”字标认证证书',
-        [`产品：${pr.name}`, `企业：${ent.organize_name}`, `证书编号：XB-2026-${String(pr.id).padStart(4, '0')}`, '有效期至 2029 年 5 月'],
+        [`产品：${pr.name}`, `企业：${ent.organize_name}`, `证书编号：${cert.no}`, `有效期至 ${cert.expiry}`],
         '岫字标认证',
       ),
     )

@@ -124,24 +124,82 @@ describe('trace record screen', () => {
   })
 
   describe('previews', () => {
+    // Every picture is named for the viewer: product, stage and step names, report numbers.
     test.each([
-      ['the carousel', (s: Screen) => s.previewBanner(), [IMG + 'a.png', IMG + 'b.png'], 0],
-      ['processing step 2 of 3', (s: Screen) => s.previewProcess(1), [IMG + 's1.png', IMG + 's2.png', 'http://cdn/s3.png'], 1],
-      ['inspection report 3', (s: Screen) => s.previewReport(2), [IMG + 'r1.png', IMG + 'r2.png', IMG + 'r3.png'], 2],
-      ['the planting picture', (s: Screen) => s.previewPlant(), [IMG + 'p1.png'], 0],
-      ['the raw-material picture', (s: Screen) => s.previewMaterial(), [IMG + 'm.png'], 0],
-      ['the certificate', (s: Screen) => s.previewCertificate(), [IMG + 'cert.png'], 0],
-    ])('%s', async (_, tap, urls, current) => {
-      const { rt, screen } = await open()
+      ['the carousel', (s: Screen) => s.previewBanner(), [IMG + 'a.png', IMG + 'b.png'], 0, ['岫岩香菇图片 1', '岫岩香菇图片 2']],
+      [
+        'processing step 2 of 3',
+        (s: Screen) => s.previewProcess(1),
+        [IMG + 's1.png', IMG + 's2.png', 'http://cdn/s3.png'],
+        1,
+        ['生产加工 1.清洗', '生产加工 2.烘干', '生产加工 3.包装'],
+      ],
+      [
+        'inspection report 3',
+        (s: Screen) => s.previewReport(2),
+        [IMG + 'r1.png', IMG + 'r2.png', IMG + 'r3.png'],
+        2,
+        ['检测报告 1', '检测报告 2', '检测报告 3'],
+      ],
+      ['the planting picture', (s: Screen) => s.previewPlant(), [IMG + 'p1.png'], 0, ['种养殖']],
+      ['the raw-material picture', (s: Screen) => s.previewMaterial(), [IMG + 'm.png'], 0, ['原料：木屑']],
+      [
+        'the certificate',
+        (s: Screen) => s.previewCertificate(),
+        [IMG + 'cert.png'],
+        0,
+        ['"岫"字标认证证书，证书编号：XB-1，有效期至：2029-05-31'],
+      ],
+    ])('%s', async (_, tap, urls, current, alts) => {
+      const { rt, screen } = await open({
+        code: 1,
+        data: traceData({ productInfo: { ...traceData().productInfo, certicationNo: 'XB-1', certicationExpiry: '2029-05-31' } }),
+      })
       tap(screen)
       expect(rt.platform.previews).toEqual([{ urls, current }])
+      expect(rt.platform.calls.filter((c) => c[0] === 'ui.previewImage').map((c) => c[3])).toEqual([{ alts }])
     })
 
-    test('a step without a picture is left out and the others keep their places', async () => {
+    test('a step without a picture is left out and the others keep their places and names', async () => {
       const data = traceData({ traceProcess: [{ photo_url: 's1.png' }, { process_name: 'none' }, { photo_url: 's3.png' }] })
       const { rt, screen } = await open({ code: 1, data })
       screen.previewProcess(2)
       expect(rt.platform.previews).toEqual([{ urls: [IMG + 's1.png', IMG + 's3.png'], current: 1 }])
+      expect(rt.platform.calls.at(-1)?.[3]).toEqual({ alts: ['生产加工 1', '生产加工 3'] })
+    })
+
+    test('a record without certificate facts names its certificate plainly', async () => {
+      const { screen } = await open()
+      expect([screen.certificateFacts(), screen.certificateAlt()]).toEqual(['', '"岫"字标认证证书'])
+    })
+  })
+
+  describe('placeholders', () => {
+    test.each([
+      ['a record', { code: 1, data: traceData() }],
+      ['no record', { code: 0, msg: '没有' }],
+      ['no reply', undefined],
+    ])('show until the first reply: %s ends them', async (_, answer) => {
+      const rt = createTestRuntime(screens)
+      let release = () => {}
+      const held = new Promise<void>((r) => {
+        release = r
+      })
+      rt.platform.reply('getBaseTraceInfo', () =>
+        held.then(() => {
+          if (!answer) throw new TypeError('offline')
+          return answer
+        }),
+      )
+      rt.platform.reply('getScanInfos', { code: 1 })
+      rt.platform.reply('getScanReward', { code: 1 })
+      await rt.navigator.start(ROUTE, { code: 'KQ1' })
+      await settle()
+      const screen = rt.top<Screen>()
+      expect(screen.loading()).toBe(true)
+      release()
+      await settle()
+      expect(screen.loading()).toBe(false)
     })
   })
 

@@ -6,6 +6,11 @@ import { isRec } from '../../common/guards'
 
 const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
 
+/** Names for the pictures of one thing: the name alone for one, numbered when there are more. */
+export function pictureNames(name: string, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => (count > 1 ? `${name} ${i + 1}` : name))
+}
+
 /** Widest the phone column gets; layout units are 1/750 of its width. */
 const COLUMN_MAX = 480
 
@@ -25,24 +30,29 @@ export default defineScreen((ctx) => {
   const has = (member: string) => state.json[member] !== undefined && state.json[member] !== null
 
   /** Pictures of all processing steps that have one, and where step i's sits among them. */
-  function processPictures(i: number): { urls: string[]; current: number } {
+  function processPictures(i: number): { urls: string[]; current: number; steps: number[] } {
     const urls: string[] = []
+    const steps: number[] = []
     let current = 0
     state.traceProcess.forEach((step, k) => {
       const url = asText(step.photo_url)
       if (!url) return
       if (k === i) current = urls.length
       urls.push(url)
+      steps.push(k)
     })
-    return { urls, current }
+    return { urls, current, steps }
   }
 
   let token = ''
   const arrived = ref(false)
+  /** The first reply (a record or none) has come. */
+  const replied = ref(false)
   // Without its record the screen has nothing to show: it offers to ask again.
   const recordRead = retryableRead(ctx, (onFailure) => {
     const options = () => ({ urlImg: ctx.settings.urlImg, now: ctx.platform.clock.now() })
     void loadTraceRecord(ctx.call, state.code, token, options, onFailure).then((record) => {
+      replied.value = true
       if (!record) {
         // Only while this screen is shown: the dialog's way back is its own.
         if (!ctx.nav.isShown()) return
@@ -54,9 +64,31 @@ export default defineScreen((ctx) => {
     })
   })
 
-  const preview = (urls: string[], current = 0) => {
+  const preview = (urls: string[], alts: string[], current = 0) => {
     const list = urls.filter((u) => u !== '')
-    if (list.length) ctx.platform.ui.previewImage(list, current)
+    if (list.length) ctx.platform.ui.previewImage(list, current, { alts: alts.filter((_, i) => urls[i] !== '') })
+  }
+
+  function certificateFacts(): string {
+    const no = asText(state.productInfo.certicationNo)
+    const until = asText(state.productInfo.certicationExpiry)
+    return [no && `证书编号：${no}`, until && `有效期至：${until}`].filter(Boolean).join('，')
+  }
+  function certificateAlt(): string {
+    const facts = certificateFacts()
+    return `"岫"字标认证证书${facts ? `，${facts}` : ''}`
+  }
+
+  const productName = () => asText(state.productInfo.productName) || '产品'
+  const names = {
+    banner: () => pictureNames(`${productName()}图片`, state.bannerList.length),
+    plant: () => ['种养殖', asText(state.procedure_process_json.procedureName)].filter(Boolean).join('：'),
+    material: () => ['原料', asText(state.traceMaterial.material_name)].filter(Boolean).join('：'),
+    process: (i: number) => {
+      const name = asText(state.traceProcess[i]?.process_name)
+      return `生产加工 ${i + 1}${name ? `.${name}` : ''}`
+    },
+    report: () => state.zhengShu.map((_, i) => `检测报告 ${i + 1}`),
   }
 
   return {
@@ -75,6 +107,21 @@ export default defineScreen((ctx) => {
     onUnload() {
       recordRead.stop()
     },
+
+    /** No reply yet (and no failure): the view shows placeholders, not an empty record. */
+    loading: () => !replied.value && !recordRead.failed,
+
+    /** Names of the pictures, for those who cannot see them. */
+    bannerAlts: names.banner,
+    plantAlt: names.plant,
+    materialAlt: names.material,
+    processAlt: names.process,
+    reportAlts: names.report,
+    enterpriseAlt: () => asText(state.organizeInfo.organize_name) || asText(state.productInfo.organizeName) || '企业图片',
+
+    /** Number and validity of the mark certificate, when the record has them. */
+    certificateFacts,
+    certificateAlt,
 
     /** The scan count as shown: empty until the record is in; a record without one reads "0". */
     scanCount(): string {
@@ -159,16 +206,16 @@ export default defineScreen((ctx) => {
       state.bzShown = false
     },
 
-    previewBanner: () => preview(state.bannerList, 0),
-    previewPlant: () => preview([asText(state.procedure_process_json.procedurePhoto)]),
-    previewMaterial: () => preview([asText(state.traceMaterial.material_photo_url)]),
+    previewBanner: () => preview(state.bannerList, names.banner(), 0),
+    previewPlant: () => preview([asText(state.procedure_process_json.procedurePhoto)], [names.plant()]),
+    previewMaterial: () => preview([asText(state.traceMaterial.material_photo_url)], [names.material()]),
     previewProcess(i: number) {
-      const { urls, current } = processPictures(i)
-      if (urls.length) ctx.platform.ui.previewImage(urls, current)
+      const { urls, current, steps } = processPictures(i)
+      if (urls.length) ctx.platform.ui.previewImage(urls, current, { alts: steps.map(names.process) })
     },
-    previewCertificate: () => preview([state.certicationPhoto]),
+    previewCertificate: () => preview([state.certicationPhoto], [certificateAlt()]),
     previewReport(i: number) {
-      if (state.zhengShu.length) ctx.platform.ui.previewImage(state.zhengShu, i)
+      if (state.zhengShu.length) ctx.platform.ui.previewImage(state.zhengShu, i, { alts: names.report() })
     },
   }
 })

@@ -5,7 +5,7 @@ export const overlays = reactive({
   used: false,
   actionSheet: { show: false, items: [] as string[] },
   resolveActionSheet: null as ((index: number | null) => void) | null,
-  preview: { show: false, urls: [] as string[], start: 0, loop: true, alt: '' },
+  preview: { show: false, urls: [] as string[], start: 0, loop: true, alt: '', alts: [] as string[] },
 
   openActionSheet(items: string[]): Promise<number | null> {
     this.used = true
@@ -15,9 +15,9 @@ export const overlays = reactive({
       this.resolveActionSheet = resolve
     })
   },
-  openPreview(urls: string[], start: number, loop: boolean, alt: string) {
+  openPreview(urls: string[], start: number, loop: boolean, alt: string, alts: string[] = []) {
     this.used = true
-    this.preview = { show: true, urls, start, loop, alt }
+    this.preview = { show: true, urls, start, loop, alt, alts }
   },
   closeActionSheet(index: number | null) {
     this.actionSheet.show = false

@@ -89,7 +89,13 @@ export const webUi: Ui = {
     if (!urls.length) return
     // Drawn as a component (PlatformOverlays.vue): Vant's function gives its pictures no text and
     // its close icon no name.
-    overlays.openPreview(urls, Math.max(0, Math.min(current, urls.length - 1)), options?.loop ?? true, options?.alt ?? '图片')
+    overlays.openPreview(
+      urls,
+      Math.max(0, Math.min(current, urls.length - 1)),
+      options?.loop ?? true,
+      options?.alt ?? '图片',
+      options?.alts,
+    )
   },
   showLoading(title = '加载中') {
     loadingShown = true

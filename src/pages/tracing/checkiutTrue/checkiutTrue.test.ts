@@ -35,6 +35,8 @@ describe('authenticity check', () => {
     expect(state.yanZheng).toBe(false)
     expect(state.isError).toBe('验证码有误，请确认')
     expect(screen.passed()).toBe(false)
+    // Not the counterfeit's cross: the code cannot have been the printed one.
+    expect(screen.verdict()).toBe('mistyped')
   })
 
   test('sends the parameter object in order, with the stored token and the location fix', async () => {
@@ -71,6 +73,41 @@ describe('authenticity check', () => {
     expect(state.yanZheng).toBe(false)
     expect(state.isError).toBe(text)
     expect(screen.passed()).toBe(pass)
+    expect(screen.verdict()).toBe(pass ? 'pass' : 'fail')
+  })
+
+  test.each([
+    ['the first pass', { valiStatus: true, checkCount: 1, firstCheckTime: '2026-05-20 10:01:07' }, '该验证码为首次查询'],
+    [
+      'a repeated pass',
+      { valiStatus: true, checkCount: 3, firstCheckTime: '2026-05-20 10:01:07' },
+      '该验证码已被查询 3 次，首次查询时间 2026-05-20 10:01',
+    ],
+    ['a count without a readable time', { valiStatus: true, checkCount: 2, firstCheckTime: 'gestern' }, '该验证码已被查询 2 次'],
+    ['an older server', { valiStatus: true }, ''],
+    ['a count that is no count', { valiStatus: true, checkCount: '3' }, ''],
+    ['a miss', { valiStatus: false, checkCount: 3, firstCheckTime: '2026-05-20 10:01:07' }, ''],
+  ])('%s shows the history line %j', async (_case, reply, line) => {
+    const { rt, screen, state } = await open()
+    rt.platform.reply('checkCode', { code: 1, msg: 'ok', ...reply })
+    state.account = '8a3f'
+    screen.query()
+    await settle()
+    expect(state.history).toBe(line)
+  })
+
+  test("a mistyped code after a pass drops the pass's history line", async () => {
+    const { rt, screen, state } = await open()
+    rt.platform.reply('checkCode', { code: 1, valiStatus: true, checkCount: 1 })
+    state.account = '8A3F'
+    screen.query()
+    await settle()
+    expect(state.history).toBe('该验证码为首次查询')
+    screen.confirm()
+    state.account = '8A3'
+    screen.query()
+    await settle()
+    expect([state.isError, state.history]).toEqual(['验证码有误，请确认', ''])
   })
 
   test('"确认" shows the input again with the code kept, and "查询" then sends a new request', async () => {

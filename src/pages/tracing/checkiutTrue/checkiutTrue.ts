@@ -1,13 +1,28 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
 import { charCount } from '../../../common/charCount'
+import { VERIFY_CODE_LENGTH } from '../../../common/scannedCode'
 
 export const PASS_TEXT = '校验成功!'
 export const FAIL_TEXT = '校验失败!'
 export const BAD_LENGTH_TEXT = '验证码有误，请确认'
 
 /** The scratch-off verification code printed under the label's layer is 4 characters long. */
-export const CODE_LENGTH = 4
+export const CODE_LENGTH = VERIFY_CODE_LENGTH
+
+/** What the result panel says: genuine, not genuine, or a code that cannot be one (mistyped). */
+export type Verdict = 'pass' | 'fail' | 'mistyped'
+
+/**
+ * The line under a pass: how often this unit's code has passed (this time included) and when
+ * it first did, from the members a newer server adds. Empty when the reply had none.
+ */
+export function historyText(count: unknown, firstTime: unknown): string {
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return ''
+  if (count === 1) return '该验证码为首次查询'
+  const minute = typeof firstTime === 'string' ? /^\d{4}-\d\d-\d\d \d\d:\d\d/.exec(firstTime)?.[0] : undefined
+  return minute ? `该验证码已被查询 ${count} 次，首次查询时间 ${minute}` : `该验证码已被查询 ${count} 次`
+}
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -18,6 +33,8 @@ export default defineScreen((ctx) => {
     token: '',
     lon: 0,
     lat: 0,
+    /** The check history line of the last pass (empty otherwise). */
+    history: '',
   })
 
   return {
@@ -35,7 +52,10 @@ export default defineScreen((ctx) => {
     },
     /** The pass icon shows only for the exact success text. */
     passed: () => state.isError === PASS_TEXT,
+    /** A mistyped code is not a counterfeit: it gets its own icon. */
+    verdict: (): Verdict => (state.isError === PASS_TEXT ? 'pass' : state.isError === BAD_LENGTH_TEXT ? 'mistyped' : 'fail'),
     query: ctx.single(() => {
+      state.history = ''
       if (charCount(state.account) !== CODE_LENGTH) {
         state.isError = BAD_LENGTH_TEXT
         state.yanZheng = false
@@ -51,6 +71,7 @@ export default defineScreen((ctx) => {
         })
         .then((reply) => {
           state.isError = reply.valiStatus ? PASS_TEXT : FAIL_TEXT
+          state.history = reply.valiStatus ? historyText(reply.checkCount, reply.firstCheckTime) : ''
           state.yanZheng = false
         })
     }),

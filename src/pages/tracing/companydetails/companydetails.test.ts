@@ -33,10 +33,12 @@ describe('enterprise introduction', () => {
   })
 
   test('honours: only paths not beginning with http get the base; the preview starts at the tapped one', async () => {
-    const { rt, screen, state } = await open({ honour_url: 'http://x/h1.png,h2.png' })
+    const { rt, screen, state } = await open({ organize_name: '山珍', honour_url: 'http://x/h1.png,h2.png' })
     expect(state.zhengShu).toEqual(['http://x/h1.png', IMG + 'h2.png'])
     screen.previewHonour(1)
     expect(rt.platform.previews).toEqual([{ urls: ['http://x/h1.png', IMG + 'h2.png'], current: 1 }])
+    // Named for the viewer by the enterprise and their place.
+    expect(rt.platform.calls.at(-1)?.[3]).toEqual({ alts: ['山珍荣誉证书 1', '山珍荣誉证书 2'] })
   })
 
   test('gallery and logo are resolved; a trailing comma gives the base alone', async () => {

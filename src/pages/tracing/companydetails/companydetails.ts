@@ -36,6 +36,10 @@ export default defineScreen((ctx) => {
     isqt: true,
   })
 
+  const orgName = () => (isText(state.organizeInfo.organize_name) ? state.organizeInfo.organize_name : '')
+  const honourAlts = () => state.zhengShu.map((_, i) => `${orgName()}荣誉证书 ${i + 1}`)
+  const galleryAlts = () => state.xingxiangzhanshi.map((_, i) => `${orgName()}形象展示 ${i + 1}`)
+
   return {
     state,
 
@@ -56,12 +60,16 @@ export default defineScreen((ctx) => {
       state[section] = !state[section]
     },
 
+    /** Names of the honour certificates and gallery pictures, by position. */
+    honourAlts,
+    galleryAlts,
+
     previewHonour(i: number) {
-      if (state.zhengShu.length) ctx.platform.ui.previewImage(state.zhengShu, i)
+      if (state.zhengShu.length) ctx.platform.ui.previewImage(state.zhengShu, i, { alts: honourAlts() })
     },
 
     previewGallery(i: number) {
-      if (state.xingxiangzhanshi.length) ctx.platform.ui.previewImage(state.xingxiangzhanshi, i)
+      if (state.xingxiangzhanshi.length) ctx.platform.ui.previewImage(state.xingxiangzhanshi, i, { alts: galleryAlts() })
     },
   }
 })

@@ -10,6 +10,12 @@ export default defineScreen((ctx) => {
     poster: ctx.settings.videoPoster,
   })
 
+  /** The picture's name: what it shows. */
+  const photoAlt = (): string => {
+    const name = state.traceProcess.process_name
+    return `生产加工${isText(name) && name ? `：${name}` : ''}`
+  }
+
   return {
     state,
 
@@ -33,9 +39,11 @@ export default defineScreen((ctx) => {
       ]
     },
 
+    photoAlt,
+
     preview() {
       const photo = state.traceProcess.photo_url
-      if (isText(photo) && photo) ctx.platform.ui.previewImage([photo], 0)
+      if (isText(photo) && photo) ctx.platform.ui.previewImage([photo], 0, { alts: [photoAlt()] })
     },
   }
 })

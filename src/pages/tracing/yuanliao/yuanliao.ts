@@ -10,6 +10,12 @@ export default defineScreen((ctx) => {
     poster: ctx.settings.videoPoster,
   })
 
+  /** The picture's name: what it shows. */
+  const photoAlt = (): string => {
+    const name = state.traceMaterial.material_name
+    return `原料${isText(name) && name ? `：${name}` : ''}`
+  }
+
   return {
     state,
 
@@ -36,9 +42,11 @@ export default defineScreen((ctx) => {
       ]
     },
 
+    photoAlt,
+
     preview() {
       const photo = state.traceMaterial.material_photo_url
-      if (isText(photo) && photo) ctx.platform.ui.previewImage([photo], 0)
+      if (isText(photo) && photo) ctx.platform.ui.previewImage([photo], 0, { alts: [photoAlt()] })
     },
   }
 })

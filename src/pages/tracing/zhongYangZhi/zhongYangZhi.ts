@@ -21,6 +21,12 @@ export default defineScreen((ctx) => {
     poster: ctx.settings.videoPoster,
   })
 
+  /** The name of entry k's picture: the procedure it shows. */
+  const photoAlt = (k: number): string => {
+    const name = state.gongxu[k]?.procedureName
+    return `生产工序 ${k + 1}${isText(name) && name ? `：${name}` : ''}`
+  }
+
   return {
     state,
 
@@ -50,16 +56,20 @@ export default defineScreen((ctx) => {
       ]
     },
 
+    photoAlt,
+
     /** Preview over every procedure picture, opened at entry k's. */
     preview(k: number) {
       const urls: string[] = []
+      const alts: string[] = []
       let current = 0
       state.gongxu.forEach((entry, i) => {
         if (!isText(entry.procedurePhoto)) return
         if (i === k) current = urls.length
         urls.push(entry.procedurePhoto)
+        alts.push(photoAlt(i))
       })
-      if (urls.length) ctx.platform.ui.previewImage(urls, current)
+      if (urls.length) ctx.platform.ui.previewImage(urls, current, { alts })
     },
   }
 })
