@@ -15,10 +15,6 @@ type Allowed = Array<{ rule: string; within: string }>
 // The tab bar keeps the colours the design fixes for it (#7a7e83 and #0faeff on white).
 const TAB_BAR: Allowed = [{ rule: 'color-contrast', within: '.tab-bar' }]
 
-// The screen body (app shell) is the scroller; on a screen with nothing to focus, a keyboard
-// user cannot reach it to scroll. Belongs to the shell's screen layer, not to these screens.
-const SCROLLER: Allowed = [{ rule: 'scrollable-region-focusable', within: '.screen-body' }]
-
 async function findings(page: Page, allowed: Allowed = []) {
   const found = await axeFindings(page)
   const kept = []
@@ -167,7 +163,6 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<Locator | voi
       await page.goto('/pages/main/publicity/publicity')
       await expect((await onScreen(page, 'pages/main/publicity/publicity')).locator('.card').first()).toBeVisible()
     },
-    allowed: SCROLLER,
   },
   {
     name: 'standard detail',
@@ -182,7 +177,6 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<Locator | voi
       await page.goto('/pages/main/exposure/exposure')
       await expect((await onScreen(page, 'pages/main/exposure/exposure')).locator('.notice').first()).toBeVisible()
     },
-    allowed: SCROLLER,
   },
   {
     name: 'application process',

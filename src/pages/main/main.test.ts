@@ -122,6 +122,36 @@ describe('home page reply', () => {
     expect(app.platform.onlineListeners.size).toBe(0)
   })
 
+  test('placeholders stand while the read is out, and again while a retry is', async () => {
+    const app = createTestRuntime({ 'pages/main/main': home })
+    let answer = () => {}
+    app.platform.reply(
+      'getHomePageInfo',
+      () =>
+        new Promise((ok) => {
+          answer = () => ok(homeReply({}))
+        }),
+    )
+    await app.navigator.start('pages/main/main', {})
+    await settle()
+    const screen = app.top<Home>()
+    expect(screen.awaiting()).toBe(true)
+    answer()
+    await settle()
+    expect(screen.awaiting()).toBe(false)
+
+    app.platform.fail('getHomePageInfo')
+    screen.homeRead.run()
+    expect(screen.awaiting()).toBe(true)
+    await settle()
+    expect([screen.awaiting(), screen.homeRead.failed]).toEqual([false, true])
+  })
+
+  test('banners are named by their titles; an untitled one by its place', async () => {
+    const { screen } = await openHome({ bannerList: [banner({ banner_name: ' 岫岩玉认证 ' }), banner({ banner_name: '' }), banner({})] })
+    expect(screen.bannerItems().map((b) => b.name)).toEqual(['岫岩玉认证', '横幅 2', '横幅 3'])
+  })
+
   test('the login flag and the update policy come from the store; the version check then starts', async () => {
     const app = createTestRuntime({ 'pages/main/main': home })
     app.platform.reply('getHomePageInfo', homeReply({}))
@@ -180,6 +210,8 @@ describe('banner taps', () => {
     ['type 11', banner({ skip_type: '11', hyperlink_h5: taobao }), null, []],
   ])('%s', async (_, tapped, pushed, opened) => {
     const { app, screen } = await openHome({ bannerList: [tapped] })
+    // Only a banner that leads somewhere is offered as a button.
+    expect(screen.bannerItems()[0].leads).toBe(pushed !== null || opened.length > 0)
     screen.tapBanner(0)
     await settle()
     if (pushed) {

@@ -39,6 +39,18 @@ export function bannerRoute(path: unknown): string | null {
   return '/' + route + (q < 0 ? '' : text.slice(q))
 }
 
+export interface BannerItem {
+  picture: string
+  name: string
+  leads: boolean
+}
+
+/** What a banner is called to someone who cannot see its picture: its title, else its place. */
+export function bannerName(banner: Banner, index: number): string {
+  const title = banner.banner_name ?? banner.banner_title
+  return typeof title === 'string' && title.trim() ? title.trim() : `横幅 ${index + 1}`
+}
+
 export default defineScreen((ctx) => {
   const state = reactive({
     homeSlide: [] as Banner[],
@@ -80,18 +92,47 @@ export default defineScreen((ctx) => {
     }
   }
 
+  // While the read is out the view draws placeholders where the banners and goods will be.
+  const progress = reactive({ awaiting: true })
+
   // Without its one reply the home screen is empty: it offers to ask again.
   const homeRead = retryableRead(ctx, (onFailure) => {
+    progress.awaiting = true
     ctx.showLoading()
-    void ctx.call('getHomePageInfo', undefined, { method: 'POST', onFailure }).then((reply) => {
+    const failed = () => {
+      progress.awaiting = false
+      onFailure()
+    }
+    void ctx.call('getHomePageInfo', undefined, { method: 'POST', onFailure: failed }).then((reply) => {
+      progress.awaiting = false
       ctx.hideLoading()
       applyHomePageInfo(reply.data)
     })
   })
 
+  /** What tapping a banner does, or null when it does nothing (the view then draws no button). */
+  function bannerAction(banner: Banner | undefined): (() => void) | null {
+    if (!banner) return null
+    const type = String(banner.skip_type)
+    if (type === '1') return () => void ctx.nav.push('../shopping/shoppingData', { id: String(banner.goods_id ?? '') })
+    if (SHOP_APPS[type]) {
+      // Only web addresses leave the app; anything else a server sends is ignored.
+      const link = banner.hyperlink_h5
+      return isWebAddress(link) ? () => void ctx.platform.links.openURL(link, { app: SHOP_APPS[type] }) : null
+    }
+    if (type === '7') {
+      const route = bannerRoute(banner.hyperlink_sp)
+      return route ? () => void ctx.nav.push(route) : null
+    }
+    return null
+  }
+
   const screen = {
     state,
     homeRead,
+
+    /** The first reply (or a retry's) is still awaited. */
+    awaiting: () => progress.awaiting,
 
     /** The goods the mall teaser shows: the first four. */
     teaserGoods: () => state.shopList.slice(0, TEASER_GOODS),
@@ -120,19 +161,12 @@ export default defineScreen((ctx) => {
     },
 
     tapBanner(i: number) {
-      const banner = state.homeSlide[i]
-      if (!banner) return
-      const type = String(banner.skip_type)
-      if (type === '1') {
-        void ctx.nav.push('../shopping/shoppingData', { id: String(banner.goods_id ?? '') })
-      } else if (SHOP_APPS[type]) {
-        // Only web addresses leave the app; anything else a server sends is ignored.
-        if (isWebAddress(banner.hyperlink_h5)) void ctx.platform.links.openURL(banner.hyperlink_h5, { app: SHOP_APPS[type] })
-      } else if (type === '7') {
-        const route = bannerRoute(banner.hyperlink_sp)
-        if (route) void ctx.nav.push(route)
-      }
+      bannerAction(state.homeSlide[i])?.()
     },
+
+    /** The banners as the view draws them: picture, name, and whether a tap leads anywhere. */
+    bannerItems: (): BannerItem[] =>
+      state.homeSlide.map((b, i) => ({ picture: b.banner_detail, name: bannerName(b, i), leads: bannerAction(b) !== null })),
 
     tapEntry(i: number) {
       if (i === 0) void ctx.nav.push('/pages/main/product/product')

@@ -1,0 +1,139 @@
+// Accessibility benchmark of the first screens: builds the client, starts the service with a
+// fresh data folder, runs Lighthouse's accessibility category on home, login, registration and
+// password recovery, then measures the layout shift of home while its first reply is held back
+// (the placeholders must give way to the content without moving anything). Prints the figures
+// and a verdict; exits 0 either way, non-zero only when it could not run.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
+import { chromiumPath, quietFlags } from '../e2e/chromium.ts'
+import { startServer } from '../server/main.ts'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const require = createRequire(import.meta.url)
+const work = mkdtempSync(join(tmpdir(), 'xiu-bench-a11y-'))
+const screens = ['pages/main/main', 'pages/login/login', 'pages/reg/reg', 'pages/pwd/pwd']
+// How long the home reply is held back, so the placeholders are surely on screen first.
+const HOLD_MS = 1500
+
+interface Report {
+  categories: Record<string, { score: number | null }>
+  audits: Record<
+    string,
+    { score: number | null; scoreDisplayMode?: string; title: string; details?: { items?: Array<Record<string, unknown>> } }
+  >
+}
+
+function lighthouse(url: string, reportFile: string): Promise<Report> {
+  const flags = ['--headless=new', ...quietFlags]
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const args = [
+    require.resolve('lighthouse/cli/index.js'),
+    url,
+    '--only-categories=accessibility',
+    '--output=json',
+    `--output-path=${reportFile}`,
+    `--chrome-flags=${flags.join(' ')}`,
+    '--quiet',
+  ]
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, args, {
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
+    child.once('exit', (code) =>
+      code === 0 ? ok(JSON.parse(readFileSync(reportFile, 'utf8')) as Report) : fail(new Error(`lighthouse exited with ${code}`)),
+    )
+  })
+}
+
+/** Audits that did not pass, with where. */
+function failing(report: Report): string[] {
+  return Object.entries(report.audits)
+    .filter(([, a]) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
+    .map(([id, a]) => {
+      const where = [
+        ...new Set((a.details?.items ?? []).map((it) => (it.node as { selector?: string } | undefined)?.selector).filter(Boolean)),
+      ]
+      return `${id}${where.length ? ` at ${where.join(', ')}` : ''}`
+    })
+}
+
+/** Sum of the layout shifts of home (no input involved) from the first paint until its goods show. */
+async function homeShift(base: string, width: number): Promise<number> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags })
+  try {
+    const page = await browser.newPage({
+      viewport: { width, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number }
+      w.__shift = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+          if (!e.hadRecentInput) w.__shift += e.value
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.route(
+      (url) => url.searchParams.get('method') === 'getHomePageInfo',
+      async (r) => {
+        await new Promise((ok) => setTimeout(ok, HOLD_MS))
+        await r.continue()
+      },
+    )
+    await page.goto(base + '/')
+    await page.locator('.home').waitFor()
+    await page.locator('.goods li button').first().waitFor({ timeout: 30000 })
+    // Pictures decode and the carousel arrives after the reply; give them a moment to land.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    return await page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+  } finally {
+    await browser.close()
+  }
+}
+
+console.log('building the client…')
+const dist = join(work, 'dist')
+await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+const quiet = { info: () => {}, warn: (m: string) => console.warn(m), error: (m: string) => console.error(m) }
+const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'data'), distDir: dist, demoVideos: false, log: quiet })
+try {
+  const scores: Record<string, number> = {}
+  const notPassed: Record<string, string[]> = {}
+  for (const route of screens) {
+    const report = await lighthouse(`${server.url}/${route}`, join(work, `${route.replace(/\//g, '-')}.json`))
+    scores[route] = Math.round((report.categories.accessibility?.score ?? 0) * 100)
+    const bad = (notPassed[route] = failing(report))
+    console.log(`accessibility ${String(scores[route]).padStart(3)}  ${route}${bad.length ? `  not passed: ${bad.join('; ')}` : ''}`)
+  }
+  const shifts: Record<number, number> = {}
+  for (const width of [375, 188]) {
+    shifts[width] = await homeShift(server.url, width)
+    console.log(`CLS of home at ${width} px, reply held ${HOLD_MS} ms: ${shifts[width].toFixed(4)}`)
+  }
+
+  // The tab bar's text colours are fixed by the design; that one audit may stand.
+  const onlyFixedColours = (route: string) =>
+    notPassed[route].every((a) => a.startsWith('color-contrast') && a.split(', ').every((w) => w.includes('.tab-label')))
+  const goals: Array<[string, boolean]> = [
+    ['home accessibility 100 or only the fixed tab bar colours', scores['pages/main/main'] === 100 || onlyFixedColours('pages/main/main')],
+    ['account screens accessibility 100', screens.slice(1).every((r) => scores[r] === 100)],
+    ['CLS ≤ 0.01 with placeholders', Object.values(shifts).every((v) => v <= 0.01)],
+  ]
+  console.log(`goals: ${goals.map(([g, ok]) => `${g} ${ok ? 'met' : 'NOT met'}`).join('; ')}`)
+  console.log(`verdict: ${goals.every(([, ok]) => ok) ? 'all goals met' : 'some goals not met'}`)
+} finally {
+  await server.close()
+  rmSync(work, { recursive: true, force: true })
+}
