@@ -64,5 +64,7 @@ export default defineConfig({
     // screen pays for. A screen's shared chunks are then fetched when its own chunk is read.
     modulePreload: false,
   },
+  // The scanner's decoder worker is an ES module, like the app.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
 })

@@ -2,8 +2,9 @@ import QRCode from 'qrcode'
 
 /**
  * Camera-like photos of printed trace codes, made deterministically: each one is a QR label
- * placed in a 640×480 frame through a perspective warp, then lit, blurred and noised the way a
- * phone camera would see it. The same seed always gives the same pictures.
+ * placed in a frame through a perspective warp (optionally wrapped round a bottle), then lit,
+ * blurred, smeared and noised the way a phone camera would see it. The same seed always gives
+ * the same pictures.
  */
 
 export interface Shot {
@@ -15,7 +16,10 @@ export interface Shot {
   data: Uint8ClampedArray
 }
 
-interface Look {
+export interface Look {
+  /** Frame size; 640×480 by default. */
+  width?: number
+  height?: number
   /** Label centre in the frame, as fractions of width and height. */
   cx?: number
   cy?: number
@@ -23,10 +27,19 @@ interface Look {
   side?: number
   /** Degrees. */
   rotate?: number
-  /** 0 = facing the camera; 0.4 = the far edge 40 % shorter. */
+  /** 0 = facing the camera; 0.4 = the far (top) edge 40 % shorter. */
   tilt?: number
+  /** The same sideways: the right edge this much shorter. */
+  turn?: number
+  /**
+   * A label wrapped round a bottle standing upright: half the angle of the bottle's round the
+   * label covers, in radians (0 = flat). Modules near the edges are squeezed and shaded.
+   */
+  curve?: number
   /** Box-blur radius in pixels (three passes, close to a Gaussian). */
   blur?: number
+  /** A shaking hand: the picture smeared over `length` pixels at `angle` degrees. */
+  motion?: { length: number; angle: number }
   /** Standard deviation of the sensor noise, in grey levels. */
   noise?: number
   /** Brightness factor of the whole scene (low light below 1). */
@@ -40,7 +53,7 @@ interface Look {
 export const WIDTH = 640
 export const HEIGHT = 480
 
-function mulberry32(seed: number) {
+export function mulberry32(seed: number) {
   return () => {
     seed = (seed + 0x6d2b79f5) | 0
     let t = Math.imul(seed ^ (seed >>> 15), 1 | seed)
@@ -85,43 +98,93 @@ function invert(m: Mat3): Mat3 {
   ]
 }
 
+/** One box-blur pass along rows then columns, by running sums (cost independent of r). */
+function boxPass(src: Float32Array, dst: Float32Array, w: number, h: number, r: number) {
+  const tmp = new Float32Array(w * h)
+  for (let y = 0; y < h; y++) {
+    const o = y * w
+    let s = 0,
+      n = 0
+    for (let x = 0; x <= Math.min(r, w - 1); x++) {
+      s += src[o + x]
+      n++
+    }
+    for (let x = 0; x < w; x++) {
+      tmp[o + x] = s / n
+      const add = x + r + 1,
+        drop = x - r
+      if (add < w) {
+        s += src[o + add]
+        n++
+      }
+      if (drop >= 0) {
+        s -= src[o + drop]
+        n--
+      }
+    }
+  }
+  for (let x = 0; x < w; x++) {
+    let s = 0,
+      n = 0
+    for (let y = 0; y <= Math.min(r, h - 1); y++) {
+      s += tmp[y * w + x]
+      n++
+    }
+    for (let y = 0; y < h; y++) {
+      dst[y * w + x] = s / n
+      const add = y + r + 1,
+        drop = y - r
+      if (add < h) {
+        s += tmp[add * w + x]
+        n++
+      }
+      if (drop >= 0) {
+        s -= tmp[drop * w + x]
+        n--
+      }
+    }
+  }
+}
+
 function boxBlur(src: Float32Array, w: number, h: number, r: number): Float32Array {
   if (r <= 0) return src
   let a: Float32Array = src
   let b: Float32Array = new Float32Array(a.length)
   for (let pass = 0; pass < 3; pass++) {
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        let s = 0,
-          n = 0
-        for (let k = -r; k <= r; k++) {
-          const xx = x + k
-          if (xx >= 0 && xx < w) {
-            s += a[y * w + xx]
-            n++
-          }
-        }
-        b[y * w + x] = s / n
-      }
-    }
-    ;[a, b] = [b, a]
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        let s = 0,
-          n = 0
-        for (let k = -r; k <= r; k++) {
-          const yy = y + k
-          if (yy >= 0 && yy < h) {
-            s += a[yy * w + x]
-            n++
-          }
-        }
-        b[y * w + x] = s / n
-      }
-    }
+    boxPass(a, b, w, h, r)
     ;[a, b] = [b, a]
   }
   return a
+}
+
+/** The picture averaged along a line: what a hand moving during the exposure records. */
+function motionBlur(src: Float32Array, w: number, h: number, length: number, angle: number): Float32Array {
+  if (length <= 1) return src
+  const steps = Math.ceil(length)
+  const dx = Math.cos((angle * Math.PI) / 180),
+    dy = Math.sin((angle * Math.PI) / 180)
+  const out = new Float32Array(w * h)
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let s = 0
+      for (let k = 0; k <= steps; k++) {
+        const t = (k / steps - 0.5) * length
+        const sx = Math.min(w - 1, Math.max(0, x + t * dx)),
+          sy = Math.min(h - 1, Math.max(0, y + t * dy))
+        const x0 = sx | 0,
+          y0 = sy | 0,
+          x1 = Math.min(w - 1, x0 + 1),
+          y1 = Math.min(h - 1, y0 + 1)
+        const fx = sx - x0,
+          fy = sy - y0
+        const top = src[y0 * w + x0] * (1 - fx) + src[y0 * w + x1] * fx
+        const bottom = src[y1 * w + x0] * (1 - fx) + src[y1 * w + x1] * fx
+        s += top * (1 - fy) + bottom * fy
+      }
+      out[y * w + x] = s / (steps + 1)
+    }
+  }
+  return out
 }
 
 /** One photo of the QR code of `text`. */
@@ -131,54 +194,77 @@ export function shoot(name: string, text: string, look: Look, seed: number): Sho
   const { size, data: modules } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
   const quiet = 4
   const span = size + 2 * quiet
-  const w = WIDTH,
-    h = HEIGHT
+  const w = look.width ?? WIDTH,
+    h = look.height ?? HEIGHT
   const cx = (look.cx ?? 0.5) * w,
     cy = (look.cy ?? 0.5) * h
   const side = look.side ?? 260
   const rot = ((look.rotate ?? 0) * Math.PI) / 180
   const tilt = look.tilt ?? 0
+  const turn = look.turn ?? 0
+  const curve = look.curve ?? 0
   // Label corners (top-left, top-right, bottom-right, bottom-left) before rotation; the tilt
-  // shortens the top edge and pulls it down, as a label leaning away would look.
+  // shortens the top edge and pulls it down, as a label leaning away would look; the turn does
+  // the same to the right edge.
   const half = side / 2
   const corners: Array<[number, number]> = [
     [-half * (1 - tilt), -half * (1 - tilt / 2)],
-    [half * (1 - tilt), -half * (1 - tilt / 2)],
-    [half, half],
+    [half * (1 - tilt) * (1 - turn / 2), -half * (1 - tilt / 2) * (1 - turn)],
+    [half * (1 - turn / 2), half * (1 - turn)],
     [-half, half],
   ].map(([x, y]) => [cx + x * Math.cos(rot) - y * Math.sin(rot), cy + x * Math.sin(rot) + y * Math.cos(rot)])
   // squareToQuad wants the corners of the unit square as (0,0), (1,0), (1,1), (0,1).
   const toLabel = invert(squareToQuad(corners))
   const [ink, paper] = look.inverted ? [225, 30] : [30, 225]
+  const sinC = Math.sin(curve)
 
+  // Where on the label a point of the frame falls, and how brightly it is lit there.
+  const sample = (px: number, py: number): number => {
+    const z = toLabel[6] * px + toLabel[7] * py + toLabel[8]
+    let u = (toLabel[0] * px + toLabel[1] * py + toLabel[2]) / z
+    let v = (toLabel[3] * px + toLabel[4] * py + toLabel[5]) / z
+    let shade = 1
+    if (curve > 0 && u >= 0 && u < 1) {
+      // Seen from the front, the label's columns bunch up towards the bottle's edges, and the
+      // rows bow a little as the camera looks from slightly above.
+      const theta = Math.asin((2 * u - 1) * sinC)
+      u = theta / (2 * curve) + 0.5
+      v -= 0.06 * (1 - Math.cos(theta))
+      shade = 0.5 + 0.5 * Math.cos(theta)
+    }
+    if (u >= 0 && u < 1 && v >= 0 && v < 1) {
+      const mx = Math.floor(u * span) - quiet
+      const my = Math.floor(v * span) - quiet
+      const dark = mx >= 0 && my >= 0 && mx < size && my < size && modules[my * size + mx] === 1
+      return (dark ? ink : paper) * shade
+    }
+    // A desk: a soft gradient with a faint wood-like grain.
+    return 110 + 40 * (py / h) + 12 * Math.sin(px * 0.05 + Math.sin(py * 0.013) * 4)
+  }
+
+  // Only the label's neighbourhood is sampled finely; a 12-megapixel desk needs no more.
+  const xs = corners.map((c) => c[0]),
+    ys = corners.map((c) => c[1])
+  const bx0 = Math.floor(Math.min(...xs)) - 2,
+    bx1 = Math.ceil(Math.max(...xs)) + 2
+  const by0 = Math.floor(Math.min(...ys)) - 2,
+    by1 = Math.ceil(Math.max(...ys)) + 2
   const grey = new Float32Array(w * h)
   const sub = [0.25, 0.75]
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      let sum = 0
-      for (const sy of sub) {
-        for (const sx of sub) {
-          const px = x + sx,
-            py = y + sy
-          const z = toLabel[6] * px + toLabel[7] * py + toLabel[8]
-          const u = (toLabel[0] * px + toLabel[1] * py + toLabel[2]) / z
-          const v = (toLabel[3] * px + toLabel[4] * py + toLabel[5]) / z
-          if (u >= 0 && u < 1 && v >= 0 && v < 1) {
-            const mx = Math.floor(u * span) - quiet
-            const my = Math.floor(v * span) - quiet
-            const dark = mx >= 0 && my >= 0 && mx < size && my < size && modules[my * size + mx] === 1
-            sum += dark ? ink : paper
-          } else {
-            // A desk: a soft gradient with a faint wood-like grain.
-            sum += 110 + 40 * (py / h) + 12 * Math.sin(px * 0.05 + Math.sin(py * 0.013) * 4)
-          }
-        }
+      if (x < bx0 || x > bx1 || y < by0 || y > by1) {
+        grey[y * w + x] = sample(x + 0.5, y + 0.5)
+        continue
       }
+      let sum = 0
+      for (const sy of sub) for (const sx of sub) sum += sample(x + sx, y + sy)
       grey[y * w + x] = sum / 4
     }
   }
 
-  const blurred = boxBlur(grey, w, h, look.blur ?? 0)
+  let blurred = boxBlur(grey, w, h, look.blur ?? 0)
+  if (look.motion) blurred = motionBlur(blurred, w, h, look.motion.length, look.motion.angle)
   const gain = look.gain ?? 1
   const noise = look.noise ?? 2
   const out = new Uint8ClampedArray(w * h * 4)
@@ -205,13 +291,37 @@ const ORIGIN = 'http://192.168.1.20:8080'
 const code = (n: number) => 'KQ' + String(n).padStart(10, '0')
 const short = (n: number) => `${ORIGIN}/t/${code(n)}`
 const gs1 = (n: number) => `${ORIGIN}/01/06971234500011/10/20261201/21/${code(n)}`
+const addr = (i: number) => (i % 2 === 0 ? short(i + 1) : gs1(i + 1))
 
-/** The benchmark set: six of each kind of trouble, and six with several at once. */
-export function scanSet(): Shot[] {
+/** The kinds of trouble of the benchmark set, in the order they appear. */
+export const KINDS = [
+  'rotate',
+  'blur',
+  'tilt',
+  'noise',
+  'glare',
+  'dark',
+  'mixed',
+  'curve',
+  'motion',
+  'perspective',
+  'black',
+  'far',
+  'hard',
+] as const
+
+/**
+ * The benchmark set: six of each kind of trouble. The first 42 (up to `mixed`) are the set as it
+ * first was; the rest are the harder scenes of shops and hands: labels round bottles, shaking
+ * hands, strong perspective, near-black rooms, far codes on 12-megapixel photos, and mixes.
+ */
+export function scanSet(only?: (kind: string) => boolean): Shot[] {
   const shots: Shot[] = []
   let seed = 1
-  const add = (name: string, text: string, look: Look) => shots.push(shoot(name, text, look, seed++))
-  const addr = (i: number) => (i % 2 === 0 ? short(i + 1) : gs1(i + 1))
+  const add = (name: string, text: string, look: Look) => {
+    const s = seed++
+    if (!only || only(name.split('-')[0])) shots.push(shoot(name, text, look, s))
+  }
 
   ;[0, 12, 30, 45, 65, 170].forEach((deg, i) => add(`rotate-${deg}`, addr(i), { rotate: deg, side: 200 + i * 20, cx: 0.45 + 0.02 * i }))
   ;[1, 2, 3, 4, 5, 6].forEach((r, i) => add(`blur-${r}`, addr(i + 6), { blur: r, side: 300, rotate: 5 * i }))
@@ -229,5 +339,117 @@ export function scanSet(): Shot[] {
   add('mixed-4', addr(39), { side: 150, rotate: 15, blur: 1, noise: 8, cx: 0.3, cy: 0.4 })
   add('mixed-5', addr(40), { inverted: true, rotate: 10, blur: 1, noise: 8 })
   add('mixed-6', addr(41), { inverted: true, tilt: 0.35, rotate: 50, gain: 0.5, noise: 12, blur: 2 })
+
+  ;[0.5, 0.65, 0.8, 0.95, 1.05, 1.15].forEach((c, i) =>
+    add(`curve-${c}`, addr(i + 42), { curve: c, side: 300, rotate: -6 + 3 * i, blur: 1, noise: 5 }),
+  )
+  ;[5, 7, 9, 11, 13, 15].forEach((l, i) =>
+    add(`motion-${l}`, addr(i + 48), { motion: { length: l, angle: 20 + 31 * i }, side: 300, rotate: 7 * i, noise: 4 }),
+  )
+  ;[
+    [0.45, 0.25],
+    [0.5, 0.3],
+    [0.55, 0.2],
+    [0.55, 0.4],
+    [0.65, 0.25],
+    [0.7, 0.35],
+  ].forEach(([t, u], i) =>
+    add(`perspective-${t}/${u}`, addr(i + 54), { tilt: t, turn: u, rotate: -20 + 9 * i, side: 330, blur: 1, noise: 4 }),
+  )
+  ;[0.07, 0.055, 0.045, 0.035, 0.028, 0.022].forEach((k, i) =>
+    add(`black-${k}`, addr(i + 60), { gain: k, noise: 1.5 + 0.3 * i, side: 280, rotate: 10 + 11 * i, blur: 1 }),
+  )
+  ;[260, 220, 190, 170, 150, 135].forEach((s, i) =>
+    add(`far-${s}`, addr(i + 66), {
+      width: 4000,
+      height: 3000,
+      side: s,
+      cx: 0.2 + 0.12 * i,
+      cy: 0.7 - 0.08 * i,
+      rotate: 17 * i,
+      blur: 1 + (i % 2),
+      noise: 5,
+    }),
+  )
+  add('hard-1', addr(72), { curve: 0.9, gain: 0.15, noise: 8, blur: 1, side: 300, rotate: 8 })
+  add('hard-2', addr(73), { motion: { length: 8, angle: 60 }, tilt: 0.4, noise: 6, side: 300, rotate: -15 })
+  add('hard-3', addr(74), { curve: 0.8, motion: { length: 6, angle: 0 }, noise: 5, side: 300 })
+  add('hard-4', addr(75), { tilt: 0.6, turn: 0.2, gain: 0.2, noise: 8, blur: 1, side: 320, rotate: 25 })
+  add('hard-5', addr(76), { gain: 0.05, motion: { length: 6, angle: 120 }, noise: 2, side: 300, rotate: 40 })
+  add('hard-6', addr(77), { curve: 0.75, glare: { x: 0.5, y: 0.5, r: 50, strength: 0.9 }, noise: 6, blur: 1, side: 300, rotate: -5 })
   return shots
+}
+
+/** A scene the camera watches for a while: a look and how much the hand and the light wander. */
+export interface Scene {
+  name: string
+  text: string
+  look: Look
+  /** Pixels the label drifts per frame (a random walk), degrees it turns, light it varies. */
+  drift?: number
+  wobble?: number
+  flicker?: number
+  /** A hand that shakes: each frame smeared up to this many pixels, in a random direction. */
+  shake?: number
+}
+
+/** Camera-like sequences: one scene each, watched frame by frame. */
+export function scenes(): Scene[] {
+  const s = (i: number, name: string, look: Look, more: Omit<Scene, 'name' | 'text' | 'look'> = {}): Scene => ({
+    name,
+    text: addr(100 + i),
+    look,
+    drift: 3,
+    wobble: 1,
+    flicker: 0.08,
+    ...more,
+  })
+  return [
+    s(0, 'dark-shaky', { gain: 0.12, noise: 8, blur: 1, side: 280, rotate: 15 }, { shake: 8 }),
+    s(1, 'bottle', { curve: 0.95, side: 300, blur: 1, noise: 5, rotate: -4 }),
+    s(2, 'bottle-dim', { curve: 0.8, gain: 0.25, side: 300, blur: 1, noise: 8 }, { shake: 4 }),
+    s(3, 'small-far', { side: 120, blur: 1, noise: 6, rotate: 25, cx: 0.4 }),
+    s(4, 'leaning', { tilt: 0.6, turn: 0.25, side: 320, blur: 1, noise: 5, rotate: -12 }),
+    s(5, 'near-black', { gain: 0.04, noise: 2, blur: 1, side: 280, rotate: 30 }),
+    s(6, 'shaking', { side: 300, noise: 4, rotate: 10 }, { shake: 14 }),
+    s(7, 'glare', { glare: { x: 0.45, y: 0.4, r: 70, strength: 1.1 }, side: 280, blur: 1, noise: 5 }, { drift: 6 }),
+    s(8, 'soft-focus', { blur: 5, side: 300, noise: 4, rotate: 35 }),
+    s(9, 'inverted-dark', { inverted: true, gain: 0.3, tilt: 0.3, noise: 8, blur: 2, side: 280 }, { shake: 5 }),
+  ]
+}
+
+/** Frame `k` of a scene, as a 30-fps camera sees it. */
+export function sceneFrame(scene: Scene, sceneIndex: number, k: number): Shot {
+  const rnd = mulberry32(1000 * (sceneIndex + 1) + 7)
+  // A random walk of the hand, the same for every run; frame k needs the first k steps.
+  let dx = 0,
+    dy = 0,
+    turn = 0,
+    light = 1,
+    smear = 0,
+    smearAngle = 0
+  for (let i = 0; i <= k; i++) {
+    dx += (rnd() - 0.5) * 2 * (scene.drift ?? 0)
+    dy += (rnd() - 0.5) * 2 * (scene.drift ?? 0)
+    turn += (rnd() - 0.5) * 2 * (scene.wobble ?? 0)
+    light = 1 + (rnd() - 0.5) * 2 * (scene.flicker ?? 0)
+    smear = rnd() * (scene.shake ?? 0)
+    smearAngle = rnd() * 180
+  }
+  const look = scene.look
+  const w = look.width ?? WIDTH,
+    h = look.height ?? HEIGHT
+  return shoot(
+    `${scene.name}#${k}`,
+    scene.text,
+    {
+      ...look,
+      cx: (look.cx ?? 0.5) + dx / w,
+      cy: (look.cy ?? 0.5) + dy / h,
+      rotate: (look.rotate ?? 0) + turn,
+      gain: (look.gain ?? 1) * light,
+      motion: smear > 1.5 ? { length: smear, angle: smearAngle } : look.motion,
+    },
+    50_000 + sceneIndex * 1000 + k,
+  )
 }

@@ -35,17 +35,36 @@ export function qrFrame(text: string, opts: { width?: number; height?: number; m
   return { width, height, luma }
 }
 
+/** The grey of an RGBA picture (a benchmark shot), as the camera would film it. */
+export function frameOf(picture: { width: number; height: number; data: Uint8ClampedArray }): Frame {
+  const { width, height, data } = picture
+  const luma = new Uint8Array(width * height)
+  for (let i = 0; i < luma.length; i++) luma[i] = Math.round(0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2])
+  return { width, height, luma }
+}
+
 /**
- * Writes a YUV4MPEG2 file Chromium's fake capture device plays
- * (`--use-file-for-fake-video-capture=<file>.y4m`): 4:2:0 frames, colourless.
+ * Writes a YUV4MPEG2 file Chromium's fake capture device plays, in a loop
+ * (`--use-file-for-fake-video-capture=<file>.y4m`): 4:2:0 frames, colourless, `fps` a second.
+ * Chromium reads the luma as studio range (16 is black, 235 white), so the grey levels are
+ * written that way: a dark picture arrives dark, not clipped to black.
  */
-export function writeY4m(file: string, frame: Frame, frames = 2): void {
-  const { width, height, luma } = frame
+export function writeY4mFrames(file: string, frames: Frame[], fps = 10): void {
+  const { width, height } = frames[0]
   const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128)
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`, 'ascii')
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii')
   const parts: Buffer[] = [header]
-  for (let i = 0; i < frames; i++) parts.push(Buffer.from('FRAME\n', 'ascii'), Buffer.from(luma), Buffer.from(chroma))
+  const studio = (luma: Uint8Array) => Buffer.from(luma.map((v) => 16 + Math.round((v * 219) / 255)))
+  for (const f of frames) parts.push(Buffer.from('FRAME\n', 'ascii'), studio(f.luma), Buffer.from(chroma))
   writeFileSync(file, Buffer.concat(parts))
+}
+
+/** One still picture as a camera video of a few identical frames. */
+export function writeY4m(file: string, frame: Frame, frames = 2): void {
+  writeY4mFrames(
+    file,
+    Array.from({ length: frames }, () => frame),
+  )
 }
 
 /** The same picture as a PNG, as a photo picked from the album would be. */

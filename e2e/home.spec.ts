@@ -2,6 +2,7 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { axeFindings } from './axe'
 import { chromiumPath, quietFlags } from './chromium'
 import { fakeCameraArgs, qrFrame, writePng, writeY4m } from './fakeCamera'
 import { expect, onScreen, test } from './fixtures'
@@ -200,6 +201,7 @@ test('with the camera refused the scanner says so and offers the photo and the t
     await page.getByRole('button', { name: '扫一扫' }).click()
     const scanner = page.getByRole('dialog', { name: '扫一扫' })
     await expect(scanner.getByRole('status')).toHaveText(/相机权限被拒绝/)
+    expect(await axeFindings(page)).toEqual([])
     if (shots) await page.screenshot({ path: join(shots, 'scanner-refused.png') })
     await scanner.getByRole('button', { name: '关闭' }).click()
     await expect(scanner).toHaveCount(0)
