@@ -23,3 +23,12 @@ export const quietFlags = [
   '--disable-component-update',
   '--disable-sync',
 ]
+
+/** The phone the browser tests and benches open: a 375 × 812 touch screen at 2×, in Chinese. */
+export const phoneContext = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}

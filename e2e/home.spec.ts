@@ -1,9 +1,9 @@
-import { chromium, type Browser, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { axeFindings } from './axe'
-import { chromiumPath, quietFlags } from './chromium'
+import { phoneWithCamera } from './cameraPhone'
 import { fakeCameraArgs, qrFrame, writePng, writeY4m } from './fakeCamera'
 import { expect, onScreen, test } from './fixtures'
 
@@ -24,24 +24,6 @@ function watchForeignRequests(page: Page, origin: string): string[] {
     if (!url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url)
   })
   return foreign
-}
-
-/** A phone-size page of a Chromium launched with the given camera flags. */
-async function phoneWithCamera(args: string[], baseURL: string): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...quietFlags, ...args] })
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => {
-    throw e
-  })
-  return { browser, page }
 }
 
 test('the home screen shows banners, the four entries and both teasers', async ({ page, service }) => {

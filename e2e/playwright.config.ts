@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumPath, quietFlags } from './chromium'
+import { chromiumPath, phoneContext, quietFlags } from './chromium'
 
 export default defineConfig({
   testDir: '.',
@@ -14,11 +14,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     browserName: 'chromium',
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...phoneContext,
     timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: chromiumPath(), args: quietFlags },
     trace: 'off',

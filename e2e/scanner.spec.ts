@@ -1,9 +1,9 @@
-import { chromium, type Browser, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sceneFrame, shoot, type Look, type Scene } from '../bench/scanSet'
-import { chromiumPath, quietFlags } from './chromium'
+import { phoneWithCamera } from './cameraPhone'
 import { fakeCameraArgs, frameOf, writePng, writeY4mFrames } from './fakeCamera'
 import { axeFindings } from './axe'
 import { expect, onScreen, test } from './fixtures'
@@ -25,24 +25,6 @@ function photo(name: string, text: string, look: Look): string {
   const file = join(dir, `${name}.png`)
   writePng(file, frameOf(shoot(name, text, look, 11)))
   return file
-}
-
-/** A phone-size page of a Chromium whose only camera plays the given video. */
-async function phoneWithCamera(args: string[], baseURL: string): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...quietFlags, ...args] })
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => {
-    throw e
-  })
-  return { browser, page }
 }
 
 /** Two seconds of a 10-fps camera watching a scene: the hand drifts, the light flickers. */

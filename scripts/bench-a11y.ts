@@ -3,9 +3,7 @@
 // password recovery, then measures the layout shift of home while its first reply is held back
 // (the placeholders must give way to the content without moving anything). Prints the figures
 // and a verdict; exits 0 either way, non-zero only when it could not run.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,47 +11,16 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumPath, quietFlags } from '../e2e/chromium.ts'
 import { startServer } from '../server/main.ts'
+import { runLighthouse, type LighthouseReport } from './lighthouse.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const require = createRequire(import.meta.url)
 const work = mkdtempSync(join(tmpdir(), 'xiu-bench-a11y-'))
 const screens = ['pages/main/main', 'pages/login/login', 'pages/reg/reg', 'pages/pwd/pwd']
 // How long the home reply is held back, so the placeholders are surely on screen first.
 const HOLD_MS = 1500
 
-interface Report {
-  categories: Record<string, { score: number | null }>
-  audits: Record<
-    string,
-    { score: number | null; scoreDisplayMode?: string; title: string; details?: { items?: Array<Record<string, unknown>> } }
-  >
-}
-
-function lighthouse(url: string, reportFile: string): Promise<Report> {
-  const flags = ['--headless=new', ...quietFlags]
-  if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  const args = [
-    require.resolve('lighthouse/cli/index.js'),
-    url,
-    '--only-categories=accessibility',
-    '--output=json',
-    `--output-path=${reportFile}`,
-    `--chrome-flags=${flags.join(' ')}`,
-    '--quiet',
-  ]
-  return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, args, {
-      env: { ...process.env, CHROME_PATH: chromiumPath() },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    })
-    child.once('exit', (code) =>
-      code === 0 ? ok(JSON.parse(readFileSync(reportFile, 'utf8')) as Report) : fail(new Error(`lighthouse exited with ${code}`)),
-    )
-  })
-}
-
 /** Audits that did not pass, with where. */
-function failing(report: Report): string[] {
+function failing(report: LighthouseReport): string[] {
   return Object.entries(report.audits)
     .filter(([, a]) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
     .map(([id, a]) => {
@@ -112,7 +79,12 @@ try {
   const scores: Record<string, number> = {}
   const notPassed: Record<string, string[]> = {}
   for (const route of screens) {
-    const report = await lighthouse(`${server.url}/${route}`, join(work, `${route.replace(/\//g, '-')}.json`))
+    const report = await runLighthouse(
+      `${server.url}/${route}`,
+      join(work, `${route.replace(/\//g, '-')}.json`),
+      ['accessibility'],
+      chromiumPath(),
+    )
     scores[route] = Math.round((report.categories.accessibility?.score ?? 0) * 100)
     const bad = (notPassed[route] = failing(report))
     console.log(`accessibility ${String(scores[route]).padStart(3)}  ${route}${bad.length ? `  not passed: ${bad.join('; ')}` : ''}`)

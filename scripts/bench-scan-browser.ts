@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { sceneFrame, shoot, type Look, type Scene, type Shot } from '../bench/scanSet'
-import { chromiumPath, quietFlags } from '../e2e/chromium'
+import { chromiumPath, phoneContext, quietFlags } from '../e2e/chromium'
 import { fakeCameraArgs, frameOf, writeY4mFrames } from '../e2e/fakeCamera'
 import buildClient from '../e2e/globalSetup'
 import { startService } from '../e2e/service'
@@ -54,14 +54,7 @@ async function phone(args: string[], baseURL: string, throttle = 1): Promise<{ b
     executablePath: chromiumPath(),
     args: [...quietFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...args],
   })
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext({ baseURL, ...phoneContext })
   await context.addInitScript({ content: watchTasks })
   const page = await context.newPage()
   if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle })

@@ -2,7 +2,6 @@
 // folder, runs Lighthouse (mobile defaults) on the home screen and compares the gzip JavaScript
 // the first screen loads with that of a bare one-component Vue app built the same way; then times
 // the home screen drawn on a first, a second (service worker) and an offline visit.
-import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -13,6 +12,7 @@ import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { startServer } from '../server/main.ts'
 import { median, repeatVisitTimes } from './benchRepeatVisit.ts'
+import { runLighthouse, type LighthouseReport } from './lighthouse.ts'
 import { parseManifest, parseSignedRelease, RELEASE_FILE } from '../src/common/release/manifest.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -55,35 +55,6 @@ async function bareVueGzip(): Promise<number> {
   return jsFiles(out).reduce((sum, f) => sum + gzipSize(readFileSync(f)), 0)
 }
 
-function runLighthouse(url: string, reportFile: string): Promise<void> {
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update']
-  if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  const args = [
-    require.resolve('lighthouse/cli/index.js'),
-    url,
-    '--only-categories=performance,accessibility',
-    '--output=json',
-    `--output-path=${reportFile}`,
-    `--chrome-flags=${flags.join(' ')}`,
-    '--quiet',
-  ]
-  return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, args, {
-      env: { ...process.env, CHROME_PATH: chromePath },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    })
-    child.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`lighthouse exited with ${code}`))))
-  })
-}
-
-interface Report {
-  categories: Record<string, { score: number | null }>
-  audits: Record<
-    string,
-    { numericValue?: number; score: number | null; title: string; details?: { items?: Array<Record<string, unknown>> } }
-  >
-}
-
 const dist = join(work, 'dist')
 console.log('building the client…')
 await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
@@ -97,11 +68,10 @@ try {
   // Lighthouse's own advice: several runs, the median one counts (this machine is shared and noisy).
   const runsArg = process.argv.indexOf('--runs')
   const runs = Math.max(1, Number(runsArg > 0 ? process.argv[runsArg + 1] : 3) || 3)
-  const reports: Array<{ file: string; report: Report }> = []
+  const reports: Array<{ file: string; report: LighthouseReport }> = []
   for (let i = 0; i < runs; i++) {
     const file = join(work, `report-${i}.json`)
-    await runLighthouse(url, file)
-    reports.push({ file, report: JSON.parse(readFileSync(file, 'utf8')) as Report })
+    reports.push({ file, report: await runLighthouse(url, file, ['performance', 'accessibility'], chromePath) })
   }
   const byScore = [...reports].sort((a, b) => (a.report.categories.performance?.score ?? 0) - (b.report.categories.performance?.score ?? 0))
   const { file: reportFile, report } = byScore[(byScore.length - 1) >> 1]
