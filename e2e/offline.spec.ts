@@ -99,6 +99,19 @@ test('a trace record opened before opens offline as a stored copy, and is among 
   await expect(scanner).toHaveCount(0)
   await expect(await onScreen(page, 'pages/tracing/tracing')).toBeVisible()
   await expect(page.locator('[data-test="stored-copy"]')).toBeVisible()
+
+  // "清空" forgets them: the list goes, and stays gone when the scanner opens again.
+  await page.goto('/')
+  await page.getByRole('button', { name: '扫一扫' }).click()
+  await scanner.getByRole('button', { name: '最近扫描' }).click()
+  await scanner.getByRole('button', { name: '清空' }).click()
+  await expect(scanner.getByRole('button', { name: '最近扫描' })).toHaveCount(0)
+  await page.goto('/')
+  await page.getByRole('button', { name: '扫一扫' }).click()
+  await expect(scanner.getByRole('button', { name: '关闭' })).toBeVisible()
+  // The list is read from the device as the scanner opens: time for it to have shown up.
+  await page.waitForTimeout(500)
+  await expect(scanner.getByRole('button', { name: '最近扫描' })).toHaveCount(0)
 })
 
 test('a newer signed release: the pop-up, the update with its progress, the restart into it', async ({ page, service, builds }) => {

@@ -80,7 +80,7 @@ describe('scratch-off checks', () => {
     const names = ['SN2026050600001', RICH_CODE, RICH_CODE.toLowerCase(), 'sn2026050600001']
     for (let i = 0; i < 40; i++) replies.push(await check(i.toString(16).toUpperCase().padStart(4, '0'), names[i % 4]))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(10)
-    expect(replies.at(-1)).toEqual({ code: 0, msg: '该溯源码验证失败次数过多，请 24 小时后再试', valiStatus: false })
+    expect(replies.at(-1)).toEqual({ code: 0, msg: '该溯源码验证失败次数过多，请 24 小时后再试', valiStatus: false, tryLater: true })
     expect(await check(RICH_VERIFY)).toMatchObject({ code: 0, valiStatus: false })
     expect(rows() - before).toBe(10)
     // Another unit is not affected; after the window the unit answers again.
@@ -93,7 +93,7 @@ describe('scratch-off checks', () => {
     const replies = []
     for (let i = 0; i < 35; i++) replies.push(await check('0000', `NOPE${i}`))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(30)
-    expect(replies.at(-1)).toEqual({ code: 0, msg: '验证失败次数过多，请 1 小时后再试', valiStatus: false })
+    expect(replies.at(-1)).toEqual({ code: 0, msg: '验证失败次数过多，请 1 小时后再试', valiStatus: false, tryLater: true })
     // X-Forwarded-For is the client's own word here: it does not make another client.
     const forged = await fetch(
       `${s.url}${ANTIFAKE}?method=checkCode&INPUT_JSON_PARAM=${enc({ token: '', serializ_no: RICH_CODE, code: RICH_VERIFY, scanLng: 0, scan_lat: 0 })}`,

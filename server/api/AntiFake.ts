@@ -7,7 +7,8 @@ import { VERIFY_CODE_LENGTH, foldCode } from '../../src/common/scannedCode.ts'
 const HOUR = 3600000
 
 export const AntiFake: ApiClass = {
-  // Clients read only the top-level valiStatus here, so refusals carry it too.
+  // Clients read only the top-level valiStatus here, so refusals carry it too; a check refused
+  // for too many misses also says tryLater, so that a newer client does not call it a fake.
   methods: {
     checkCode(p, ctx) {
       const traceCode = text(p, 'serializ_no', { max: 64 })
@@ -22,13 +23,18 @@ export const AntiFake: ApiClass = {
       // The scratch-off code is short: wrong guesses are limited per unit and per client, and a
       // refused check is neither answered nor recorded.
       if (!checkFailuresByAddress.allows(ctx.client, now)) {
-        return { code: 0, msg: '验证失败次数过多，请 1 小时后再试', valiStatus: false }
+        return { code: 0, msg: '验证失败次数过多，请 1 小时后再试', valiStatus: false, tryLater: true }
       }
       const unit = ctx.repos.traceCodes.bySerialOrCode(traceCode)
       const names: [string, string] | undefined = unit && [unit.code, unit.serial_no ?? unit.code]
       const window = settings.checkCodeWindowHours * HOUR
       if (names && ctx.repos.codeChecks.failuresSince(names, now - window) >= settings.checkFailuresPerCode) {
-        return { code: 0, msg: `该溯源码验证失败次数过多，请 ${settings.checkCodeWindowHours} 小时后再试`, valiStatus: false }
+        return {
+          code: 0,
+          msg: `该溯源码验证失败次数过多，请 ${settings.checkCodeWindowHours} 小时后再试`,
+          valiStatus: false,
+          tryLater: true,
+        }
       }
       const user = ctx.user
       // Printed in upper case, typed in any.

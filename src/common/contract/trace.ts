@@ -35,8 +35,9 @@ export const trace = {
     { token: string; serializ_no: string; code: string; scanLng: number; scan_lat: number },
     Rec,
     // checkCount and firstCheckTime come with a pass: passes of this unit so far, this one
-    // included, and the first one's time ("YYYY-MM-DD hh:mm:ss", China time).
-    { valiStatus?: unknown; checkCount?: unknown; firstCheckTime?: unknown }
+    // included, and the first one's time ("YYYY-MM-DD hh:mm:ss", China time). tryLater comes
+    // with a check refused for too many misses (msg says for how long).
+    { valiStatus?: unknown; checkCount?: unknown; firstCheckTime?: unknown; tryLater?: unknown }
   >()({ path: paths.AntiFake, method: 'checkCode', auth: 'optional', refusal: { valiStatus: false } }),
   getScanInfos: endpoint<ScanReport>()({ path: paths.GetScanInfos, method: 'getScanInfos', auth: 'optional' }),
   getScanReward: endpoint<{ traceCode: string; token: string }, { reward?: unknown }>()({

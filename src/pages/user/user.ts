@@ -6,19 +6,22 @@ import pointsIcon from '../../static/user/points.svg?no-inline'
 import ordersIcon from '../../static/user/orders.svg?no-inline'
 import favouritesIcon from '../../static/user/favourites.svg?no-inline'
 import addressIcon from '../../static/user/address.svg?no-inline'
+import feedbackIcon from '../../static/user/feedback.svg?no-inline'
 import settingsIcon from '../../static/user/settings.svg?no-inline'
 import aboutIcon from '../../static/user/about.svg?no-inline'
 import { DEFAULT_AVATAR } from './defaultAvatar'
 
 export { DEFAULT_AVATAR }
 
-/** The six entries: where each leads, and whether it needs a login. */
+/** The entries: where each leads, and whether it needs a login. */
 export const ENTRIES: ReadonlyArray<{ img: string; name: string; route: string; login: boolean }> = [
   { img: pointsIcon, name: '我的积分', route: '/pages/user/myIntegral/myIntegral', login: true },
   { img: ordersIcon, name: '积分订单', route: '/pages/user/integralOrder/integralOrder', login: true },
   { img: favouritesIcon, name: '我的收藏', route: '/pages/user/myEnshrine/myEnshrine', login: true },
   // type 2: the address list manages, a tap on an address does not hand it back.
   { img: addressIcon, name: '收货地址管理', route: '/pages/user/myAddress/myAddress?type=2', login: true },
+  // Beside the home screen's tile: users look for feedback under "我的" too.
+  { img: feedbackIcon, name: '意见反馈', route: '/pages/main/feedback/feedback', login: true },
   { img: settingsIcon, name: '设置', route: '/pages/user/setting/setting', login: true },
   { img: aboutIcon, name: '关于我们', route: '/pages/user/regard/regard', login: false },
 ]

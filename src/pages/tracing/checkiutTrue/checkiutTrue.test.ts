@@ -77,6 +77,26 @@ describe('authenticity check', () => {
   })
 
   test.each([
+    ['this unit', '该溯源码验证失败次数过多，请 24 小时后再试', '该溯源码验证失败次数过多，请 24 小时后再试'],
+    ['this phone, without words', '', '验证失败次数过多，请稍后再试'],
+  ])('a check refused for too many misses on %s says so, never the counterfeit verdict', async (_case, msg, text) => {
+    const { rt, screen, state } = await open()
+    rt.platform.reply('checkCode', { code: 0, msg, valiStatus: false, tryLater: true })
+    state.account = '8A3F'
+    screen.query()
+    await settle()
+    expect(state.isError).toBe(text)
+    expect(screen.verdict()).toBe('later')
+
+    // The next answer is read afresh.
+    screen.confirm()
+    rt.platform.reply('checkCode', { code: 1, msg: '验证码与溯源码不符', valiStatus: false })
+    screen.query()
+    await settle()
+    expect(screen.verdict()).toBe('fail')
+  })
+
+  test.each([
     ['the first pass', { valiStatus: true, checkCount: 1, firstCheckTime: '2026-05-20 10:01:07' }, '该验证码为首次查询'],
     [
       'a repeated pass',
