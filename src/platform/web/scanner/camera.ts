@@ -1,4 +1,4 @@
-import type { LiveCamera } from './scanSession'
+import type { DecodeInput } from './decodeProtocol'
 
 /** Why the camera view could not start, each told apart for the user. */
 export type CameraProblem = 'insecure' | 'unsupported' | 'refused' | 'absent' | 'busy' | 'failed' | 'decoder'
@@ -95,6 +95,16 @@ export interface CameraControls {
   readonly focusPoint: boolean
   /** Focuses and meters at a point of the frame, given as fractions of its width and height. */
   focusAt(x: number, y: number): Promise<boolean>
+}
+
+/** The open camera as the session uses it. */
+export interface LiveCamera {
+  readonly controls: CameraControls
+  /** Resolves when the camera has a new frame (or soon after). */
+  nextFrame(): Promise<void>
+  /** The current frame, handed over to whoever reads it; null while there is none yet. */
+  grab(): Promise<DecodeInput | null>
+  stop(): void
 }
 
 /** The next zoom step: half again as close, within the camera's range and four times its widest. */

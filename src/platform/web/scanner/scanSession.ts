@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
-import { CameraError, problemText, type CameraControls, type CameraProblem } from './camera'
-import type { DecodeInput, FrameDecoder } from './decodeProtocol'
+import { CameraError, problemText, type CameraProblem, type LiveCamera } from './camera'
+import type { FrameDecoder } from './decodeProtocol'
+
+export type { LiveCamera }
 import type { Hint, Outcome } from './tries'
 
 export type Phase = 'starting' | 'scanning' | 'problem' | 'found'
@@ -9,16 +11,6 @@ export type Phase = 'starting' | 'scanning' | 'problem' | 'found'
 export const hintText: Record<Hint, string> = {
   small: '请靠近一些',
   dark: '光线太暗，可打开手电筒',
-}
-
-/** The open camera as the session uses it. */
-export interface LiveCamera {
-  readonly controls: CameraControls
-  /** Resolves when the camera has a new frame (or soon after). */
-  nextFrame(): Promise<void>
-  /** The current frame, handed over to whoever reads it; null while there is none yet. */
-  grab(): Promise<DecodeInput | null>
-  stop(): void
 }
 
 export interface ScanDeps {
