@@ -9,7 +9,7 @@ import type { Loaded } from './screenTable'
 const START: Record<string, Loaded> = { 'pages/main/main': { logic: homeLogic, view: homeView } }
 
 /** The loaders of every other screen, fetched once, with the first screen that needs them. */
-export const screenTable = () => import('./screenTable').then((m) => m.screens)
+const screenTable = () => import('./screenTable').then((m) => m.screens)
 
 const views = new Map<string, Component>()
 
