@@ -28,6 +28,7 @@ const BUILD_SETTINGS_FILE = 'build-settings.json'
 const recordSettings = (): Plugin => {
   let env: Record<string, string> = {}
   let outDir = 'dist'
+  let failed = false
   return {
     name: 'record-build-settings',
     apply: 'build',
@@ -39,7 +40,15 @@ const recordSettings = (): Plugin => {
           .sort(([a], [b]) => a.localeCompare(b)),
       )
     },
+    // A failed build leaves no output folder; writing into it would hide the real error.
+    buildEnd(error) {
+      failed = !!error
+    },
+    renderError() {
+      failed = true
+    },
     closeBundle() {
+      if (failed) return
       writeFileSync(join(outDir, BUILD_SETTINGS_FILE), JSON.stringify(env, null, 2) + '\n')
     },
   }
