@@ -154,6 +154,11 @@ try {
   console.log(`home drawn, first visit         ${shown(times.first)}`)
   console.log(`home drawn, second visit (SW)   ${shown(times.second)}`)
   console.log(`home drawn, offline             ${shown(times.offline)}`)
+  // Tasks over 50 ms on the first visits (CPU 4×), from the navigation to home drawn with its reply.
+  const longest = times.longTasks.map((ts) => Math.max(0, ...ts))
+  console.log(
+    `tasks over 50 ms, first visit   ${times.longTasks.map((ts) => (ts.length ? ts.join('+') + ' ms' : 'none')).join('; ')} (per run)`,
+  )
 
   const goals: Array<[string, boolean]> = [
     ['repeat visit offline < 1 s', offline < 1000],
@@ -162,6 +167,7 @@ try {
     ['CLS ≤ 0.01', cls <= 0.01],
     ['accessibility 100', a11y === 100],
     ['first-screen JS ≤ 2× bare Vue', firstJs <= 2 * bare],
+    ['no task over 50 ms at CPU 4× until home drawn with its reply', median(longest) <= 50],
   ]
   console.log(`goals: ${goals.map(([g, ok]) => `${g} ${ok ? 'met' : 'NOT met'}`).join('; ')}`)
   console.log(`verdict: ${goals.every(([, ok]) => ok) ? 'all goals met' : 'some goals not met'}`)

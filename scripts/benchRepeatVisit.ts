@@ -3,7 +3,8 @@
 // and on one with no network at all, under Lighthouse's mobile throttling applied the way
 // DevTools applies it (Lighthouse's own figures for that: 562.5 ms round trip, 1474.56 kbit/s
 // down, 675 kbit/s up, the CPU four times slower).
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { longTasks, TRACE_CATEGORIES } from './benchLongTasks.ts'
 
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
@@ -12,6 +13,8 @@ export interface RepeatVisitTimes {
   first: number[]
   second: number[]
   offline: number[]
+  /** Per first visit: the main-thread tasks over 50 ms (their lengths, ms) until home is drawn with its reply. */
+  longTasks: number[][]
 }
 
 // Resolves, in the page, with the time after the frame that first shows the home screen's entries.
@@ -22,6 +25,18 @@ window.__homeDrawn = new Promise((resolve) => {
   if (drawn()) return done()
   const watch = new MutationObserver(() => {
     if (!drawn()) return
+    watch.disconnect()
+    done()
+  })
+  watch.observe(document, { childList: true, subtree: true })
+})
+// The time after the frame that shows the home reply (its goods).
+window.__homeFilled = new Promise((resolve) => {
+  const filled = () => !!document.querySelector('section.screen-layer[data-route="pages/main/main"] .goods button')
+  const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+  if (filled()) return done()
+  const watch = new MutationObserver(() => {
+    if (!filled()) return
     watch.disconnect()
     done()
   })
@@ -47,12 +62,24 @@ async function visit(context: BrowserContext, url: string, offline = false): Pro
   return { page, ms }
 }
 
+/** A first visit traced: its time to home drawn, and its long tasks until home is drawn with its reply. */
+async function tracedVisit(browser: Browser, context: BrowserContext, url: string) {
+  const page = await context.newPage()
+  await throttled(page, false)
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  await page.goto(url, { waitUntil: 'commit', timeout: 60000 })
+  const ms = await page.evaluate(() => (window as unknown as { __homeDrawn: Promise<number> }).__homeDrawn)
+  const filled = await page.evaluate(() => (window as unknown as { __homeFilled: Promise<number> }).__homeFilled)
+  const tasks = longTasks(await browser.stopTracing(), url, filled)
+  return { page, ms, tasks }
+}
+
 /** `runs` rounds, each in a fresh profile: first visit, second visit, offline visit. */
 export async function repeatVisitTimes(url: string, executablePath: string, runs: number): Promise<RepeatVisitTimes> {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   const browser = await chromium.launch({ executablePath, args })
-  const out: RepeatVisitTimes = { first: [], second: [], offline: [] }
+  const out: RepeatVisitTimes = { first: [], second: [], offline: [], longTasks: [] }
   try {
     for (let i = 0; i < runs; i++) {
       // Lighthouse's mobile screen (a Moto G Power).
@@ -64,8 +91,9 @@ export async function repeatVisitTimes(url: string, executablePath: string, runs
         locale: 'zh-CN',
       })
       await context.addInitScript(MARK_HOME_DRAWN)
-      const first = await visit(context, url)
+      const first = await tracedVisit(browser, context, url)
       out.first.push(first.ms)
+      out.longTasks.push(first.tasks)
       // The service worker keeps the release once the page is idle; wait for it unthrottled.
       const cdp = await context.newCDPSession(first.page)
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })

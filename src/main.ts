@@ -13,9 +13,16 @@ const platform = createWebPlatform()
 const runtime = createRuntime(platform, settings, loadScreen, browserHistory())
 const link = fromAddress(window.location.pathname, window.location.search)
 
-createApp(App, { navigator: runtime.navigator }).mount('#app')
-platform.log.debug('app launched')
-void runtime.navigator.start(link.route, link.query)
+// Reading the scripts, mounting the shell and drawing the first screen each take a task of their
+// own, so that on a slow phone none of them holds the main thread for long.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
+void (async () => {
+  await nextTask()
+  createApp(App, { navigator: runtime.navigator }).mount('#app')
+  platform.log.debug('app launched')
+  await nextTask()
+  await runtime.navigator.start(link.route, link.query)
+})()
 
 // The service worker that lets the app open without network is set up a while after the first
 // screen has loaded, once the page is idle: keeping the release's files takes bandwidth that a

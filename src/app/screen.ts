@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/Platform'
 import type { LocalStore } from './localStore'
 import type { ServerCall } from '../common/callServer'
-import type { MsgURL } from '../common/msgURL'
+import type { Bases } from '../common/addresses'
 import type { Settings } from '../settings'
 import type { SingleFlight } from './singleFlight'
 
@@ -33,7 +33,7 @@ export interface ScreenContext {
   store: LocalStore
   call: ServerCall
   settings: Settings
-  msgURL: MsgURL
+  msgURL: Bases
   nav: ScreenNav
   /** The title bar's loading indicator for this screen. */
   showLoading(): void

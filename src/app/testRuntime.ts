@@ -2,6 +2,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { makeSettings, type Settings } from '../settings'
 import { memoryHistory } from './history'
 import placeholder from './placeholder'
+import { rowOf } from '../common/contract'
 import { decodeParams } from '../common/encodeParams'
 import { createRuntime } from './runtime'
 import type { ScreenFactory, ScreenLogic } from './screen'
@@ -19,7 +20,7 @@ export function createTestRuntime(
   settings: Settings = testSettings,
 ) {
   const history = memoryHistory()
-  const runtime = createRuntime(platform, settings, (route) => screens[route] ?? placeholder, history)
+  const runtime = createRuntime(platform, settings, (route) => screens[route] ?? placeholder, history, rowOf)
   const nav = runtime.navigator
   return {
     ...runtime,

@@ -1,12 +1,11 @@
 import { describe, expect, test } from 'vitest'
 import { makeServerCall } from './callServer'
-import { makeMsgURL } from './msgURL'
+import { rowOf } from './contract'
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform'
-import { makeSettings } from '../settings'
 
 function setup() {
   const platform = createMemoryPlatform()
-  const call = makeServerCall(platform.http, makeMsgURL(makeSettings({}, 'https://kq.test')), platform.log, 60000)
+  const call = makeServerCall(platform.http, 'https://kq.test', rowOf, platform.log, 60000)
   return { platform, call }
 }
 
@@ -42,5 +41,23 @@ describe('the server call', () => {
     expect(settled).toBe(false)
     expect(platform.calls.filter(([op]) => op === 'log.debug')).toHaveLength(1)
     expect(JSON.stringify(platform.calls.filter(([op]) => op === 'log.debug'))).not.toContain('T0KEN')
+  })
+
+  test('a row still to be fetched: the request waits for it; a row that cannot be fetched fails like the request', async () => {
+    const platform = createMemoryPlatform()
+    platform.reply('getNewsReward', { code: 1 })
+    const later = makeServerCall(platform.http, 'https://kq.test', (key) => Promise.resolve(rowOf(key)), platform.log, 60000)
+    await expect(later('getNewsReward', { newsId: '1', token: '' })).resolves.toEqual({ code: 1 })
+    expect(platform.requests[0].url).toMatch(/^https:\/\/kq\.test\/api\/kq\/.*method=getNewsReward&INPUT_JSON_PARAM=/)
+
+    const failures: string[] = []
+    const lost = makeServerCall(platform.http, 'https://kq.test', () => Promise.reject(new Error('chunk')), platform.log, 60000)
+    let settled = false
+    lost('getNewsReward', { newsId: '1', token: '' }, { onFailure: () => failures.push('failed') }).then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    await pause()
+    expect({ settled, failures, requests: platform.requests.length }).toEqual({ settled: false, failures: ['failed'], requests: 1 })
   })
 })

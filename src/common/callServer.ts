@@ -1,6 +1,6 @@
+import { endpointUrl } from './addresses'
 import { encodeParams } from './encodeParams'
-import type { MsgURL } from './msgURL'
-import { contract, type EndpointKey, type ParamsOf, type ReplyOf } from './contract'
+import type { Contract, EndpointKey, ParamsOf, ReplyOf } from './contract'
 import type { Http, DebugLog } from '../platform/Platform'
 
 export interface CallOptions {
@@ -21,30 +21,37 @@ export type ServerCall = <K extends EndpointKey>(key: K, ...args: CallArgs<K>) =
 export type CallArgs<K extends EndpointKey> =
   undefined extends ParamsOf<K> ? [params?: undefined, options?: CallOptions] : [params: ParamsOf<K>, options?: CallOptions]
 
+/** Finds an endpoint's row; rows the first screen does not need may have to be fetched first. */
+export type RowLookup = <K extends EndpointKey>(key: K) => Contract[K] | Promise<Contract[K]>
+
 // A fresh promise each time: one shared never-settling promise would collect every failed
 // call's handlers, and with them their screens, for as long as the app runs.
 const never = () => new Promise<never>(() => {})
 
-export function makeServerCall(http: Http, catalogue: MsgURL, log: DebugLog, timeout: number): ServerCall {
+export function makeServerCall(http: Http, base: string, rowOf: RowLookup, log: DebugLog, timeout: number): ServerCall {
   return ((key: EndpointKey, params?: object, options?: CallOptions) => {
-    const url = catalogue[key](params === undefined ? undefined : encodeParams(params))
-    const method = options?.method ?? contract[key].verb
-    return http.request({ url, method, timeout }).then(
-      (res) => {
-        const data = res.data
-        if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-          log.debug(`${key}: reply is not an object`)
-          options?.onFailure?.()
-          return never()
-        }
-        return data
-      },
-      (err: unknown) => {
-        // The URL carries the token inside its parameter text, so only the key is logged.
-        log.debug(`${key}: ${err instanceof Error ? err.message : String(err)}`)
-        options?.onFailure?.()
-        return never()
-      },
-    )
+    // The URL carries the token inside its parameter text, so only the key is logged.
+    const failed = (why: string) => {
+      log.debug(`${key}: ${why}`)
+      options?.onFailure?.()
+      return never()
+    }
+    const send = (row: Contract[EndpointKey]) =>
+      http
+        .request({
+          url: endpointUrl(base, row, params === undefined ? undefined : encodeParams(params)),
+          method: options?.method ?? row.verb,
+          timeout,
+        })
+        .then(
+          (res) => {
+            const data = res.data
+            return data === null || typeof data !== 'object' || Array.isArray(data) ? failed('reply is not an object') : data
+          },
+          (err: unknown) => failed(err instanceof Error ? err.message : String(err)),
+        )
+    const row = rowOf(key)
+    // A row that cannot be fetched (no network for its chunk) fails like the request would.
+    return row instanceof Promise ? row.then(send, (err: unknown) => failed(`no endpoint row: ${String(err)}`)) : send(row)
   }) as ServerCall
 }

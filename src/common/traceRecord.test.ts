@@ -1,11 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import { makeServerCall } from './callServer'
 import { decodeParams } from './encodeParams'
-import { makeMsgURL } from './msgURL'
+import { rowOf } from './contract'
 import { loadTraceRecord, normaliseTraceRecord } from './traceRecord'
 import { localTimeText } from './util'
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform'
-import { makeSettings } from '../settings'
 
 const IMG = 'https://img.test/'
 const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime()
@@ -190,7 +189,7 @@ describe('trace record normalisation', () => {
 describe('loading a trace record', () => {
   function setup() {
     const platform = createMemoryPlatform()
-    const call = makeServerCall(platform.http, makeMsgURL(makeSettings({}, 'https://kq.test')), platform.log, 60000)
+    const call = makeServerCall(platform.http, 'https://kq.test', rowOf, platform.log, 60000)
     const params = (method: string) =>
       platform.requests.filter((r) => r.url.includes(`method=${method}&`)).map((r) => decodeParams(r.url.split('INPUT_JSON_PARAM=')[1]))
     return { platform, call, params, options: () => ({ urlImg: IMG, now: NOW }) }

@@ -37,3 +37,6 @@ export type ReplyOf<K extends EndpointKey> = Contract[K] extends Endpoint<any, i
 export type AuthOf<K extends EndpointKey> = Contract[K]['auth']
 
 export const endpointKeys = Object.keys(contract) as EndpointKey[]
+
+/** An endpoint's row, from the whole contract at hand. */
+export const rowOf = <K extends EndpointKey>(key: K): Contract[K] => contract[key]
