@@ -39,48 +39,13 @@ function plainToast(text: string, duration: number) {
 
 let loadingShown = false
 
-// Vant draws a toast as an unnamed, focusable dialog; it is a status message that a screen
-// reader reads out without taking the focus.
-const asStatus = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as object
-
 export const webUi: Ui = {
-  toast({ title, icon = 'none', duration = 1500 }) {
-    withVant((v) => {
-      const options = { message: title, duration, forbidClick: false, ...asStatus }
-      if (icon === 'success') v.showSuccessToast(options)
-      else if (icon === 'fail') v.showFailToast(options)
-      else if (icon === 'loading') v.showLoadingToast(options)
-      else v.showToast({ ...options, type: 'text', wordBreak: 'break-word' })
-    }).catch(() => plainToast(title, duration))
+  toast(options) {
+    withVant((v) => v.drawToast(options)).catch(() => plainToast(options.title, options.duration ?? 1500))
   },
-  modal({ title = '', content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = 'var(--xiu-accent-text)' }) {
-    const options = {
-      title: title || undefined,
-      message: content,
-      confirmButtonText: confirmText,
-      confirmButtonColor: confirmColor,
-      cancelButtonText: cancelText,
-      // Vant names the dialog by an id reference made of its text, which names nothing.
-      'aria-labelledby': undefined,
-      'aria-label': title || content,
-      'aria-modal': 'true',
-    }
+  modal(options) {
     // The dialog's answer must not hold up later toasts, so it is awaited outside the chain.
-    // Vant moves the focus onto the dialog; Tab stays inside it, Escape answers as its cancel
-    // button (or, alone, its confirm button) does, and then the focus goes back to where it was.
-    const box = () => document.querySelector<HTMLElement>('.van-dialog')
-    const dismiss = () => box()?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
-    return withVant((v) => {
-      const dialog = showCancel ? v.showConfirmDialog(options) : v.showDialog(options)
-      return { dialog, release: v.holdFocus(box, dismiss) }
-    }).then(({ dialog, release }) =>
-      dialog
-        .then(
-          () => true,
-          () => false,
-        )
-        .finally(release),
-    )
+    return withVant((v) => v.drawModal(options)).then((d) => d.answer)
   },
   actionSheet(items) {
     return overlays.openActionSheet(items)
@@ -99,7 +64,7 @@ export const webUi: Ui = {
   },
   showLoading(title = '加载中') {
     loadingShown = true
-    void withVant((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: false, ...asStatus }))
+    void withVant((v) => v.drawLoading(title))
   },
   hideLoading() {
     if (!loadingShown) return
