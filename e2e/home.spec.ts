@@ -34,6 +34,11 @@ test('the home screen shows banners, the four entries and both teasers', async (
   await expect(banners.locator('.banner').first()).toBeVisible()
   expect(await banners.locator('.banner').count()).toBeGreaterThan(1)
   await expect(banners.locator('.dot').first()).toBeVisible()
+  // A banner that leads somewhere opens what it names, wherever it sits in the row.
+  await banners.getByRole('button', { name: '曝光台' }).click()
+  await onScreen(page, 'pages/main/exposure/exposure')
+  await page.goBack()
+  await onScreen(page, 'pages/main/main')
   await expect(home.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText([
     '产品查询',
     '企业查询',
