@@ -432,7 +432,7 @@ const sideways = (page: Page) =>
     const over = (el: Element | null) => (el ? el.scrollWidth - el.clientWidth : 0)
     const width = document.documentElement.clientWidth
     const out = [...(body?.querySelectorAll('*') ?? [])]
-      .filter((el) => el.getBoundingClientRect().right > width + 1 && !el.closest('.van-swipe, [data-scrolls]'))
+      .filter((el) => el.getBoundingClientRect().right > width + 1 && !el.closest('.van-swipe, [data-carousel], [data-scrolls]'))
       .slice(0, 4)
       .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
     return { by: Math.max(over(document.scrollingElement), over(body)), out }

@@ -146,7 +146,7 @@ test('the core screens fit narrow widths and large text: no sideways scroll, not
         // Text that starts or ends beyond the edges, outside parts that scroll or clip on purpose.
         const w = document.documentElement.clientWidth
         for (const el of document.querySelectorAll('section.screen-layer:not([aria-hidden]) *, .tab-bar *')) {
-          if (el.closest('.van-swipe')) continue
+          if (el.closest('.van-swipe, [data-carousel]')) continue
           const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
           if (!text) continue
           const r = el.getBoundingClientRect()

@@ -56,7 +56,7 @@ test('home with the backend down says so once, offers a retry, and fills in when
   await context.setOffline(true)
   await context.setOffline(false)
   await expect(home.locator('.goods li')).toHaveCount(4)
-  await expect(home.locator('.van-swipe-item').first()).toBeVisible()
+  await expect(home.locator('[data-carousel] .banner').first()).toBeVisible()
   await expect(retry).toHaveCount(0)
 })
 

@@ -30,9 +30,15 @@ test('the home screen shows banners, the four entries and both teasers', async (
   const foreign = watchForeignRequests(page, service.url)
   await page.goto('/')
   const home = await onScreen(page, 'pages/main/main')
-  await expect(home.locator('.van-swipe-item').first()).toBeVisible()
-  expect(await home.locator('.van-swipe-item').count()).toBeGreaterThan(1)
-  await expect(home.locator('.van-swipe__indicator').first()).toBeVisible()
+  const banners = home.getByRole('region', { name: '推荐' })
+  await expect(banners.locator('.banner').first()).toBeVisible()
+  expect(await banners.locator('.banner').count()).toBeGreaterThan(1)
+  await expect(banners.locator('.dot').first()).toBeVisible()
+  // A banner that leads somewhere opens what it names, wherever it sits in the row.
+  await banners.getByRole('button', { name: '曝光台' }).click()
+  await onScreen(page, 'pages/main/exposure/exposure')
+  await page.goBack()
+  await onScreen(page, 'pages/main/main')
   await expect(home.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText([
     '产品查询',
     '企业查询',
@@ -43,7 +49,7 @@ test('the home screen shows banners, the four entries and both teasers', async (
   const goods = home.locator('.goods li')
   await expect(goods).toHaveCount(4)
   await expect(goods.first()).toContainText('￥')
-  await expect(home.getByRole('img', { name: /商城/ })).toBeVisible()
+  await expect(home.getByRole('tabpanel', { name: '商城推荐' }).getByRole('img', { name: /商城/ })).toBeVisible()
 
   await home.getByRole('tab', { name: '舆情新闻' }).click()
   await expect(home.getByRole('tab', { name: '舆情新闻' })).toHaveAttribute('aria-selected', 'true')
@@ -60,6 +66,115 @@ test('the home screen shows banners, the four entries and both teasers', async (
   await expect(page.getByText('请先进行登录')).toBeVisible()
   await onScreen(page, 'pages/main/main')
   expect(foreign).toEqual([])
+})
+
+/** The banner the carousel's dot marks, and the one its track is scrolled to. */
+const bannerShown = (page: Page) =>
+  page.locator('[data-carousel]').evaluate((c) => {
+    const track = c.querySelector<HTMLElement>('.track')!
+    return { dot: [...c.querySelectorAll('.dot')].findIndex((d) => d.classList.contains('on')), at: track.scrollLeft / track.clientWidth }
+  })
+
+test('the banners turn every five seconds, back to the first after the last; a swipe moves the dot and restarts the wait', async ({
+  page,
+}) => {
+  await page.clock.install()
+  await page.goto('/')
+  const home = await onScreen(page, 'pages/main/main')
+  await page.clock.runFor(100)
+  const carousel = home.locator('[data-carousel]')
+  await expect(carousel).toBeVisible()
+  const count = await carousel.locator('.banner').count()
+  expect(count).toBeGreaterThan(2)
+  expect(await bannerShown(page)).toEqual({ dot: 0, at: 0 })
+
+  await page.clock.runFor(5000)
+  await expect.poll(() => bannerShown(page)).toEqual({ dot: 1, at: 1 })
+
+  // A sideways swipe (the wheel stands in for a finger) moves on by one banner and the dot follows.
+  const box = (await carousel.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.wheel(box.width * 0.6, 0)
+  await expect.poll(() => bannerShown(page)).toEqual({ dot: 2, at: 2 })
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200)
+
+  // The wait starts again after a swipe: 4 s after it nothing moves, 5 s after it the next comes.
+  await page.clock.runFor(3000)
+  await carousel.locator('.track').evaluate((t, last) => t.scrollTo({ left: last * t.clientWidth }), count - 1)
+  await expect.poll(() => bannerShown(page)).toEqual({ dot: count - 1, at: count - 1 })
+  await page.clock.runFor(4000)
+  expect(await bannerShown(page)).toEqual({ dot: count - 1, at: count - 1 })
+  await page.clock.runFor(1000)
+  await expect.poll(() => bannerShown(page)).toEqual({ dot: 0, at: 0 })
+})
+
+test('the banners hold still while a banner has the keyboard focus or the pointer, and under reduced motion', async ({ page }) => {
+  await page.clock.install()
+  await page.goto('/')
+  const home = await onScreen(page, 'pages/main/main')
+  await page.clock.runFor(100)
+  const carousel = home.locator('[data-carousel]')
+  await expect(carousel).toBeVisible()
+
+  // Tab from the first banner's button brings the next button's banner into view, and nothing
+  // around the carousel is left scrolled sideways.
+  await carousel.locator('button.banner').first().focus()
+  await page.keyboard.press('Tab')
+  const focused = await carousel.evaluate((c) => [...c.querySelectorAll('.track > *')].indexOf(document.activeElement!))
+  expect(focused).toBeGreaterThan(0)
+  await expect.poll(() => bannerShown(page)).toEqual({ dot: focused, at: focused })
+  const sideways = await page.evaluate(() =>
+    [...document.querySelectorAll('*')].filter((el) => el.scrollLeft && !el.matches('[data-carousel] .track')).map((el) => el.className),
+  )
+  expect(sideways).toEqual([])
+  await page.clock.runFor(6000)
+  expect(await bannerShown(page)).toEqual({ dot: focused, at: focused })
+  await home.getByRole('tab', { name: '舆情新闻' }).focus()
+
+  const box = (await carousel.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.clock.runFor(6000)
+  expect(await bannerShown(page)).toEqual({ dot: focused, at: focused })
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200)
+
+  // It follows the setting as it changes; the page hears of a change on its next frame.
+  await page.evaluate(() =>
+    matchMedia('(prefers-reduced-motion: reduce)').addEventListener('change', (e) => {
+      ;(window as unknown as { calm: boolean }).calm = e.matches
+    }),
+  )
+  const heard = (calm: boolean) => expect.poll(() => page.evaluate(() => (window as unknown as { calm?: boolean }).calm)).toBe(calm)
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await heard(true)
+  await page.clock.runFor(6000)
+  expect(await bannerShown(page)).toEqual({ dot: focused, at: focused })
+  await page.emulateMedia({ reducedMotion: 'no-preference' })
+  await heard(false)
+  await page.clock.runFor(5000)
+  await expect.poll(() => bannerShown(page)).toEqual({ dot: focused + 1, at: focused + 1 })
+})
+
+test('a first visit to home fetches no script of the widget library', async ({ page }) => {
+  // Every Vant component reaches Vant's class-name helper (`van-${name}`) and its message table
+  // (vanPicker, …); both are text that minifying keeps.
+  const vant = /`van-\$\{|\bvanPicker\b/
+  const scripts: Array<Promise<{ url: string; vant: boolean }>> = []
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.text().then((text) => ({ url: r.url(), vant: vant.test(text) })))
+  })
+  await page.goto('/')
+  const home = await onScreen(page, 'pages/main/main')
+  await expect(home.locator('[data-carousel]')).toBeVisible()
+  await expect(home.locator('.goods li button')).toHaveCount(4)
+  await page.waitForLoadState('networkidle')
+  const fetched = await Promise.all(scripts)
+  expect(fetched.length).toBeGreaterThan(0)
+  expect(fetched.filter((s) => s.vant).map((s) => s.url)).toEqual([])
+
+  // The same check finds Vant once a screen that uses it opens, so it is not blind.
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '商城' }).click()
+  await onScreen(page, 'pages/shopping/shopping')
+  await expect.poll(async () => (await Promise.all(scripts)).some((s) => s.vant)).toBe(true)
 })
 
 test('the teasers open a good, a news article whole, and the mall and news tabs', async ({ page }) => {
