@@ -76,3 +76,88 @@ describe('the folded-code and check-tally step', () => {
     db.close()
   })
 })
+
+/** A database left by an older service: every step before the one that starts with `marker`. */
+function olderThan(marker: string) {
+  const dir = fresh()
+  const step = migrations.findIndex((m) => m.includes(marker))
+  expect(step).toBeGreaterThan(0)
+  const old = new Database(join(dir, 'xiu.sqlite'))
+  for (const m of migrations.slice(0, step)) old.exec(m)
+  old.pragma(`user_version = ${step}`)
+  return { dir, old }
+}
+
+describe('the steps that move data out of records into columns', () => {
+  test('news keep their records and get title, date, author, summary, picture and page from them', () => {
+    const { dir, old } = olderThan('CREATE TABLE news_label')
+    const news = old.prepare('INSERT INTO news (id, sort, record) VALUES (?, ?, ?)')
+    news.run(
+      4,
+      1,
+      JSON.stringify({ news_title: '标题一', news_time: '2024-05-01', news_author: '作者', newssummary: '摘要', newsimgpath: 'n/1.jpg' }),
+    )
+    news.run(9, 2, JSON.stringify({ news_title: '标题二', news_source: '来源', news_summary: '另一摘要' }))
+    news.run(11, 3, '{}')
+    old.close()
+
+    const { db } = openDatabase(dir)
+    expect(db.prepare('SELECT id, title, news_date, author, summary, picture, html_url FROM news ORDER BY id').raw().all()).toEqual([
+      [4, '标题一', '2024-05-01', '作者', '摘要', 'n/1.jpg', 'news/detail.html?newsId=4'],
+      [9, '标题二', '', '来源', '另一摘要', '', 'news/detail.html?newsId=9'],
+      [11, '', '', '', '', '', 'news/detail.html?newsId=11'],
+    ])
+    expect(JSON.parse((db.prepare('SELECT record FROM news WHERE id = 9').get() as { record: string }).record).news_source).toBe('来源')
+    db.close()
+  })
+
+  test('goods get name, price in fen and pictures from their records; a price that is no number or below 0 becomes 0', () => {
+    const { dir, old } = olderThan('CREATE TABLE goods_v2')
+    const goods = old.prepare('INSERT INTO goods (goods_id, sort, recommended, record) VALUES (?, ?, ?, ?)')
+    goods.run('G1', 2, 1, JSON.stringify({ goods_name: '香菇', goods_price: '12.5', goods_photo_url: 'g/1.jpg' }))
+    goods.run('G2', 1, 0, JSON.stringify({ goods_name: '木耳', goods_price: 0.07 }))
+    goods.run('G3', 3, 0, JSON.stringify({ goods_price: '面议' }))
+    goods.run('G4', 4, 0, JSON.stringify({ goods_name: '退款', goods_price: -3 }))
+    old.close()
+
+    const { db } = openDatabase(dir)
+    expect(
+      db.prepare('SELECT goods_id, sort, recommended, goods_name, price_fen, photo_urls FROM goods ORDER BY goods_id').raw().all(),
+    ).toEqual([
+      ['G1', 2, 1, '香菇', 1250, 'g/1.jpg'],
+      ['G2', 1, 0, '木耳', 7, ''],
+      ['G3', 3, 0, '', 0, ''],
+      ['G4', 4, 0, '退款', 0, ''],
+    ])
+    db.close()
+  })
+
+  test('ledger entries get their text and China-time month; a balance kept without entries is carried over as one', () => {
+    const { dir, old } = olderThan('ALTER TABLE points_ledger ADD COLUMN period')
+    const user = old.prepare('INSERT INTO user (id, phone, password_hash, points, created_at) VALUES (?, ?, ?, ?, ?)')
+    // 2026-01-31 16:30 UTC is already February in China.
+    const lateJanuary = Date.UTC(2026, 0, 31, 16, 30)
+    user.run(1, '13800000001', 'x', 100, Date.UTC(2025, 5, 1))
+    user.run(2, '13800000002', 'x', 5, Date.UTC(2025, 5, 2))
+    const entry = old.prepare('INSERT INTO points_ledger (user_id, amount, reason, ref, created_at, title) VALUES (?, ?, ?, ?, ?, ?)')
+    entry.run(1, 10, 'scan', 'S1', lateJanuary, '')
+    entry.run(1, 20, 'evaluate', 'P1', Date.UTC(2026, 1, 3), '')
+    entry.run(2, 5, 'news', 'N1', Date.UTC(2026, 1, 4), '')
+    old.close()
+
+    const { db } = openDatabase(dir)
+    expect(db.prepare('SELECT user_id, amount, reason, title, period FROM points_ledger ORDER BY user_id, created_at').raw().all()).toEqual(
+      [
+        [1, 70, 'opening', '积分结转', '2025-06'],
+        [1, 10, 'scan', '扫码获得', '2026-02'],
+        [1, 20, 'evaluate', '评价获得', '2026-02'],
+        [2, 5, 'news', '读文章获得', '2026-02'],
+      ],
+    )
+    // Every balance is again the sum of its entries.
+    expect(
+      db.prepare('SELECT u.points = (SELECT SUM(amount) FROM points_ledger l WHERE l.user_id = u.id) AS kept FROM user u').raw().all(),
+    ).toEqual([[1], [1]])
+    db.close()
+  })
+})
