@@ -75,15 +75,21 @@ const bannerShown = (page: Page) =>
     return { dot: [...c.querySelectorAll('.dot')].findIndex((d) => d.classList.contains('on')), at: track.scrollLeft / track.clientWidth }
   })
 
-test('the banners turn every five seconds, back to the first after the last; a swipe moves the dot and restarts the wait', async ({
-  page,
-}) => {
+/** Home opened with the page's clock in the test's hands, once its carousel has come. */
+async function homeOnFakeClock(page: Page) {
   await page.clock.install()
   await page.goto('/')
   const home = await onScreen(page, 'pages/main/main')
   await page.clock.runFor(100)
   const carousel = home.locator('[data-carousel]')
   await expect(carousel).toBeVisible()
+  return { home, carousel }
+}
+
+test('the banners turn every five seconds, back to the first after the last; a swipe moves the dot and restarts the wait', async ({
+  page,
+}) => {
+  const { carousel } = await homeOnFakeClock(page)
   const count = await carousel.locator('.banner').count()
   expect(count).toBeGreaterThan(2)
   expect(await bannerShown(page)).toEqual({ dot: 0, at: 0 })
@@ -109,12 +115,7 @@ test('the banners turn every five seconds, back to the first after the last; a s
 })
 
 test('the banners hold still while a banner has the keyboard focus or the pointer, and under reduced motion', async ({ page }) => {
-  await page.clock.install()
-  await page.goto('/')
-  const home = await onScreen(page, 'pages/main/main')
-  await page.clock.runFor(100)
-  const carousel = home.locator('[data-carousel]')
-  await expect(carousel).toBeVisible()
+  const { home, carousel } = await homeOnFakeClock(page)
 
   // Tab from the first banner's button brings the next button's banner into view, and nothing
   // around the carousel is left scrolled sideways.

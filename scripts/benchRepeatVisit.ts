@@ -17,31 +17,22 @@ export interface RepeatVisitTimes {
   longTasks: number[][]
 }
 
-// Resolves, in the page, with the time after the frame that first shows the home screen's entries.
+// In the page: the times after the frames that first show the home screen's entries, and its
+// reply (its goods).
 const MARK_HOME_DRAWN = `
-window.__homeDrawn = new Promise((resolve) => {
-  const drawn = () => !!document.querySelector('section.screen-layer[data-route="pages/main/main"] .grid-scroll button')
+const shown = (selector) => new Promise((resolve) => {
+  const there = () => !!document.querySelector('section.screen-layer[data-route="pages/main/main"] ' + selector)
   const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
-  if (drawn()) return done()
+  if (there()) return done()
   const watch = new MutationObserver(() => {
-    if (!drawn()) return
+    if (!there()) return
     watch.disconnect()
     done()
   })
   watch.observe(document, { childList: true, subtree: true })
 })
-// The time after the frame that shows the home reply (its goods).
-window.__homeFilled = new Promise((resolve) => {
-  const filled = () => !!document.querySelector('section.screen-layer[data-route="pages/main/main"] .goods button')
-  const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
-  if (filled()) return done()
-  const watch = new MutationObserver(() => {
-    if (!filled()) return
-    watch.disconnect()
-    done()
-  })
-  watch.observe(document, { childList: true, subtree: true })
-})
+window.__homeDrawn = shown('.grid-scroll button')
+window.__homeFilled = shown('.goods button')
 `
 
 async function throttled(page: Page, offline: boolean) {
