@@ -87,7 +87,7 @@ const CATALOGUE = [
 ] as const
 
 describe('msgURL', () => {
-  test('holds three bases, the upload address and the 43 builders of the catalogue', () => {
+  test('holds three bases, the upload address and one builder for each of the 46 endpoints', () => {
     expect(new Set(endpointKeys)).toEqual(new Set(CATALOGUE.map(([key]) => key)))
     expect(msgURL.url).toBe('https://api.test')
     expect(msgURL.urlImg).toBe(makeSettings({}, 'https://api.test').urlImg)
