@@ -15,6 +15,8 @@ try {
     port: settings.port,
     host: settings.host,
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    uploadDir: settings.uploadDir,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
     limits: settings.limits,

@@ -1,48 +1,27 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
 import { sql } from 'kysely'
-import { openDatabase } from './db/database.ts'
 import { makeRepos } from './db/repos/index.ts'
-import { cloneTemplate, dropDatabase, testClusterUrl } from './db/testDatabases.ts'
 import { createSession } from './auth.ts'
-import { encodeParams } from '../src/common/encodeParams.ts'
-import { contract } from '../src/common/contract/index.ts'
+import { call, newPlace, stop } from './serviceProcesses.ts'
 
 // Redemptions against the database of real service processes: two processes at once, and
-// one killed with SIGKILL in the middle of a burst. On SQLite they share the file, on
-// PostgreSQL a database of their own.
+// one killed with SIGKILL in the middle of a burst.
 
-const dirs: string[] = []
-const children: ChildProcess[] = []
-const cluster = testClusterUrl()
-const databases: string[] = []
+const places: Array<Awaited<ReturnType<typeof newPlace>>> = []
 afterEach(async () => {
-  for (const c of children.splice(0)) c.kill('SIGKILL')
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
-  for (const url of databases.splice(0)) await dropDatabase(cluster!, url)
+  for (const p of places.splice(0)) await p.cleanup()
 })
-
-interface Place {
-  dir: string
-  databaseUrl?: string
-}
-const open = (p: Place) => openDatabase({ dataDir: p.dir, url: p.databaseUrl, poolSize: 2 })
 
 interface Setup {
   users: Array<{ points: number }>
   good: { price: number; stock: number }
 }
 
-/** A data folder (and database) with accounts (and their tokens) and one points good, written before any service runs. */
+/** A place with accounts (and their tokens) and one points good, written before any service runs. */
 async function prepare(setup: Setup) {
-  const dir = mkdtempSync(join(tmpdir(), 'xiu-redeem-'))
-  dirs.push(dir)
-  const place: Place = { dir, databaseUrl: cluster && (await cloneTemplate(cluster)) }
-  if (place.databaseUrl) databases.push(place.databaseUrl)
-  const database = await open(place)
+  const place = await newPlace()
+  places.push(place)
+  const database = await place.open()
   const repos = makeRepos(database.db, database.engine)
   const now = Date.now()
   const tokens: string[] = []
@@ -59,43 +38,12 @@ async function prepare(setup: Setup) {
   return { place, tokens, users }
 }
 
-/** The service as `npm start` runs it, on a free port over that folder. */
-async function serve(p: Place): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: p.dir, DATABASE_URL: p.databaseUrl ?? '', XIU_QUIET: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  children.push(child)
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout!.on('data', (c) => {
-      out += c
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) resolve(m[1])
-    })
-    child.stderr!.on('data', (c) => (out += c))
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)))
-  })
-  return { url, child }
-}
-
-async function stop(child: ChildProcess) {
-  if (child.exitCode !== null) return
-  const exited = new Promise((r) => child.once('exit', r))
-  child.kill('SIGTERM')
-  await exited
-}
-
 const POST = { post_name: '李玉', post_phone: '13900001234', post_address: '山东省济南市历城区山大路 47 号', remarks: '' }
-function buy(url: string, token: string): Promise<Record<string, any>> {
-  const e = contract.buyPvxGoods
-  const params = encodeParams({ token, itemId: 'G', item_qty: '1', ...POST, shipType: 2 })
-  return fetch(`${url}${e.path}?method=${e.method}&INPUT_JSON_PARAM=${params}`).then((r) => r.json())
-}
+const buy = (url: string, token: string) => call(url, 'buyPvxGoods', { token, itemId: 'G', item_qty: '1', ...POST, shipType: 2 })
 
 /** What the database holds of the test's good and accounts once every service has gone. */
-async function inspect(p: Place, users: number[]) {
-  const database = await open(p)
+async function inspect(p: Awaited<ReturnType<typeof newPlace>>, users: number[]) {
+  const database = await p.open()
   try {
     const rows = async (q: ReturnType<typeof sql>) => (await q.execute(database.db)).rows as any[]
     const orders = await rows(sql`SELECT order_id, user_id, item_qty, pvx_qty FROM item_order WHERE item_id = 'G'`)
@@ -124,13 +72,13 @@ describe('redemptions in service processes', () => {
       users: [...Array.from({ length: 50 }, () => ({ points: 100 })), { points: 95 }],
       good: { price: 30, stock: 1 },
     })
-    const [a, b] = await Promise.all([serve(place), serve(place)])
+    const [a, b] = await Promise.all([place.serve(), place.serve()])
     const lastUnit = await Promise.all(tokens.slice(0, 50).map((t, i) => buy(i % 2 ? a.url : b.url, t)))
     expect(lastUnit.filter((r) => r.code === 1)).toHaveLength(1)
     expect(new Set(lastUnit.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['此商品库存不足']))
 
     // Fresh stock for the second round, written the operator's way: straight into the database.
-    const database = await open(place)
+    const database = await place.open()
     await sql`UPDATE pvx_goods SET stock = 100 WHERE item_id = 'G'`.execute(database.db)
     await database.close()
     const one = tokens[50]
@@ -151,7 +99,7 @@ describe('redemptions in service processes', () => {
       users: Array.from({ length: 8 }, () => ({ points: 1000000 })),
       good: { price: 7, stock: STOCK },
     })
-    const { url, child } = await serve(place)
+    const { url, child } = await place.serve()
     const confirmed: string[] = []
     let sent = 0
     let killed = false

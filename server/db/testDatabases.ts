@@ -44,10 +44,11 @@ export async function prepareTemplate(url: string, now: number): Promise<void> {
   }
 }
 
-/** A new database cloned from the template; gives its address. */
-export async function cloneTemplate(url: string): Promise<string> {
+/** A new database cloned from the template (or empty); gives its address. */
+export async function cloneTemplate(url: string, opts: { empty?: boolean } = {}): Promise<string> {
   const name = `xiu_t_${randomBytes(6).toString('hex')}`
   await admin(url, async (c) => {
+    if (opts.empty) return void (await c.query(`CREATE DATABASE ${name}`))
     // Clones made at the same moment may find the template busy for an instant.
     for (let attempt = 0; ; attempt++) {
       try {
