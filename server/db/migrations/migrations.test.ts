@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, test } from 'vitest'
-import { openDatabase } from '../database.ts'
+import { openDatabase, type Database as Open } from '../database.ts'
 import { sqliteMigrations as migrations } from './sqlite.ts'
 import { makeRepos } from '../repos/index.ts'
-import { migratedFile } from '../../testing.ts'
+import { migratedFile, openTestDatabase } from '../../testing.ts'
 
 const dirs: string[] = []
 const fresh = () => {
@@ -160,5 +160,52 @@ describe('the steps that move data out of records into columns', () => {
       db.prepare('SELECT u.points = (SELECT SUM(amount) FROM points_ledger l WHERE l.user_id = u.id) AS kept FROM app_user u').raw().all(),
     ).toEqual([[1], [1]])
     db.close()
+  })
+})
+
+describe('the step to one schema on both engines', () => {
+  test('keeps every row of a file of the schema before it, moves accounts to app_user and counts scans and upload bytes', async () => {
+    const { dir, old } = olderThan('ALTER TABLE user RENAME TO app_user')
+    old.exec(`
+      INSERT INTO user (id, phone, email, password_hash, nick_name, avatar, points, created_at) VALUES (3, '13900000003', 'A@x.cn', 'h', '甲', '', 7, 10);
+      INSERT INTO session (token_hash, user_id, created_at, expires_at) VALUES ('t', 3, 10, 99);
+      INSERT INTO points_ledger (user_id, amount, reason, ref, created_at, title, period) VALUES (3, 7, 'scan', 'C1', 10, '扫码获得', '1970-01');
+      INSERT INTO scan (trace_code, serial_no, product_code, user_id, lng, lat, scan_mode, device, created_at)
+        VALUES ('C1', 'S1', 'P', 3, 0, 0, '01', '{}', 5), ('C1', 'S1', 'P', NULL, 0, 0, '01', '{}', 9), (NULL, 'X', 'P', NULL, 0, 0, '01', '{}', 4);
+      INSERT INTO upload (path, mime, size, created_at) VALUES ('kq/photo/a.png', 'image/png', 100, 1), ('kq/feedback/b.png', 'image/png', 23, 2);
+      INSERT INTO favourite (user_id, kind, item_id, created_at) VALUES (3, '1', 'P', 1);
+    `)
+    const before = (table: string) => old.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()
+    const kept = Object.fromEntries(['user', 'session', 'points_ledger', 'scan', 'upload', 'favourite'].map((t) => [t, before(t)]))
+    old.close()
+
+    const db = await migratedFile(dir)
+    const after = (table: string) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()
+    for (const [table, rows] of Object.entries(kept)) expect(after(table === 'user' ? 'app_user' : table)).toEqual(rows)
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'user'").all()).toEqual([])
+    expect(db.prepare('SELECT trace_code, n, last_at FROM scan_tally').all()).toEqual([{ trace_code: 'C1', n: 2, last_at: 9 }])
+    expect(db.prepare("SELECT n FROM tally WHERE name = 'upload_bytes'").get()).toEqual({ n: 123 })
+    // The account's address is found in any letter case, through the new index.
+    expect(db.prepare('SELECT id FROM app_user WHERE lower(email) = ?').get('a@x.cn')).toEqual({ id: 3 })
+    db.close()
+  })
+})
+
+describe('the schema', () => {
+  test('has the same tables and columns on the engine the tests run on as on SQLite', async () => {
+    const shape = async (database: Open) =>
+      Object.fromEntries(
+        (await database.db.introspection.getTables())
+          .map((t) => [t.name, t.columns.map((c) => c.name).sort()] as const)
+          .sort(([a], [b]) => (a < b ? -1 : 1)),
+      )
+    const sqlite = await openDatabase({ dataDir: fresh() })
+    const t = await openTestDatabase()
+    try {
+      expect(await shape(t.database)).toEqual(await shape(sqlite))
+    } finally {
+      await sqlite.close()
+      await t.close()
+    }
   })
 })
