@@ -16,6 +16,7 @@ try {
     host: settings.host,
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
+    databasePool: settings.databasePool,
     uploadDir: settings.uploadDir,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,

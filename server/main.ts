@@ -25,6 +25,8 @@ export interface ServerOptions {
   dataDir: string
   /** postgres://… : PostgreSQL instead of the SQLite file in the data folder. */
   databaseUrl?: string
+  /** Connections to PostgreSQL at most (10). */
+  databasePool?: number
   /** The folder of uploads, demo media and releases, shared by every process; the data folder by default. */
   uploadDir?: string
   /** The built client; defaults to dist/ beside server/. */
@@ -91,7 +93,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
   const dataDir = resolve(opts.dataDir)
   const limitSettings: LimitSettings = { ...DEFAULT_LIMITS, ...opts.limits }
-  const database = await openDatabase({ dataDir, url: opts.databaseUrl })
+  const database = await openDatabase({ dataDir, url: opts.databaseUrl, poolSize: opts.databasePool })
   const repos = makeRepos(database.db, database.engine)
   const store = folderStore(resolve(opts.uploadDir ?? dataDir))
   // Processes that start together on an empty database: one writes the demo data, the others wait.

@@ -74,6 +74,8 @@ export interface ServiceSettings {
   dataDir: string
   /** PostgreSQL instead of the SQLite file of the data folder. */
   databaseUrl?: string
+  /** Connections to PostgreSQL this process keeps at most. */
+  databasePool: number
   /** The folder of uploads, demo media and releases that every process of the service shares. */
   uploadDir: string
   /** Public address for full URLs in replies, when the service sits behind a proxy. */
@@ -81,6 +83,14 @@ export interface ServiceSettings {
   /** Behind one reverse proxy: the client's address is the last entry of X-Forwarded-For. */
   trustProxy: boolean
   limits: LimitSettings
+}
+
+function positive(env: Record<string, string | undefined>, name: string, byDefault: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return byDefault
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n <= 0) throw new StartupError(`${name} must be a positive whole number, not "${raw}".`)
+  return n
 }
 
 /** Limits from the environment; a value that is not a positive number is refused. */
@@ -123,6 +133,7 @@ export function readSettings(env: Record<string, string | undefined>): ServiceSe
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseUrl,
+    databasePool: positive(env, 'DATABASE_POOL', 10),
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : dataDir,
     publicUrl,
     trustProxy,
