@@ -55,7 +55,8 @@ export function limitCounterRepo(db: DB) {
           oc
             .columns(['key', 'window_start'])
             .doUpdateSet((eb) => ({ n: eb('limit_counter.n', '+', eb.ref('excluded.n')) }))
-            .where(sql<number>`limit_counter.n + excluded.n`, '<=', limit - before),
+            // Counts are whole: the room left, rounded down, is what may be taken.
+            .where(sql<number>`limit_counter.n + excluded.n`, '<=', Math.floor(limit - before)),
         )
         .returning('n')
         .executeTakeFirst()
