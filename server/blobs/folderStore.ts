@@ -1,8 +1,8 @@
-import { cp, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { randomUUID } from 'node:crypto'
+import { chmod, copyFile, cp, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { BlobStore } from './blobStore.ts'
 import { fileBelow, serveFile } from '../http/static.ts'
-import { ownerOnly } from '../fileModes.ts'
 
 /**
  * The blob store as a folder: a key is a path below it. Processes on several machines share it
@@ -30,18 +30,21 @@ export function folderStore(root: string): BlobStore {
       }
     },
     async importFolder(prefix, folder) {
-      const to = path(prefix)
-      await mkdir(to, { recursive: true, mode: 0o700 })
-      // Two processes may import the same folder at once: a folder the other made first is no fault.
-      for (let attempt = 0; ; attempt++) {
-        try {
-          await cp(folder, to, { recursive: true, force: true })
-          break
-        } catch (e) {
-          if ((e as { code?: string }).code !== 'EEXIST' || attempt >= 5) throw e
+      // File by file, each written beside its place and renamed over it: processes that import
+      // the same folder at once never see a file half written or missing.
+      const walk = async (from: string, to: string): Promise<void> => {
+        await mkdir(to, { recursive: true, mode: 0o700 })
+        for (const e of await readdir(from, { withFileTypes: true })) {
+          if (e.isDirectory()) await walk(join(from, e.name), join(to, e.name))
+          else if (e.isFile()) {
+            const tmp = join(to, `.${e.name}.${randomUUID()}`)
+            await copyFile(join(from, e.name), tmp)
+            await chmod(tmp, 0o600)
+            await rename(tmp, join(to, e.name))
+          }
         }
       }
-      ownerOnly(to)
+      await walk(folder, path(prefix))
     },
     remove: (key) => rm(path(key), { force: true }),
     async list(prefix) {
