@@ -1,4 +1,5 @@
-// Throughput of getBaseTraceInfo against a bare node:http server answering the same JSON from memory.
+// Throughput of getBaseTraceInfo on SQLite and on PostgreSQL against a bare node:http server
+// answering the same JSON from memory.
 // Both run as child processes on free ports; autocannon drives 64 connections for 10 s each, in
 // alternating rounds of 2 s, so that load from elsewhere on the machine falls on both alike.
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -6,6 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import pg from 'pg'
+import { findPostgresBin, startCluster } from './pgCluster.mjs'
 
 const CONNECTIONS = 64
 const DURATION = Number(process.env.BENCH_SECONDS || 10)
@@ -54,36 +57,57 @@ async function round(t: Tally, url: string) {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 const dataDir = mkdtempSync(join(tmpdir(), 'xiu-bench-'))
+const pgDataDir = mkdtempSync(join(tmpdir(), 'xiu-bench-'))
 const service = await startChild(['--import', 'tsx', 'server/cli.ts'], { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, XIU_QUIET: '1' })
+// The same service on PostgreSQL, when it is installed: a throw-away cluster of its own.
+const cluster = findPostgresBin() ? await startCluster() : undefined
+let onPostgres: { child: ChildProcess; url: string } | undefined
+if (cluster) {
+  const admin = new pg.Client({ connectionString: cluster.url })
+  await admin.connect()
+  await admin.query('CREATE DATABASE xiu_bench')
+  await admin.end()
+  onPostgres = await startChild(['--import', 'tsx', 'server/cli.ts'], {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: pgDataDir,
+    DATABASE_URL: cluster.url.replace(/\/postgres$/, '/xiu_bench'),
+    XIU_QUIET: '1',
+  })
+} else console.log('PostgreSQL is not installed: its run is left out')
 try {
   const body = await (await fetch(service.url + path)).text()
   if (!body.startsWith('{"code":1')) throw new Error(`unexpected trace reply: ${body.slice(0, 200)}`)
   const bare = await startChild(['-e', BARE], { BODY: body })
   try {
-    // Warm both up before measuring.
-    await autocannon({ url: service.url + path, connections: 8, duration: 1 })
-    await autocannon({ url: bare.url + path, connections: 8, duration: 1 })
-    const a: Tally = { name: 'getBaseTraceInfo', requests: 0, seconds: 0, p99s: [] }
-    const b: Tally = { name: 'bare node:http', requests: 0, seconds: 0, p99s: [] }
-    for (let i = 0; i < ROUNDS; i++) {
-      await round(a, service.url)
-      await round(b, bare.url)
-    }
+    const contenders: Array<{ tally: Tally; url: string }> = [
+      { tally: { name: 'trace on SQLite', requests: 0, seconds: 0, p99s: [] }, url: service.url },
+      ...(onPostgres ? [{ tally: { name: 'trace on PostgreSQL', requests: 0, seconds: 0, p99s: [] }, url: onPostgres.url }] : []),
+      { tally: { name: 'bare node:http', requests: 0, seconds: 0, p99s: [] }, url: bare.url },
+    ]
+    // Warm every one up before measuring.
+    for (const c of contenders) await autocannon({ url: c.url + path, connections: 8, duration: 1 })
+    for (let i = 0; i < ROUNDS; i++) for (const c of contenders) await round(c.tally, c.url)
     console.log(
       `reply size: ${Buffer.byteLength(body)} bytes; ${CONNECTIONS} connections, ${DURATION} s each in ${ROUNDS} alternating rounds`,
     )
-    for (const m of [a, b]) {
-      console.log(
-        `${m.name.padEnd(18)} ${(m.requests / m.seconds).toFixed(0).padStart(8)} req/s   p99 ${median(m.p99s)} ms (median of rounds)`,
-      )
+    const rate = (t: Tally) => t.requests / t.seconds
+    for (const { tally: m } of contenders) {
+      console.log(`${m.name.padEnd(20)} ${rate(m).toFixed(0).padStart(8)} req/s   p99 ${median(m.p99s)} ms (median of rounds)`)
     }
-    const ratio = a.requests / a.seconds / (b.requests / b.seconds)
-    console.log(`ratio (trace / bare): ${ratio.toFixed(2)}  (goal ≥ 0.5)`)
+    const bareRate = rate(contenders[contenders.length - 1].tally)
+    for (const { tally: m } of contenders.slice(0, -1))
+      console.log(`ratio (${m.name} / bare): ${(rate(m) / bareRate).toFixed(2)}  (goal ≥ 0.5)`)
   } finally {
     bare.child.kill('SIGTERM')
   }
 } finally {
-  service.child.kill('SIGTERM')
-  await new Promise((r) => service.child.once('exit', r))
+  for (const c of [service, onPostgres]) {
+    if (!c) continue
+    c.child.kill('SIGTERM')
+    await new Promise((r) => c.child.once('exit', r))
+  }
+  cluster?.stop()
   rmSync(dataDir, { recursive: true, force: true })
+  rmSync(pgDataDir, { recursive: true, force: true })
 }

@@ -350,14 +350,14 @@ try {
   )
   const rewards = new Set(
     db
-      .prepare("SELECT u.phone || ' ' || l.ref FROM points_ledger l JOIN user u ON u.id = l.user_id WHERE l.reason = 'scan'")
+      .prepare("SELECT u.phone || ' ' || l.ref FROM points_ledger l JOIN app_user u ON u.id = l.user_id WHERE l.reason = 'scan'")
       .pluck()
       .all() as string[],
   )
   const uploadRows = new Map(
     (db.prepare('SELECT path, size FROM upload').all() as { path: string; size: number }[]).map((r) => [r.path, r.size]),
   )
-  const phones = new Set(db.prepare('SELECT phone FROM user').pluck().all() as string[])
+  const phones = new Set(db.prepare('SELECT phone FROM app_user').pluck().all() as string[])
   db.close()
   const missing: string[] = []
   for (const c of acked.evaluations) if (!comments.has(c)) missing.push(`evaluation ${c}`)

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { EVALUATE, REWARD, SCAN, TRACE, newAccount, startTestServer, type TestServer } from './testing.ts'
 import { DEMO_DIGEST, DEMO_PHONE, DEMO_POINTS, RICH_CODE, SPARSE_CODE } from './db/seed.ts'
 import { openDatabase } from './db/database.ts'
-import { migrations } from './db/migrations.ts'
+import { sqliteMigrations } from './db/migrations/sqlite.ts'
 import { chinaDateTime, chinaMonth } from './chinaTime.ts'
 
 let s: TestServer
@@ -43,7 +43,7 @@ describe('the points account', () => {
     expect(Object.keys(JSON.parse(JSON.stringify(o)))).toEqual(Object.keys(o))
     const sum = months.reduce((n, m) => n + o[m].reward - o[m].pay, 0)
     expect(sum).toBe(DEMO_POINTS)
-    expect(s.repos.ledger.mismatches()).toEqual([])
+    expect(await s.repos.ledger.mismatches()).toEqual([])
   })
 
   test('pages through every entry once, newest first, each in a month of the overview', async () => {
@@ -56,8 +56,8 @@ describe('the points account', () => {
       if (rows.length === 0) break
       all.push(...rows)
     }
-    const user = s.repos.users.byPhone(DEMO_PHONE)!
-    expect(all).toHaveLength(s.repos.ledger.page(user.id, 1).total)
+    const user = (await s.repos.users.byPhone(DEMO_PHONE))!
+    expect(all).toHaveLength((await s.row<{ n: number }>`SELECT COUNT(*) AS n FROM points_ledger WHERE user_id = ${user.id}`)!.n)
     expect(all.map((e) => e.issue_time)).toEqual([...all.map((e) => e.issue_time)].sort().reverse())
     for (const e of all) {
       expect(e).toEqual({
@@ -79,7 +79,7 @@ describe('the points account', () => {
   })
 
   test('a new account starts at zero; scan and evaluation rewards reach balance and ledger together', async () => {
-    const u = newAccount(s, '13900000101')
+    const u = await newAccount(s, '13900000101')
     const empty = await account(u.token)
     expect(empty.data).toEqual({
       userAccountOverView: { total: { reward: 0, pay: 0 }, balance: 0, scanReward: 0, readReward: 0 },
@@ -110,26 +110,26 @@ describe('the points account', () => {
       { title: '评价获得', issue_time: chinaDateTime(s.now()), cash: '5.00', time_key: month },
       { title: '扫码获得', issue_time: chinaDateTime(s.now()), cash: '2.00', time_key: month },
     ])
-    expect(s.repos.ledger.mismatches()).toEqual([])
+    expect(await s.repos.ledger.mismatches()).toEqual([])
   })
 
-  test('a spending never takes the balance below zero and leaves no entry when refused', () => {
-    const u = newAccount(s, '13900000102')
+  test('a spending never takes the balance below zero and leaves no entry when refused', async () => {
+    const u = await newAccount(s, '13900000102')
     const { ledger } = s.repos
-    ledger.grantOnce(u.id, 10, 'scan', 'x1', s.now())
-    expect(ledger.spend(u.id, 11, 'redeem', 'o1', s.now())).toBe(false)
-    expect(ledger.spend(u.id, 10, 'redeem', 'o2', s.now())).toBe(true)
-    expect(ledger.spend(u.id, 1, 'redeem', 'o3', s.now())).toBe(false)
-    expect(s.repos.users.byId(u.id)!.points).toBe(0)
-    expect(ledger.page(u.id, 1).rows.map((r) => [r.title, r.amount])).toEqual([
+    await ledger.grantOnce(u.id, 10, 'scan', 'x1', s.now())
+    expect(await ledger.spend(u.id, 11, 'redeem', 'o1', s.now())).toBe(false)
+    expect(await ledger.spend(u.id, 10, 'redeem', 'o2', s.now())).toBe(true)
+    expect(await ledger.spend(u.id, 1, 'redeem', 'o3', s.now())).toBe(false)
+    expect((await s.repos.users.byId(u.id))!.points).toBe(0)
+    expect((await ledger.page(u.id, 1)).map((r) => [r.title, r.amount])).toEqual([
       ['消费', -10],
       ['扫码获得', 10],
     ])
     // Spending twice for one order is refused whole: the balance is not touched.
-    ledger.grantOnce(u.id, 5, 'scan', 'x2', s.now())
-    expect(() => ledger.spend(u.id, 5, 'redeem', 'o2', s.now())).toThrow()
-    expect(s.repos.users.byId(u.id)!.points).toBe(5)
-    expect(ledger.mismatches()).toEqual([])
+    await ledger.grantOnce(u.id, 5, 'scan', 'x2', s.now())
+    await expect(ledger.spend(u.id, 5, 'redeem', 'o2', s.now())).rejects.toThrow()
+    expect((await s.repos.users.byId(u.id))!.points).toBe(5)
+    expect(await ledger.mismatches()).toEqual([])
   })
 })
 
@@ -145,11 +145,11 @@ describe('China time', () => {
 })
 
 describe('the ledger migration', () => {
-  test('titles and months old entries, and carries a balance kept beside the ledger over as one entry', () => {
+  test('titles and months old entries, and carries a balance kept beside the ledger over as one entry', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'xiu-ledger-'))
     try {
       const old = new Database(join(dir, 'xiu.sqlite'))
-      old.exec(migrations[0])
+      old.exec(sqliteMigrations[0])
       old.pragma('user_version = 1')
       const at = Date.UTC(2026, 1, 28, 17, 0, 0) // 1 March in China
       old
@@ -164,7 +164,8 @@ describe('the ledger migration', () => {
         .run(at, at)
       old.close()
 
-      const { db } = openDatabase(dir)
+      await (await openDatabase({ dataDir: dir })).close()
+      const db = new Database(join(dir, 'xiu.sqlite'))
       const rows = db.prepare('SELECT user_id, amount, reason, title, period FROM points_ledger ORDER BY id').all()
       expect(rows).toEqual([
         { user_id: 1, amount: 2, reason: 'scan', title: '扫码获得', period: '2026-03' },

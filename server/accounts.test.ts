@@ -49,10 +49,10 @@ describe('registration and login', () => {
     expect(byCode.code).toBe(1)
     expect(byCode.data.token).not.toBe(byPassword.data.token)
 
-    const user = s.repos.users.byPhone(phone)!
+    const user = (await s.repos.users.byPhone(phone))!
     expect(user.password_hash).toMatch(/^scrypt\$/)
     expect(user.password_hash).not.toContain(md5('秘密password'))
-    const stored = s.repos.db.prepare('SELECT token_hash FROM session WHERE user_id = ?').all(user.id) as { token_hash: string }[]
+    const stored = await s.rows<{ token_hash: string }>`SELECT token_hash FROM session WHERE user_id = ${user.id}`
     expect(stored.map((r) => r.token_hash)).not.toContain(byPassword.data.token)
     expect(stored).toHaveLength(2)
   })
@@ -157,7 +157,7 @@ describe('registration and login', () => {
   test('SQL-looking text is only data', async () => {
     const r = await s.call(USER, 'sendResetMail', { email: "x');DROP/**/TABLE/**/user;--@a.cn" })
     expect(r.code).toBe(1)
-    expect(s.repos.users.byPhone(DEMO_PHONE)).toBeDefined()
+    expect(await s.repos.users.byPhone(DEMO_PHONE)).toBeDefined()
   })
 })
 

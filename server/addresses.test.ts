@@ -53,7 +53,7 @@ describe('delivery addresses', () => {
   })
 
   test('a user without addresses has no default; the first added becomes it whatever the form says', async () => {
-    const u = fresh()
+    const u = await fresh()
     expect(await s.api('getdefaultPostAddr', { token: u.token })).toEqual({ code: 1, msg: '暂无收货地址' })
     const r = await add(u.token, { postName: '甲', isDefault: 2 })
     expect(r).toMatchObject({ code: 1, data: { seq: expect.stringMatching(/^\d+$/) } })
@@ -71,7 +71,7 @@ describe('delivery addresses', () => {
   })
 
   test('exactly one default: choosing one unsets the other, unchoosing or deleting it passes it to the newest', async () => {
-    const u = fresh()
+    const u = await fresh()
     const a = (await add(u.token, { postName: 'A' })).data.seq
     const b = (await add(u.token, { postName: 'B' })).data.seq
     const c = (await add(u.token, { postName: 'C', isDefault: 1 })).data.seq
@@ -97,7 +97,7 @@ describe('delivery addresses', () => {
   })
 
   test('parallel writes keep one default', async () => {
-    const u = fresh()
+    const u = await fresh()
     const seqs = await Promise.all(Array.from({ length: 12 }, (_, i) => add(u.token, { postName: `P${i}`, isDefault: 1 }))).then((rs) =>
       rs.map((r) => r.data.seq),
     )
@@ -111,8 +111,8 @@ describe('delivery addresses', () => {
   })
 
   test("another user's address can be neither changed nor deleted", async () => {
-    const owner = fresh()
-    const other = fresh()
+    const owner = await fresh()
+    const other = await fresh()
     const seq = (await add(owner.token)).data.seq
     expect(await update(other.token, seq, { postName: '冒名' })).toEqual({ code: 0, msg: '收货地址不存在' })
     expect(await s.api('deletePostAddr', { token: other.token, seq })).toEqual({ code: 0, msg: '收货地址不存在' })
@@ -131,19 +131,19 @@ describe('delivery addresses', () => {
     ['an unknown label', { label: '学校' }, '地址标签必须是家、公司或其他'],
     ['a default flag of 0', { isDefault: 0 }, '参数 isDefault 必须是 1（默认）或 2'],
   ])('an address with %s is refused and nothing is stored', async (_n, change, msg) => {
-    const u = fresh()
+    const u = await fresh()
     expect(await add(u.token, change)).toEqual({ code: 0, msg })
     expect(await list(u.token)).toEqual([])
   })
 
   test('the zone id is the district of the names; one left out is derived', async () => {
-    const u = fresh()
+    const u = await fresh()
     await add(u.token, { zoneId: '' })
-    expect(s.repos.addresses.list(u.id)[0].zone_id).toBe('370112')
+    expect((await s.repos.addresses.list(u.id))[0].zone_id).toBe('370112')
   })
 
   test(`at most ${ADDRESS_LIMIT} addresses`, async () => {
-    const u = fresh()
+    const u = await fresh()
     for (let i = 0; i < ADDRESS_LIMIT; i++) expect((await add(u.token)).code).toBe(1)
     expect(await add(u.token)).toEqual({ code: 0, msg: `收货地址最多保存 ${ADDRESS_LIMIT} 个` })
   })

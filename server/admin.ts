@@ -14,22 +14,22 @@ const USAGE = `usage: npm run admin -- <command>
 
 const EXPRESS_NO = /^[A-Za-z0-9-]{4,40}$/
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args
-  const { dataDir } = readSettings(process.env)
+  const { dataDir, databaseUrl } = readSettings(process.env)
   if (!command || !['ship', 'orders', 'check'].includes(command)) {
     console.error(USAGE)
     return 2
   }
-  if (!existsSync(join(dataDir, 'xiu.sqlite'))) {
-    console.error(`no database in ${dataDir} (set DATA_DIR to the service's data folder)`)
+  if (!databaseUrl && !existsSync(join(dataDir, 'xiu.sqlite'))) {
+    console.error(`no database in ${dataDir} (set DATA_DIR to the service's data folder, or DATABASE_URL)`)
     return 1
   }
-  const { db } = openDatabase(dataDir)
+  const database = await openDatabase({ dataDir, url: databaseUrl, poolSize: 2 })
   try {
-    const repos = makeRepos(db)
+    const repos = makeRepos(database.db, database.engine)
     const now = Date.now()
-    repos.orders.completeOverdue(now)
+    await repos.orders.completeOverdue(now)
     if (command === 'ship') {
       const [orderId, expressName, expressNo] = rest
       if (!orderId || !expressName || !expressNo || rest.length !== 3) {
@@ -38,17 +38,17 @@ function main(args: string[]): number {
       }
       if ([...expressName].length > 20) return refuse('the express name has at most 20 characters')
       if (!EXPRESS_NO.test(expressNo)) return refuse('the express number is 4 to 40 letters, digits or "-"')
-      if (repos.orders.ship(orderId, expressName, expressNo, now)) {
+      if (await repos.orders.ship(orderId, expressName, expressNo, now)) {
         console.log(`order ${orderId} shipped with ${expressName} ${expressNo}`)
         return 0
       }
-      const o = repos.orders.get(orderId)
+      const o = await repos.orders.get(orderId)
       return refuse(o ? `order ${orderId} is not waiting for shipment (status ${o.status})` : `no order ${orderId}`)
     }
     if (command === 'orders') {
       const status = (rest[0] ?? '2') as OrderStatus
       if (!['2', '3', '5'].includes(status)) return refuse('the status is 2, 3 or 5')
-      for (const o of repos.orders.byStatus(status)) {
+      for (const o of await repos.orders.byStatus(status)) {
         const to = o.ship_type === '2' ? `${o.post_name} ${o.post_phone} ${o.post_address}` : `self-pick-up: ${o.post_address}`
         console.log(
           [o.order_id, chinaDateTime(o.created_at), `${o.item_qty} × ${o.item_name} (${o.item_id})`, to, o.express_name, o.express_number]
@@ -58,12 +58,12 @@ function main(args: string[]): number {
       }
       return 0
     }
-    const wrong = repos.ledger.mismatches()
+    const wrong = await repos.ledger.mismatches()
     for (const m of wrong) console.log(`user ${m.user_id}: balance ${m.points}, ledger ${m.ledger}`)
     if (wrong.length === 0) console.log('every balance equals its ledger')
     return wrong.length === 0 ? 0 : 1
   } finally {
-    db.close()
+    await database.close()
   }
 }
 
@@ -72,4 +72,4 @@ function refuse(msg: string): number {
   return 1
 }
 
-process.exitCode = main(process.argv.slice(2))
+process.exitCode = await main(process.argv.slice(2))

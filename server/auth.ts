@@ -28,9 +28,9 @@ export async function verifyPassword(digest: string, stored: string): Promise<bo
 }
 
 /** Starts a session: a random 256-bit token for the client; only its SHA-256 is kept. */
-export function createSession(repos: Repos, userId: number, now: number): string {
+export async function createSession(repos: Repos, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  repos.sessions.insert(sha256(token), userId, now, now + SESSION_DAYS * 86400000)
+  await repos.sessions.insert(sha256(token), userId, now, now + SESSION_DAYS * 86400000)
   return token
 }
 
@@ -38,8 +38,8 @@ export function createSession(repos: Repos, userId: number, now: number): string
  * The one place that turns a token sent by a client into the user it acts for.
  * Empty, malformed, unknown or expired tokens give undefined.
  */
-export function userOfToken(repos: Repos, token: unknown, now: number): UserRow | undefined {
+export async function userOfToken(repos: Repos, token: unknown, now: number): Promise<UserRow | undefined> {
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return undefined
-  const id = repos.sessions.userIdOf(sha256(token), now)
+  const id = await repos.sessions.userIdOf(sha256(token), now)
   return id === undefined ? undefined : repos.users.byId(id)
 }

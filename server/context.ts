@@ -3,6 +3,7 @@ import type { UserRow } from './db/repos/user.ts'
 import type { EndpointKey } from '../src/common/contract/index.ts'
 import type { Params, RawJson, Reply } from './protocol.ts'
 import type { Limits } from './limits.ts'
+import type { BlobStore } from './blobs/blobStore.ts'
 
 export interface Logger {
   info(msg: string): void
@@ -16,7 +17,10 @@ export interface Ctx {
   /** Milliseconds since 1970; injectable so tests can move time. */
   now: () => number
   log: Logger
+  /** The service's own folder on this machine (the SQLite file, outbox copies). */
   dataDir: string
+  /** Uploads, demo media and releases, shared by every process. */
+  store: BlobStore
   /** Scheme, host and port the caller reached us on, e.g. "http://127.0.0.1:8080". */
   origin: string
   /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startTestServer, type TestServer } from './testing.ts'
+import { newAccount, startTestServer, type TestServer } from './testing.ts'
 import { createSession } from './auth.ts'
 import { DEMO_PHONE, RICH_CODE } from './db/seed.ts'
 
@@ -9,12 +9,11 @@ let otherToken: string
 beforeAll(async () => {
   s = await startTestServer()
   const now = Date.UTC(2026, 4, 20, 2, 0, 0)
-  token = createSession(s.repos, s.repos.users.byPhone(DEMO_PHONE)!.id, now)
-  const other = s.repos.users.insert({ phone: '13900000077', passwordHash: 'x', nickName: '另一位' }, now)
-  otherToken = createSession(s.repos, other, now)
+  token = await createSession(s.repos, (await s.repos.users.byPhone(DEMO_PHONE))!.id, now)
+  otherToken = (await newAccount(s, '13900000077')).token
   // Names with the characters LIKE treats specially, to show they are matched literally.
-  s.repos.enterprises.insert(901, { organize_name: '百分%纯农品公司' })
-  s.repos.enterprises.insert(902, { organize_name: '下划_线食品厂' })
+  await s.repos.enterprises.insert(901, { organize_name: '百分%纯农品公司' })
+  await s.repos.enterprises.insert(902, { organize_name: '下划_线食品厂' })
 })
 afterAll(() => s.stop())
 
@@ -172,32 +171,32 @@ describe('enterprise and product details', () => {
 describe('collect', () => {
   const code = async (name: string) =>
     (await s.api('getProductList', { token: '', page: 1, productName: name })).data[0].product_code as string
-  const favourites = () => s.repos.db.prepare('SELECT COUNT(*) AS n FROM favourite').get() as { n: number }
+  const favourites = () => s.row<{ n: number }>`SELECT COUNT(*) AS n FROM favourite`
 
   test('is refused without a valid token, and changes nothing', async () => {
     const objectId = await code('椴树蜜')
-    const before = favourites().n
+    const before = (await favourites())!.n
     for (const t of ['', 'f'.repeat(64), undefined]) {
       expect(await s.api('collect', { objectType: '1', objectId, token: t })).toEqual({ code: 0, msg: '请先登录' })
     }
-    expect(favourites().n).toBe(before)
+    expect((await favourites())!.n).toBe(before)
   })
 
   test('is idempotent: a second collect answers success and keeps one favourite; the detail shows it per user', async () => {
     const objectId = await code('槐花蜜')
     expect(await s.api('collect', { objectType: '1', objectId, token })).toEqual({ code: 1, msg: '收藏成功' })
     expect(await s.api('collect', { objectType: '1', objectId, token })).toEqual({ code: 1, msg: '已收藏' })
-    const user = s.repos.users.byPhone(DEMO_PHONE)!.id
-    expect(s.repos.favourites.page(user, '1', 1).rows.map((r) => r.item_id)).toContain(objectId)
-    expect(s.repos.favourites.page(user, '1', 1).rows.filter((r) => r.item_id === objectId)).toHaveLength(1)
+    const user = (await s.repos.users.byPhone(DEMO_PHONE))!.id
+    expect((await s.repos.favourites.page(user, '1', 1)).map((r) => r.item_id)).toContain(objectId)
+    expect((await s.repos.favourites.page(user, '1', 1)).filter((r) => r.item_id === objectId)).toHaveLength(1)
     const detail = (t: string) => s.api('getProductDetail', { token: t, productCode: objectId }).then((r) => r.data.iscollect)
     expect([await detail(token), await detail(otherToken), await detail(''), await detail('bad')]).toEqual([true, false, false, false])
   })
 
   test('takes mall goods by their goods_id too', async () => {
-    const goodsId = (s.repos.db.prepare('SELECT goods_id FROM goods LIMIT 1').get() as { goods_id: string }).goods_id
+    const goodsId = (await s.row<{ goods_id: string }>`SELECT goods_id FROM goods ORDER BY goods_id LIMIT 1`)!.goods_id
     expect((await s.api('collect', { objectType: '2', objectId: goodsId, token })).code).toBe(1)
-    expect(s.repos.favourites.has(s.repos.users.byPhone(DEMO_PHONE)!.id, '2', goodsId)).toBe(true)
+    expect(await s.repos.favourites.has((await s.repos.users.byPhone(DEMO_PHONE))!.id, '2', goodsId)).toBe(true)
   })
 
   test.each([

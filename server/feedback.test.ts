@@ -10,8 +10,8 @@ let otherToken: string
 beforeAll(async () => {
   s = await startTestServer()
   token = (await s.call(USER, 'userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token
-  const other = s.repos.users.insert({ phone: '13911112222', passwordHash: 'x', nickName: '别人' }, 0)
-  otherToken = createSession(s.repos, other, Date.UTC(2026, 4, 20))
+  const other = (await s.repos.users.insert({ phone: '13911112222', passwordHash: 'x', nickName: '别人' }, 0))!
+  otherToken = await createSession(s.repos, other, Date.UTC(2026, 4, 20))
 })
 afterAll(() => s.stop())
 

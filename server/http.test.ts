@@ -270,7 +270,8 @@ describe('hostile requests', () => {
 
   test('the files of the data folder are for the service’s user only', async () => {
     await s.call('/api/kq/User.do', 'sendPhoneCode', { phoneNum: '13911112222', codeType: '1' })
-    for (const f of ['xiu.sqlite', 'xiu.sqlite-wal', 'xiu.sqlite-shm', 'sms-outbox.jsonl', 'media/img/demo/poster.svg']) {
+    const database = s.database.engine === 'sqlite' ? ['xiu.sqlite', 'xiu.sqlite-wal', 'xiu.sqlite-shm'] : []
+    for (const f of [...database, 'sms-outbox.jsonl', 'media/img/demo/poster.svg']) {
       expect((statSync(join(s.dataDir, f)).mode & 0o777).toString(8), f).toBe('600')
     }
   })

@@ -30,8 +30,7 @@ async function register(password: string) {
   return phone
 }
 const login = (phone: string, password: string) => s.call(USER, 'userLogin', { phoneNum: phone, loginType: '2', password: md5(password) })
-const failures = (phone: string) =>
-  (s.repos.db.prepare('SELECT COUNT(*) AS n FROM login_failure WHERE phone = ?').get(phone) as { n: number }).n
+const failures = async (phone: string) => (await s.row<{ n: number }>`SELECT COUNT(*) AS n FROM login_failure WHERE phone = ${phone}`)!.n
 
 describe('login lockout', () => {
   test('100 parallel guesses get at most 5 password checks, and the right one last gets no token', async () => {
@@ -43,7 +42,7 @@ describe('login lockout', () => {
     expect(replies.filter((r) => /次数过多/.test(r.msg))).toHaveLength(100 - checked.length)
     expect(replies.at(-1)).toEqual({ code: 0, msg: '登录失败次数过多，请 15 分钟后再试' })
     expect(replies.some((r) => r.code === 1)).toBe(false)
-    expect(failures(phone)).toBeLessThanOrEqual(5)
+    expect(await failures(phone)).toBeLessThanOrEqual(5)
     s.advance(15 * 60000 + 1)
     expect((await login(phone, 'right-one')).code).toBe(1)
   })
@@ -54,18 +53,18 @@ describe('login lockout', () => {
     for (let i = 0; i < 3; i++) await login(a, 'wrong')
     await login(b, 'wrong')
     expect((await login(b, 'bbbbbb')).code).toBe(1)
-    expect([failures(a), failures(b)]).toEqual([3, 0])
+    expect([await failures(a), await failures(b)]).toEqual([3, 0])
     // The right one among parallel wrong ones within the limit still logs in.
     const replies = await Promise.all([login(a, 'wrong'), login(a, 'aaaaaa')])
     expect(replies[1].code).toBe(1)
-    expect(failures(a)).toBe(0)
+    expect(await failures(a)).toBe(0)
   })
 })
 
 describe('scratch-off checks', () => {
   const check = (code: string, serializ_no = RICH_CODE) =>
     s.call(ANTIFAKE, 'checkCode', { token: '', serializ_no, code, scanLng: 0, scan_lat: 0 })
-  const rows = () => (s.repos.db.prepare('SELECT COUNT(*) AS n FROM code_check').get() as { n: number }).n
+  const rows = async () => (await s.row<{ n: number }>`SELECT COUNT(*) AS n FROM code_check`)!.n
 
   test('a person who mistypes a few times still gets through', async () => {
     for (const wrong of ['8A3E', '8a3e', 'BA3F']) expect((await check(wrong)).valiStatus).toBe(false)
@@ -74,7 +73,7 @@ describe('scratch-off checks', () => {
   })
 
   test('the code space cannot be walked: after ten misses on a unit even the right code is refused, unrecorded', async () => {
-    const before = rows()
+    const before = await rows()
     const replies = []
     // Walk through the names of the unit, its serial number and its code, in either letter case.
     const names = ['SN2026050600001', RICH_CODE, RICH_CODE.toLowerCase(), 'sn2026050600001']
@@ -82,7 +81,7 @@ describe('scratch-off checks', () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(10)
     expect(replies.at(-1)).toEqual({ code: 0, msg: '该溯源码验证失败次数过多，请 24 小时后再试', valiStatus: false, tryLater: true })
     expect(await check(RICH_VERIFY)).toMatchObject({ code: 0, valiStatus: false })
-    expect(rows() - before).toBe(10)
+    expect((await rows()) - before).toBe(10)
     // Another unit is not affected; after the window the unit answers again.
     expect((await check('5C7E', SPARSE_CODE)).valiStatus).toBe(true)
     s.advance(24 * HOUR + 1)
@@ -130,7 +129,7 @@ describe('anonymous writes', () => {
       const phone = await register(password)
       return { phone, token: (await login(phone, password)).data.token as string }
     }
-    const points = (phone: string) => s.repos.users.byPhone(phone)!.points
+    const points = async (phone: string) => (await s.repos.users.byPhone(phone))!.points
     const reward = (token: string, traceCode: string) => s.call(REWARD, 'getScanReward', { traceCode, token })
     const scan = (token: string, id: string) =>
       s.call(SCAN, 'getScanInfos', { id, productCode: '', type: '0', scan_lng: 0, scan_lat: 0, token })
@@ -140,17 +139,17 @@ describe('anonymous writes', () => {
     s.advance(10 * 60000)
     expect((await reward(a.token, SPARSE_CODE)).data.reward).toBe(0)
     s.advance(10 * 60000)
-    expect(points(a.phone)).toBe(0)
+    expect(await points(a.phone)).toBe(0)
 
     // The reward asked before its scan report is paid when the report arrives.
     expect((await reward(a.token, RICH_CODE)).data.reward).toBe(0)
     await scan(a.token, 'SN2026050600001')
-    expect(points(a.phone)).toBe(2)
+    expect(await points(a.phone)).toBe(2)
     // Scan first, then the reward: paid at once, and once only.
     await scan(a.token, SPARSE_CODE)
     expect((await reward(a.token, SPARSE_CODE)).data.reward).toBe(2)
     expect((await reward(a.token, SPARSE_CODE)).data.reward).toBe(0)
-    expect(points(a.phone)).toBe(4)
+    expect(await points(a.phone)).toBe(4)
 
     // Another user on this device right after that scan is paid too; long after, not.
     const b = await user('user-b')
@@ -161,7 +160,7 @@ describe('anonymous writes', () => {
     expect((await reward(c.token, SPARSE_CODE)).data.reward).toBe(0)
     s.advance(3 * 60000)
     await scan(a.token, SPARSE_CODE)
-    expect(points(c.phone)).toBe(0)
+    expect(await points(c.phone)).toBe(0)
   })
 
   test('scan reports are limited per client address', async () => {

@@ -1,31 +1,55 @@
 import type { LimitSettings } from './settings.ts'
-import { WindowCounter } from './rateLimit.ts'
-import { RewardClaims } from './rewardClaims.ts'
+import type { Repos } from './db/repos/index.ts'
 
 const HOUR = 3600000
 
 /**
- * The in-memory limit counters of one running service. Login failures and scratch-off checks are
- * counted in the database instead, so that a restart does not reset them.
+ * One named limit over a sliding window, counted per key in the database, so that every process
+ * of the service counts together and a restart does not reset it.
  */
-export interface Limits {
-  settings: LimitSettings
-  checkFailuresByAddress: WindowCounter
-  evaluationsByUser: WindowCounter
-  evaluationsByAddress: WindowCounter
-  scansByUser: WindowCounter
-  scansByAddress: WindowCounter
-  rewardClaims: RewardClaims
+export class SharedLimit {
+  constructor(
+    private readonly repos: Repos,
+    private readonly name: string,
+    readonly limit: number,
+    readonly windowMs: number,
+  ) {}
+
+  private key = (key: string) => `${this.name}:${key}`
+
+  count = (key: string, now: number) => this.repos.counters.count(this.key(key), this.windowMs, now)
+
+  /** True while `amount` more stays within the limit. */
+  allows = (key: string, now: number, amount = 1) => this.repos.counters.allows(this.key(key), this.limit, this.windowMs, now, amount)
+
+  add = (key: string, now: number, amount = 1) => this.repos.counters.add(this.key(key), this.windowMs, now, amount)
+
+  /** Counts one event when the limit allows it; false (and nothing counted) when it does not. */
+  take = (key: string, now: number, amount = 1) => this.repos.counters.take(this.key(key), this.limit, this.windowMs, now, amount)
 }
 
-export function makeLimits(settings: LimitSettings): Limits {
+/** The limit counters of the service; login failures and scratch-off checks are counted in their own tables. */
+export interface Limits {
+  settings: LimitSettings
+  checkFailuresByAddress: SharedLimit
+  evaluationsByUser: SharedLimit
+  evaluationsByAddress: SharedLimit
+  scansByUser: SharedLimit
+  scansByAddress: SharedLimit
+  uploadsByAddress: SharedLimit
+  uploadBytesByAddress: SharedLimit
+}
+
+export function makeLimits(settings: LimitSettings, repos: Repos): Limits {
+  const limit = (name: string, n: number) => new SharedLimit(repos, name, n, HOUR)
   return {
     settings,
-    checkFailuresByAddress: new WindowCounter(settings.checkFailuresPerAddressPerHour, HOUR),
-    evaluationsByUser: new WindowCounter(settings.evaluationsPerUserPerHour, HOUR),
-    evaluationsByAddress: new WindowCounter(settings.evaluationsPerAddressPerHour, HOUR),
-    scansByUser: new WindowCounter(settings.scansPerUserPerHour, HOUR),
-    scansByAddress: new WindowCounter(settings.scansPerAddressPerHour, HOUR),
-    rewardClaims: new RewardClaims(settings.rewardScanWaitSeconds * 1000),
+    checkFailuresByAddress: limit('check-failures', settings.checkFailuresPerAddressPerHour),
+    evaluationsByUser: limit('evaluations-user', settings.evaluationsPerUserPerHour),
+    evaluationsByAddress: limit('evaluations-address', settings.evaluationsPerAddressPerHour),
+    scansByUser: limit('scans-user', settings.scansPerUserPerHour),
+    scansByAddress: limit('scans-address', settings.scansPerAddressPerHour),
+    uploadsByAddress: limit('uploads-address', settings.uploadsPerAddressPerHour),
+    uploadBytesByAddress: limit('upload-bytes-address', settings.uploadMbPerAddressPerHour * 1024 * 1024),
   }
 }

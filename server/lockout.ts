@@ -7,22 +7,28 @@ export interface LockSettings {
 }
 
 // The one lockout of a user's password, shared by the login and the password change: guesses
-// made through either count together.
+// made through either count together. Each step holds the phone's lock, so parallel guesses,
+// through one process or several, are counted one after the other.
 
 /** Locked for the window after the last of `max` failures that fell within the window. */
-export function passwordLocked(repos: Repos, s: LockSettings, phone: string, now: number): boolean {
+export async function passwordLocked(repos: Repos, s: LockSettings, phone: string, now: number): Promise<boolean> {
   const max = s.loginMaxFailures
   const window = s.loginLockMinutes * 60000
-  const recent = repos.loginFailures.recent(phone, max)
+  const recent = await repos.loginFailures.recent(phone, max)
   return recent.length >= max && recent[0] - recent[max - 1] <= window && now - recent[0] < window
 }
+
+const lockOf = (phone: string) => `login:${phone}`
 
 /**
  * Counts one attempt as a failure before the slow check, in the same step as the lock test, so
  * parallel guesses cannot all pass it. Gives the attempt's id, or undefined while locked.
  */
-export function beginPasswordAttempt(repos: Repos, s: LockSettings, phone: string, now: number): number | undefined {
-  return repos.db.transaction(() => (passwordLocked(repos, s, phone, now) ? undefined : repos.loginFailures.add(phone, now)))()
+export function beginPasswordAttempt(repos: Repos, s: LockSettings, phone: string, now: number): Promise<number | undefined> {
+  return repos.transaction(async (tx) => {
+    await tx.lock(lockOf(phone))
+    return (await passwordLocked(tx, s, phone, now)) ? undefined : tx.loginFailures.add(phone, now)
+  })
 }
 
 /**
@@ -36,17 +42,18 @@ export function passwordAttemptPassed<T>(
   phone: string,
   attempt: number,
   now: number,
-  then: () => T,
-): T | undefined {
-  return repos.db.transaction(() => {
-    repos.loginFailures.remove(attempt)
-    if (passwordLocked(repos, s, phone, now)) return undefined
-    repos.loginFailures.clear(phone)
-    return then()
-  })()
+  then: (tx: Repos) => Promise<T>,
+): Promise<T | undefined> {
+  return repos.transaction(async (tx) => {
+    await tx.lock(lockOf(phone))
+    await tx.loginFailures.remove(attempt)
+    if (await passwordLocked(tx, s, phone, now)) return undefined
+    await tx.loginFailures.clear(phone)
+    return then(tx)
+  })
 }
 
 /** Lifts the lock of a phone (a password reset by mail). */
-export function clearPasswordFailures(repos: Repos, phone: string): void {
-  repos.loginFailures.clear(phone)
+export async function clearPasswordFailures(repos: Repos, phone: string): Promise<void> {
+  await repos.loginFailures.clear(phone)
 }

@@ -1,25 +1,34 @@
 import { createServer } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
-import { openDatabase } from './db/database.ts'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+import { openDatabase, type Database } from './db/database.ts'
 import { makeRepos, type Repos } from './db/repos/index.ts'
-import { seedDemo, DEMO_DIGEST } from './db/seed.ts'
+import { seedDemoRows, writeDemoMedia, DEMO_DIGEST } from './db/seed.ts'
 import { hashPassword } from './auth.ts'
 import { makeApp } from './http/app.ts'
 import { makeOriginOf } from './http/origin.ts'
-import { ownerOnly } from './fileModes.ts'
 import type { Logger } from './context.ts'
-import { forgetTraceRecords } from './api/Trace.ts'
 import { DEFAULT_LIMITS, type LimitSettings } from './settings.ts'
 import { makeLimits } from './limits.ts'
 import { makeUploadService } from './upload/imageBase64.ts'
+import { folderStore } from './blobs/folderStore.ts'
+import type { BlobStore } from './blobs/blobStore.ts'
+import { purgeExpired } from './purge.ts'
 
 export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number
   host?: string
   dataDir: string
+  /** postgres://… : PostgreSQL instead of the SQLite file in the data folder. */
+  databaseUrl?: string
+  /** Connections to PostgreSQL at most (10). */
+  databasePool?: number
+  /** The folder of uploads, demo media and releases, shared by every process; the data folder by default. */
+  uploadDir?: string
   /** The built client; defaults to dist/ beside server/. */
   distDir?: string
   /** Clock in milliseconds, for tests. */
@@ -39,6 +48,8 @@ export interface RunningServer {
   url: string
   port: number
   repos: Repos
+  database: Database
+  store: BlobStore
   /** Removes uploads that no record names once past their grace time (also runs on a timer). */
   sweepUploads(): Promise<number>
   close(): Promise<void>
@@ -61,6 +72,20 @@ function rawReply(socket: Socket, status: string, msg: string) {
   )
 }
 
+/** A file of the demo media: while it is missing from the store, the demo media are written. */
+const DEMO_MEDIA_MARK = 'media/img/demo/poster.svg'
+
+/** Draws the demo media into a folder of its own and hands them to the store in one go. */
+async function writeMedia(store: BlobStore, opts: { log: Logger; videos: boolean }) {
+  const folder = mkdtempSync(join(tmpdir(), 'xiu-media-'))
+  try {
+    writeDemoMedia(folder, opts)
+    await store.importFolder('media', folder)
+  } finally {
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
 /** Opens the database (creating and seeding it when new) and starts the service. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = opts.log ?? consoleLogger
@@ -68,16 +93,23 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
   const dataDir = resolve(opts.dataDir)
   const limitSettings: LimitSettings = { ...DEFAULT_LIMITS, ...opts.limits }
-  const { db, created } = openDatabase(dataDir)
-  const repos = makeRepos(db)
-  if (created) {
-    log.info(`new database in ${dataDir}: writing demo data`)
-    seedDemo(repos, dataDir, { log, videos: opts.demoVideos ?? true, passwordHash: await hashPassword(DEMO_DIGEST), now: now() })
-    ownerOnly(resolve(dataDir, 'media'))
-  }
-  forgetTraceRecords(repos)
+  const database = await openDatabase({ dataDir, url: opts.databaseUrl, poolSize: opts.databasePool })
+  const repos = makeRepos(database.db, database.engine)
+  const store = folderStore(resolve(opts.uploadDir ?? dataDir))
+  // Processes that start together on an empty database: one writes the demo data, the others wait.
+  const passwordHash = await hashPassword(DEMO_DIGEST)
+  const media = { log, videos: opts.demoVideos ?? true }
+  const seeded = await database.once('demo_seed', async (tx) => {
+    log.info(`new database (${database.engine === 'sqlite' ? dataDir : 'PostgreSQL'}): writing demo data`)
+    await seedDemoRows(makeRepos(tx, database.engine), { passwordHash, now: now() })
+    // Before the rows are there for others to read, so that no process serves a missing picture.
+    await writeMedia(store, media)
+  })
+  // A database seeded elsewhere (a copy, a template) with a store that lacks the pictures.
+  if (!seeded && !(await store.stat(DEMO_MEDIA_MARK))) await writeMedia(store, media)
   let port = opts.port ?? 8080
-  const uploads = makeUploadService({ dataDir, repos, limits: limitSettings, now, log })
+  const limits = makeLimits(limitSettings, repos)
+  const uploads = makeUploadService({ dataDir, store, repos, limits, now, log })
   const maxRequest = limitSettings.maxRequestKb * 1024
   const handler = makeApp(
     {
@@ -87,8 +119,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       trustProxy: opts.trustProxy ?? false,
       maxApiBody: maxRequest,
       uploads,
+      store,
     },
-    { repos, now, log, dataDir, limits: makeLimits(limitSettings) },
+    { repos, now, log, dataDir, limits, store },
   )
   const server = createServer({ keepAliveTimeout: 5000, maxHeaderSize: maxRequest }, handler)
   // Requests Node refuses before they reach the handler still get the protocol's envelope.
@@ -104,11 +137,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     server.listen(port, host, () => ok())
   })
   port = (server.address() as AddressInfo).port
-  const sweep = () =>
-    uploads.sweep().catch((e) => {
-      log.error(`upload sweep failed: ${(e as Error)?.stack ?? e}`)
+  // One process at a time sweeps: the others skip their turn while it holds the lock.
+  const sweep = async () => {
+    try {
+      const removed = await database.exclusive('sweep', async () => {
+        const files = await uploads.sweep()
+        await purgeExpired(repos, limitSettings, now())
+        return files
+      })
+      return removed ?? 0
+    } catch (e) {
+      log.error(`sweep failed: ${(e as Error)?.stack ?? e}`)
       return 0
-    })
+    }
+  }
   const sweeper = setInterval(sweep, limitSettings.uploadSweepMinutes * 60000)
   sweeper.unref()
   void sweep()
@@ -118,13 +160,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     url: `http://${shownHost}:${port}`,
     port,
     repos,
+    database,
+    store,
     sweepUploads: sweep,
     close() {
       clearInterval(sweeper)
       closing ??= new Promise<void>((done) => {
         server.close(() => {
-          db.close()
-          done()
+          void database.close().then(done, done)
         })
         server.closeIdleConnections()
         setTimeout(() => server.closeAllConnections(), 2000).unref()

@@ -10,8 +10,8 @@ let otherToken: string
 beforeAll(async () => {
   s = await startTestServer()
   demoToken = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token
-  const other = s.repos.users.insert({ phone: '13900000001', passwordHash: 'x', nickName: '另一位' }, Date.now())
-  otherToken = createSession(s.repos, other, Date.UTC(2026, 4, 20, 2, 0, 0))
+  const other = (await s.repos.users.insert({ phone: '13900000001', passwordHash: 'x', nickName: '另一位' }, Date.now()))!
+  otherToken = await createSession(s.repos, other, Date.UTC(2026, 4, 20, 2, 0, 0))
 })
 afterAll(() => s.stop())
 
@@ -209,7 +209,7 @@ describe('favourites', () => {
   })
 
   test('cancelling removes the favourite of that user only, once', async () => {
-    s.repos.favourites.add(s.repos.users.byPhone('13900000001')!.id, '2', 'G1005', Date.now())
+    await s.repos.favourites.add((await s.repos.users.byPhone('13900000001'))!.id, '2', 'G1005', Date.now())
     const cancel = (token: string, objectId: string, objectType = '2') => s.api('cancelCollect', { objectType, objectId, token } as never)
     expect(await cancel(demoToken, 'G1005')).toEqual({ code: 1, msg: '取消收藏成功' })
     expect(await cancel(demoToken, 'G1005')).toMatchObject({ code: 0, msg: expect.stringMatching(/不存在/) })

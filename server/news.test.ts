@@ -3,10 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startTestServer, USER, type TestServer } from './testing.ts'
+import { migratedFile, startTestServer, USER, type TestServer } from './testing.ts'
 import { DEMO_DIGEST, DEMO_PHONE } from './db/seed.ts'
-import { migrations } from './db/migrations.ts'
-import { openDatabase } from './db/database.ts'
+import { sqliteMigrations as migrations } from './db/migrations/sqlite.ts'
 
 let s: TestServer
 let token: string
@@ -18,7 +17,7 @@ afterAll(() => s.stop())
 
 const labels = async () => (await s.api('getNewsLabels')).data.labelList as Array<{ labelId: number; labelName: string }>
 const list = (labelId: string, page: number, infoNum = '10') => s.api('getNewsList', { page, infoNum, labelId })
-const points = () => s.repos.users.byPhone(DEMO_PHONE)!.points
+const points = async () => (await s.repos.users.byPhone(DEMO_PHONE))!.points
 const articleId = (htmlUrl: string) => htmlUrl.slice(htmlUrl.indexOf('=') + 1)
 
 describe('news labels and lists', () => {
@@ -99,14 +98,12 @@ describe('the reading reward', () => {
     const first = String((await labels())[0].labelId)
     const article = (await list(first, 1)).data.results[3]
     const newsId = articleId(article.html_url)
-    const start = points()
+    const start = await points()
     s.advance(1000)
     expect(await s.api('getNewsReward', { newsId, token })).toMatchObject({ code: 1, data: { reward: 1 } })
     expect(await s.api('getNewsReward', { newsId, token })).toMatchObject({ code: 1, data: { reward: 0 } })
-    expect(points()).toBe(start + 1)
-    const rows = s.repos.db
-      .prepare("SELECT amount, reason, ref, created_at, title FROM points_ledger WHERE reason = 'news' AND ref = ?")
-      .all(newsId)
+    expect(await points()).toBe(start + 1)
+    const rows = await s.rows`SELECT amount, reason, ref, created_at, title FROM points_ledger WHERE reason = 'news' AND ref = ${newsId}`
     expect(rows).toEqual([{ amount: 1, reason: 'news', ref: newsId, created_at: Date.UTC(2026, 4, 20, 2, 0, 1), title: '读文章获得' }])
   })
 
@@ -116,16 +113,16 @@ describe('the reading reward', () => {
     ['an unknown article', { newsId: '999999', token: 'LOGIN' }, /不存在/],
     ['an id that is no number', { newsId: '1&x', token: 'LOGIN' }, /newsId/],
   ])('%s earns nothing', async (_, params, msg) => {
-    const start = points()
+    const start = await points()
     const r = await s.api('getNewsReward', { ...params, token: params.token === 'LOGIN' ? token : params.token })
     expect(r).toMatchObject({ code: 0, data: { reward: 0 } })
     expect(r.msg).toMatch(msg)
-    expect(points()).toBe(start)
+    expect(await points()).toBe(start)
   })
 })
 
 describe('the news migration', () => {
-  test('keeps the articles and ledger entries written before it, filling the new columns from them', () => {
+  test('keeps the articles and ledger entries written before it, filling the new columns from them', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'xiu-migrate-'))
     try {
       const step = migrations.findIndex((m) => m.includes('CREATE TABLE news_label'))
@@ -145,7 +142,7 @@ describe('the news migration', () => {
       db.prepare("INSERT INTO points_ledger (user_id, amount, reason, ref, created_at) VALUES (1, 2, 'scan', 'SN1', 5)").run()
       db.close()
 
-      const { db: migrated } = openDatabase(dir)
+      const migrated = await migratedFile(dir)
       expect(migrated.prepare('SELECT title, news_date, author, summary, picture, html_url, label_id, record FROM news').get()).toEqual({
         title: '旧文章',
         news_date: '2026-01-01',
@@ -156,7 +153,7 @@ describe('the news migration', () => {
         label_id: null,
         record: JSON.stringify(old),
       })
-      expect(migrated.prepare('SELECT amount, reason, ref, created_at, title FROM points_ledger').get()).toEqual({
+      expect(migrated.prepare('SELECT amount, reason, ref, created_at, title FROM points_ledger WHERE reason = ?').get('scan')).toEqual({
         amount: 2,
         reason: 'scan',
         ref: 'SN1',

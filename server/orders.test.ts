@@ -16,20 +16,18 @@ let phones = 13900000400
 let goods = 0
 
 /** A user holding `points`, through the ledger. */
-function userWith(points: number) {
-  const u = newAccount(s, String(phones++))
-  if (points > 0) s.repos.ledger.grantOnce(u.id, points, 'bonus', 'test', s.now())
+async function userWith(points: number) {
+  const u = await newAccount(s, String(phones++))
+  if (points > 0) await s.repos.ledger.grantOnce(u.id, points, 'bonus', 'test', s.now())
   return u
 }
+const usersWith = (n: number, points: (i: number) => number) => Promise.all(Array.from({ length: n }, (_, i) => userWith(points(i))))
 
 /** A points good of its own for one test. */
-function good(g: { price: number; stock: number; ship?: '1' | '2' | '3'; pickup?: string }) {
+async function good(g: { price: number; stock: number; ship?: '1' | '2' | '3'; pickup?: string }) {
   const id = `T${++goods}`
-  s.repos.db
-    .prepare(
-      `INSERT INTO pvx_goods (item_id, sort, item_name, pvx_price, stock, photo_url, ship_type, self_mention_addr) VALUES (?, 0, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(id, `测试商品${goods}`, g.price, g.stock, `demo/pvx/${id}-1.svg,demo/pvx/${id}-2.svg`, g.ship ?? '3', g.pickup ?? '岫岩县兑换处')
+  await s.rows`INSERT INTO pvx_goods (item_id, sort, item_name, pvx_price, stock, photo_url, ship_type, self_mention_addr)
+    VALUES (${id}, 0, ${`测试商品${goods}`}, ${g.price}, ${g.stock}, ${`demo/pvx/${id}-1.svg,demo/pvx/${id}-2.svg`}, ${g.ship ?? '3'}, ${g.pickup ?? '岫岩县兑换处'})`
   return id
 }
 
@@ -39,40 +37,42 @@ const buy = (token: string, itemId: string, change: Record<string, unknown> = {}
 
 const list = (token: string, status: number | string = 0, page = 1, itemName = '') =>
   s.api('getOrder', { token, status, itemName, page }).then((r) => r.data as any[])
-const balance = (id: number) => s.repos.users.byId(id)!.points
-const stock = (id: string) => (s.repos.db.prepare('SELECT stock FROM pvx_goods WHERE item_id = ?').get(id) as { stock: number }).stock
-const ordersOf = (userId: number) => s.repos.db.prepare('SELECT * FROM item_order WHERE user_id = ? ORDER BY id').all(userId) as any[]
+const balance = async (id: number) => (await s.repos.users.byId(id))!.points
+const stock = async (id: string) => (await s.row<{ stock: number }>`SELECT stock FROM pvx_goods WHERE item_id = ${id}`)!.stock
+const ordersOf = (userId: number) => s.rows`SELECT * FROM item_order WHERE user_id = ${userId} ORDER BY id`
 const spendings = (userId: number) =>
-  s.repos.db.prepare("SELECT ref, amount FROM points_ledger WHERE user_id = ? AND reason = 'redeem' ORDER BY id").all(userId) as any[]
+  s.rows`SELECT ref, amount FROM points_ledger WHERE user_id = ${userId} AND reason = 'redeem' ORDER BY id`
+const balances = (users: { id: number }[]) => Promise.all(users.map((u) => balance(u.id)))
+const ordersOfAll = async (users: { id: number }[]) => (await Promise.all(users.map((u) => ordersOf(u.id)))).flat()
 
 describe('the demo account', () => {
   // First, before any test moves the clock.
   test('has an order in every status: shipped with courier and number, one overdue, two to ship', async () => {
     const token = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token
-    const demo = s.repos.users.byPhone(DEMO_PHONE)!
+    const demo = (await s.repos.users.byPhone(DEMO_PHONE))!
     // Before any read the overdue one still waits for its automatic receipt.
-    const byStatus = (st: string) => ordersOf(demo.id).filter((o) => o.status === st)
-    expect(byStatus('3')).toHaveLength(2)
-    expect(byStatus('3').filter((o) => o.receipt_due_at < s.now())).toHaveLength(1)
+    const byStatus = async (st: string) => (await ordersOf(demo.id)).filter((o) => o.status === st)
+    expect(await byStatus('3')).toHaveLength(2)
+    expect((await byStatus('3')).filter((o) => o.receipt_due_at < s.now())).toHaveLength(1)
     const all = await list(token)
     expect(all.map((o) => o.status)).toEqual(['2', '2', '3', '5', '5', '5'])
     const shipped = await s.api('getOrderDetail', { token, orderId: all[2].order_id })
     expect(shipped.data).toMatchObject({ order_status: '3', express_name: '顺丰速运', express_number: 'SF1402335777810' })
-    expect(all.reduce((n, o) => n + o.pvx_qty, 0) + DEMO_POINTS).toBe(s.repos.ledger.overview(demo.id).reward)
+    expect(all.reduce((n, o) => n + o.pvx_qty, 0) + DEMO_POINTS).toBe((await s.repos.ledger.overview(demo.id)).reward)
     expect(all.find((o) => o.status === '2' && o.item_name.includes('蓝莓'))).toBeTruthy()
   })
 })
 
 describe('redeeming a points good', () => {
   test('takes the price from the database, the stock and the points, and creates an order waiting for shipment', async () => {
-    const u = userWith(100)
-    const id = good({ price: 30, stock: 5 })
+    const u = await userWith(100)
+    const id = await good({ price: 30, stock: 5 })
     // A price the client might send is not a parameter: it changes nothing.
     const r = await buy(u.token, id, { item_qty: '2', remarks: ' 请用纸箱 ', price: 1, pvx_price: 1 })
     expect(r).toEqual({ code: 1, msg: '兑换成功', data: { order_id: expect.stringMatching(/^20260520\d{10}$/) } })
-    expect(balance(u.id)).toBe(40)
-    expect(stock(id)).toBe(3)
-    expect(ordersOf(u.id)).toEqual([
+    expect(await balance(u.id)).toBe(40)
+    expect(await stock(id)).toBe(3)
+    expect(await ordersOf(u.id)).toEqual([
       expect.objectContaining({
         order_id: r.data.order_id,
         item_id: id,
@@ -86,16 +86,16 @@ describe('redeeming a points good', () => {
         photo_url: `demo/pvx/${id}-1.svg,demo/pvx/${id}-2.svg`,
       }),
     ])
-    expect(spendings(u.id)).toEqual([{ ref: r.data.order_id, amount: -60 }])
+    expect(await spendings(u.id)).toEqual([{ ref: r.data.order_id, amount: -60 }])
     const entry = (await s.api('getUserAccount', { token: u.token, page: 1 })).data.userAccountDetail[0]
     expect(entry).toMatchObject({ title: '消费', cash: '-60.00' })
   })
 
   test('self-pick-up goes to the good’s own address, whatever the client sent', async () => {
-    const u = userWith(100)
-    const id = good({ price: 10, stock: 5, ship: '1', pickup: '岫岩县阜昌街道兑换处' })
+    const u = await userWith(100)
+    const id = await good({ price: 10, stock: 5, ship: '1', pickup: '岫岩县阜昌街道兑换处' })
     expect((await buy(u.token, id, { shipType: 1, post_address: '别处', post_name: '', post_phone: '' })).code).toBe(1)
-    expect(ordersOf(u.id)[0]).toMatchObject({ ship_type: '1', post_address: '岫岩县阜昌街道兑换处', post_name: '' })
+    expect((await ordersOf(u.id))[0]).toMatchObject({ ship_type: '1', post_address: '岫岩县阜昌街道兑换处', post_name: '' })
   })
 
   test.each([
@@ -116,83 +116,83 @@ describe('redeeming a points good', () => {
     ['a remark over 200 characters', { remarks: '好'.repeat(201) }, '参数 remarks 过长（最多 200 个字符）'],
   ])('with %s is refused and changes nothing', async (_n, change, msg) => {
     const { ship, stock: left, price, ...params } = change as any
-    const u = userWith(100)
-    const id = good({ price: price ?? 30, stock: left ?? 5, ship })
+    const u = await userWith(100)
+    const id = await good({ price: price ?? 30, stock: left ?? 5, ship })
     expect(await buy(u.token, id, params)).toEqual({ code: 0, msg })
-    expect(balance(u.id)).toBe(100)
-    expect(stock(id)).toBe(left ?? 5)
-    expect(ordersOf(u.id)).toEqual([])
-    expect(spendings(u.id)).toEqual([])
+    expect(await balance(u.id)).toBe(100)
+    expect(await stock(id)).toBe(left ?? 5)
+    expect(await ordersOf(u.id)).toEqual([])
+    expect(await spendings(u.id)).toEqual([])
   })
 
   test('is for the logged-in user only', async () => {
-    const id = good({ price: 1, stock: 5 })
+    const id = await good({ price: 1, stock: 5 })
     expect(await buy('', id)).toEqual({ code: 0, msg: '请先登录' })
-    expect(stock(id)).toBe(5)
+    expect(await stock(id)).toBe(5)
   })
 })
 
 describe('under parallel requests', () => {
   test('50 users ordering the last unit at once: exactly one order', async () => {
-    const id = good({ price: 10, stock: 1 })
-    const users = Array.from({ length: 50 }, () => userWith(50))
+    const id = await good({ price: 10, stock: 1 })
+    const users = await usersWith(50, () => 50)
     const replies = await Promise.all(users.map((u) => buy(u.token, id)))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.code === 0).map((r) => r.msg))).toEqual(new Set(['此商品库存不足']))
-    expect(stock(id)).toBe(0)
-    const winners = users.filter((u) => ordersOf(u.id).length === 1)
+    expect(await stock(id)).toBe(0)
+    const winners = (await Promise.all(users.map(async (u) => ((await ordersOf(u.id)).length === 1 ? u : undefined)))).filter(Boolean)
     expect(winners).toHaveLength(1)
-    expect(users.map((u) => balance(u.id)).sort((a, b) => a - b)).toEqual([40, ...Array(49).fill(50)])
-    expect(s.repos.ledger.mismatches()).toEqual([])
+    expect((await balances(users)).sort((a, b) => a - b)).toEqual([40, ...Array(49).fill(50)])
+    expect(await s.repos.ledger.mismatches()).toEqual([])
   })
 
   test('one user sending 50 orders at once with points for three: exactly three', async () => {
-    const u = userWith(95)
-    const id = good({ price: 30, stock: 100 })
+    const u = await userWith(95)
+    const id = await good({ price: 30, stock: 100 })
     const replies = await Promise.all(Array.from({ length: 50 }, () => buy(u.token, id)))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
     expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '您的积分不足')).toBe(true)
-    expect(balance(u.id)).toBe(5)
-    expect(stock(id)).toBe(97)
-    const orders = ordersOf(u.id)
+    expect(await balance(u.id)).toBe(5)
+    expect(await stock(id)).toBe(97)
+    const orders = await ordersOf(u.id)
     expect(orders).toHaveLength(3)
-    expect(spendings(u.id)).toEqual(orders.map((o) => ({ ref: o.order_id, amount: -30 })))
-    expect(s.repos.ledger.mismatches()).toEqual([])
+    expect(await spendings(u.id)).toEqual(orders.map((o) => ({ ref: o.order_id, amount: -30 })))
+    expect(await s.repos.ledger.mismatches()).toEqual([])
   })
 
   test('a mixed burst over users and goods never oversells and never goes below zero', async () => {
-    const ids = [good({ price: 20, stock: 7 }), good({ price: 35, stock: 4 })]
-    const users = Array.from({ length: 8 }, (_, i) => userWith(40 + i * 15))
+    const ids = [await good({ price: 20, stock: 7 }), await good({ price: 35, stock: 4 })]
+    const users = await usersWith(8, (i) => 40 + i * 15)
     const replies = await Promise.all(
       Array.from({ length: 120 }, (_, k) =>
         buy(users[k % users.length].token, ids[k % 2], { item_qty: String(1 + (k % 3 === 0 ? 1 : 0)) }),
       ),
     )
-    const placed = users.flatMap((u) => ordersOf(u.id))
+    const placed = await ordersOfAll(users)
     expect(placed).toHaveLength(replies.filter((r) => r.code === 1).length)
     for (const [i, id] of ids.entries()) {
       const taken = placed.filter((o) => o.item_id === id).reduce((n, o) => n + o.item_qty, 0)
-      expect(stock(id) + taken).toBe([7, 4][i])
+      expect((await stock(id)) + taken).toBe([7, 4][i])
     }
     for (const [i, u] of users.entries()) {
-      const spent = ordersOf(u.id).reduce((n, o) => n + o.pvx_qty, 0)
-      expect(balance(u.id)).toBe(40 + i * 15 - spent)
-      expect(balance(u.id)).toBeGreaterThanOrEqual(0)
+      const spent = (await ordersOf(u.id)).reduce((n, o) => n + o.pvx_qty, 0)
+      expect(await balance(u.id)).toBe(40 + i * 15 - spent)
+      expect(await balance(u.id)).toBeGreaterThanOrEqual(0)
     }
-    expect(s.repos.ledger.mismatches()).toEqual([])
+    expect(await s.repos.ledger.mismatches()).toEqual([])
   })
 })
 
 describe('points orders', () => {
   test('list newest first, by status tab, ten a page, with the fields the list shows', async () => {
-    const u = userWith(1000)
-    const id = good({ price: 10, stock: 100 })
+    const u = await userWith(1000)
+    const id = await good({ price: 10, stock: 100 })
     const placed: string[] = []
     for (let i = 0; i < 12; i++) {
       placed.push((await buy(u.token, id)).data.order_id)
       s.advance(60000)
     }
-    s.repos.orders.ship(placed[0], '顺丰速运', 'SF1', s.now())
+    await s.repos.orders.ship(placed[0], '顺丰速运', 'SF1', s.now())
     const first = await list(u.token)
     expect(first).toHaveLength(10)
     expect(first.map((o) => o.order_id)).toEqual(placed.slice(2).reverse())
@@ -211,12 +211,12 @@ describe('points orders', () => {
     expect(await list(u.token, '5')).toEqual([])
     expect(await list(u.token, '0', 1, '没有这个')).toEqual([])
     expect(await s.api('getOrder', { token: u.token, status: '9', itemName: '', page: 1 })).toMatchObject({ code: 0 })
-    expect(await list(userWith(0).token)).toEqual([])
+    expect(await list((await userWith(0)).token)).toEqual([])
   })
 
   test('detail, shipping, the automatic receipt date and confirming receipt', async () => {
-    const u = userWith(100)
-    const orderId = (await buy(u.token, good({ price: 30, stock: 5 }), { remarks: '周末送' })).data.order_id
+    const u = await userWith(100)
+    const orderId = (await buy(u.token, await good({ price: 30, stock: 5 }), { remarks: '周末送' })).data.order_id
     const detail = async () => (await s.api('getOrderDetail', { token: u.token, orderId })).data
     expect(await detail()).toEqual({
       order_status: '2',
@@ -234,15 +234,15 @@ describe('points orders', () => {
       express_number: '',
     })
     expect(await s.api('confirmReceipt', { token: u.token, orderId })).toEqual({ code: 0, msg: '该订单尚未发货' })
-    expect(s.repos.orders.ship(orderId, '顺丰速运', 'SF1402335777810', s.now())).toBe(true)
-    expect(s.repos.orders.ship(orderId, '顺丰速运', 'SF1402335777810', s.now())).toBe(false)
+    expect(await s.repos.orders.ship(orderId, '顺丰速运', 'SF1402335777810', s.now())).toBe(true)
+    expect(await s.repos.orders.ship(orderId, '顺丰速运', 'SF1402335777810', s.now())).toBe(false)
     expect(await detail()).toMatchObject({
       order_status: '3',
       express_name: '顺丰速运',
       express_number: 'SF1402335777810',
       automatic_delivery_time: chinaDateTime(s.now() + AUTO_RECEIPT_DAYS * DAY),
     })
-    const other = userWith(0)
+    const other = await userWith(0)
     expect(await s.api('getOrderDetail', { token: other.token, orderId })).toEqual({ code: 0, msg: '订单不存在' })
     expect(await s.api('confirmReceipt', { token: other.token, orderId })).toEqual({ code: 0, msg: '订单不存在' })
     expect(await s.api('confirmReceipt', { token: u.token, orderId })).toEqual({ code: 1, msg: '确认收货成功' })
@@ -251,9 +251,9 @@ describe('points orders', () => {
   })
 
   test('a shipped order past its receipt time is completed by the server, and reads as received', async () => {
-    const u = userWith(100)
-    const orderId = (await buy(u.token, good({ price: 30, stock: 5 }))).data.order_id
-    s.repos.orders.ship(orderId, '中通快递', '78312345678901', s.now())
+    const u = await userWith(100)
+    const orderId = (await buy(u.token, await good({ price: 30, stock: 5 }))).data.order_id
+    await s.repos.orders.ship(orderId, '中通快递', '78312345678901', s.now())
     s.advance(AUTO_RECEIPT_DAYS * DAY - 1)
     expect((await list(u.token, '3')).map((o) => o.order_id)).toEqual([orderId])
     s.advance(1)
@@ -266,13 +266,13 @@ describe('points orders', () => {
 describe('the operator command', () => {
   const admin = (...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
-      env: { ...process.env, DATA_DIR: s.dataDir },
+      env: { ...process.env, DATA_DIR: s.dataDir, DATABASE_URL: s.databaseUrl ?? '' },
       encoding: 'utf8',
     })
 
   test('marks an order shipped with its courier and number, once', async () => {
-    const u = userWith(100)
-    const orderId = (await buy(u.token, good({ price: 30, stock: 5 }))).data.order_id
+    const u = await userWith(100)
+    const orderId = (await buy(u.token, await good({ price: 30, stock: 5 }))).data.order_id
     expect(admin('orders').stdout).toContain(orderId)
     const r = admin('ship', orderId, '顺丰速运', 'SF1402335777810')
     expect(r.stdout).toContain(`order ${orderId} shipped`)

@@ -21,7 +21,7 @@ async function account(password = 'first-pw') {
   seq += 1
   const phone = `1370000${String(seq).padStart(4, '0')}`
   const email = `user${seq}@example.com`
-  s.repos.users.insert({ phone, email, passwordHash: await hashPassword(md5(password)), nickName: `用户${seq}` }, Date.now())
+  await s.repos.users.insert({ phone, email, passwordHash: await hashPassword(md5(password)), nickName: `用户${seq}` }, Date.now())
   return { phone, email, password, token: await login(phone, password) }
 }
 
@@ -114,7 +114,7 @@ describe('updateUserInfo', () => {
     expect(await s.api('updateUserInfo', { token: a.token, nickName: '再改', avatar: address })).toMatchObject({ code: 1 })
     expect((await info(a.token)).data.userInfo).toEqual({ nick_name: '再改', avatar: address })
     // The address is stored apart from the host it was sent to.
-    expect(s.repos.users.byPhone(a.phone)!.avatar).toBe(address.replace(s.url + '/', '@origin/'))
+    expect((await s.repos.users.byPhone(a.phone))!.avatar).toBe(address.replace(s.url + '/', '@origin/'))
   })
 
   test('the demo account keeps its packaged avatar when only the nickname changes', async () => {
@@ -165,7 +165,7 @@ describe('updateUserPwd', () => {
     expect(await info(other)).toEqual({ code: 0, msg: '请先登录' })
     expect(await login(a.phone, 'old-secret')).toBe('')
     expect(await login(a.phone, 'new-secret')).toMatch(/^[0-9a-f]{64}$/)
-    const stored = s.repos.users.byPhone(a.phone)!.password_hash
+    const stored = (await s.repos.users.byPhone(a.phone))!.password_hash
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain(md5('new-secret'))
   })

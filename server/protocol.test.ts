@@ -34,7 +34,7 @@ describe('the request protocol', () => {
       ],
     })
     expect(reply.code).toBe(1)
-    const row = s.repos.db.prepare('SELECT comment, packaging, value_for_money FROM evaluation ORDER BY id DESC').get()
+    const row = await s.row`SELECT comment, packaging, value_for_money FROM evaluation ORDER BY id DESC`
     expect(row).toEqual({ comment, packaging: 5, value_for_money: 2 })
   })
 

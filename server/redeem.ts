@@ -26,22 +26,22 @@ export const newOrderId = (now: number) => `${chinaDay(now)}${String(randomInt(0
 const allows = (shipType: string, kind: 1 | 2) => shipType === '3' || shipType === String(kind)
 
 /**
- * Places a points order in one immediate transaction: the good's own price, its stock, the
- * user's balance and the delivery kinds it allows decide; then the stock is taken, the points
- * are spent with a "消费" entry and the order is created waiting for shipment. A refusal
- * (an ApiError) undoes every step, so there is never a half order.
+ * Places a points order in one transaction: the good's own price, its stock, the user's balance
+ * and the delivery kinds it allows decide; then the stock is taken, the points are spent with a
+ * "消费" entry and the order is created waiting for shipment. A refusal (an ApiError) undoes
+ * every step, so there is never a half order. Stock and balance are taken by conditional
+ * updates, so orders that race for the last unit, in one process or several, never both get it.
  */
-export function redeem(repos: Repos, o: RedeemInput, now: number, orderId = newOrderId(now)): string {
-  const { orders, pvxGoods, ledger, db } = repos
-  const place = db.transaction(() => {
-    const good = pvxGoods.get(o.itemId)
+export function redeem(repos: Repos, o: RedeemInput, now: number, orderId = newOrderId(now)): Promise<string> {
+  return repos.transaction(async ({ orders, pvxGoods, ledger }) => {
+    const good = await pvxGoods.get(o.itemId)
     if (!good) throw new ApiError('该商品不存在或已下架')
     if (!allows(good.ship_type, o.kind)) throw new ApiError(o.kind === 2 ? '该商品仅支持自提' : '该商品仅支持邮寄')
     if (!Number.isInteger(o.qty) || o.qty < 1 || o.qty > MAX_PIECES) throw new ApiError(`每单可兑换 1 到 ${MAX_PIECES} 件`)
-    if (!pvxGoods.takeStock(o.itemId, o.qty)) throw new ApiError('此商品库存不足')
+    if (!(await pvxGoods.takeStock(o.itemId, o.qty))) throw new ApiError('此商品库存不足')
     const cost = good.pvx_price * o.qty
-    if (!ledger.spend(o.userId, cost, 'redeem', orderId, now)) throw new ApiError('您的积分不足')
-    orders.insert({
+    if (!(await ledger.spend(o.userId, cost, 'redeem', orderId, now))) throw new ApiError('您的积分不足')
+    await orders.insert({
       order_id: orderId,
       user_id: o.userId,
       item_id: good.item_id,
@@ -57,7 +57,6 @@ export function redeem(repos: Repos, o: RedeemInput, now: number, orderId = newO
       remarks: o.remarks,
       created_at: now,
     })
+    return orderId
   })
-  place.immediate()
-  return orderId
 }

@@ -1,22 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
-import { openDatabase } from './db/database.ts'
+import { sql } from 'kysely'
 import { makeRepos } from './db/repos/index.ts'
 import { createSession } from './auth.ts'
-import { encodeParams } from '../src/common/encodeParams.ts'
-import { contract } from '../src/common/contract/index.ts'
+import { call, newPlace, stop } from './serviceProcesses.ts'
 
-// Redemptions against the database file of real service processes: two processes at once, and
+// Redemptions against the database of real service processes: two processes at once, and
 // one killed with SIGKILL in the middle of a burst.
 
-const dirs: string[] = []
-const children: ChildProcess[] = []
-afterEach(() => {
-  for (const c of children.splice(0)) c.kill('SIGKILL')
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+const places: Array<Awaited<ReturnType<typeof newPlace>>> = []
+afterEach(async () => {
+  for (const p of places.splice(0)) await p.cleanup()
 })
 
 interface Setup {
@@ -24,76 +17,48 @@ interface Setup {
   good: { price: number; stock: number }
 }
 
-/** A data folder with accounts (and their tokens) and one points good, written before any service runs. */
-function prepare(setup: Setup) {
-  const dir = mkdtempSync(join(tmpdir(), 'xiu-redeem-'))
-  dirs.push(dir)
-  const { db } = openDatabase(dir)
-  const repos = makeRepos(db)
+/** A place with accounts (and their tokens) and one points good, written before any service runs. */
+async function prepare(setup: Setup) {
+  const place = await newPlace()
+  places.push(place)
+  const database = await place.open()
+  const repos = makeRepos(database.db, database.engine)
   const now = Date.now()
-  const tokens = setup.users.map((u, i) => {
-    const id = repos.users.insert({ phone: String(13700000000 + i), passwordHash: 'unused', nickName: `u${i}` }, now)
-    if (u.points > 0) repos.ledger.grantOnce(id, u.points, 'bonus', 'start', now)
-    return createSession(repos, id, now)
-  })
-  db.prepare("INSERT INTO pvx_goods (item_id, sort, item_name, pvx_price, stock, ship_type) VALUES ('G', 0, '测试商品', ?, ?, '3')").run(
-    setup.good.price,
-    setup.good.stock,
-  )
-  db.close()
-  return { dir, tokens }
-}
-
-/** The service as `npm start` runs it, on a free port over that folder. */
-async function serve(dir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dir, XIU_QUIET: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  children.push(child)
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout!.on('data', (c) => {
-      out += c
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) resolve(m[1])
-    })
-    child.stderr!.on('data', (c) => (out += c))
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)))
-  })
-  return { url, child }
-}
-
-async function stop(child: ChildProcess) {
-  if (child.exitCode !== null) return
-  const exited = new Promise((r) => child.once('exit', r))
-  child.kill('SIGTERM')
-  await exited
+  const tokens: string[] = []
+  const users: number[] = []
+  for (const [i, u] of setup.users.entries()) {
+    const id = (await repos.users.insert({ phone: String(13700000000 + i), passwordHash: 'unused', nickName: `u${i}` }, now))!
+    if (u.points > 0) await repos.ledger.grantOnce(id, u.points, 'bonus', 'start', now)
+    tokens.push(await createSession(repos, id, now))
+    users.push(id)
+  }
+  await sql`INSERT INTO pvx_goods (item_id, sort, item_name, pvx_price, stock, ship_type)
+    VALUES ('G', 0, '测试商品', ${setup.good.price}, ${setup.good.stock}, '3')`.execute(database.db)
+  await database.close()
+  return { place, tokens, users }
 }
 
 const POST = { post_name: '李玉', post_phone: '13900001234', post_address: '山东省济南市历城区山大路 47 号', remarks: '' }
-function buy(url: string, token: string): Promise<Record<string, any>> {
-  const e = contract.buyPvxGoods
-  const params = encodeParams({ token, itemId: 'G', item_qty: '1', ...POST, shipType: 2 })
-  return fetch(`${url}${e.path}?method=${e.method}&INPUT_JSON_PARAM=${params}`).then((r) => r.json())
-}
+const buy = (url: string, token: string) => call(url, 'buyPvxGoods', { token, itemId: 'G', item_qty: '1', ...POST, shipType: 2 })
 
-/** What the database file holds once every service has gone. */
-function inspect(dir: string) {
-  const { db } = openDatabase(dir)
+/** What the database holds of the test's good and accounts once every service has gone. */
+async function inspect(p: Awaited<ReturnType<typeof newPlace>>, users: number[]) {
+  const database = await p.open()
   try {
-    const repos = makeRepos(db)
-    const orders = db.prepare('SELECT order_id, user_id, item_qty, pvx_qty FROM item_order').all() as any[]
-    const spent = db.prepare("SELECT ref, user_id, amount FROM points_ledger WHERE reason = 'redeem'").all() as any[]
-    const stock = (db.prepare("SELECT stock FROM pvx_goods WHERE item_id = 'G'").get() as any).stock as number
-    return { orders, spent, stock, mismatches: repos.ledger.mismatches() }
+    const rows = async (q: ReturnType<typeof sql>) => (await q.execute(database.db)).rows as any[]
+    const orders = await rows(sql`SELECT order_id, user_id, item_qty, pvx_qty FROM item_order WHERE item_id = 'G'`)
+    const spent = await rows(
+      sql`SELECT ref, user_id, amount FROM points_ledger WHERE reason = 'redeem' AND user_id IN (${sql.join(users)})`,
+    )
+    const stock = (await rows(sql`SELECT stock FROM pvx_goods WHERE item_id = 'G'`))[0].stock as number
+    return { orders, spent, stock, mismatches: await makeRepos(database.db, database.engine).ledger.mismatches() }
   } finally {
-    db.close()
+    await database.close()
   }
 }
 
 /** Every order has its one "消费" entry of its amount, and no entry lacks its order. */
-function expectWhole(state: ReturnType<typeof inspect>, stockAtStart: number) {
+function expectWhole(state: Awaited<ReturnType<typeof inspect>>, stockAtStart: number) {
   const byRef = new Map(state.spent.map((e) => [e.ref, e]))
   expect(state.spent).toHaveLength(state.orders.length)
   for (const o of state.orders) expect(byRef.get(o.order_id)).toEqual({ ref: o.order_id, user_id: o.user_id, amount: -o.pvx_qty })
@@ -103,26 +68,26 @@ function expectWhole(state: ReturnType<typeof inspect>, stockAtStart: number) {
 
 describe('redemptions in service processes', () => {
   test('two processes on one database file: 50 orders for the last unit give one, 50 by one user with points for three give three', async () => {
-    const { dir, tokens } = prepare({
+    const { place, tokens, users } = await prepare({
       users: [...Array.from({ length: 50 }, () => ({ points: 100 })), { points: 95 }],
       good: { price: 30, stock: 1 },
     })
-    const [a, b] = await Promise.all([serve(dir), serve(dir)])
+    const [a, b] = await Promise.all([place.serve(), place.serve()])
     const lastUnit = await Promise.all(tokens.slice(0, 50).map((t, i) => buy(i % 2 ? a.url : b.url, t)))
     expect(lastUnit.filter((r) => r.code === 1)).toHaveLength(1)
     expect(new Set(lastUnit.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['此商品库存不足']))
 
-    // Fresh stock for the second round, written the operator's way: straight into the file.
-    const { db } = openDatabase(dir)
-    db.prepare("UPDATE pvx_goods SET stock = 100 WHERE item_id = 'G'").run()
-    db.close()
+    // Fresh stock for the second round, written the operator's way: straight into the database.
+    const database = await place.open()
+    await sql`UPDATE pvx_goods SET stock = 100 WHERE item_id = 'G'`.execute(database.db)
+    await database.close()
     const one = tokens[50]
     const burst = await Promise.all(Array.from({ length: 50 }, (_, i) => buy(i % 2 ? a.url : b.url, one)))
     expect(burst.filter((r) => r.code === 1)).toHaveLength(3)
     expect(new Set(burst.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['您的积分不足']))
 
     await Promise.all([stop(a.child), stop(b.child)])
-    const state = inspect(dir)
+    const state = await inspect(place, users)
     expect(state.orders).toHaveLength(4)
     // The first round's unit, then the hundred put back.
     expectWhole(state, 1 + 100)
@@ -130,8 +95,11 @@ describe('redemptions in service processes', () => {
 
   test('SIGKILL in the middle of a burst keeps every confirmed order with its ledger entry, and no half order', async () => {
     const STOCK = 100000
-    const { dir, tokens } = prepare({ users: Array.from({ length: 8 }, () => ({ points: 1000000 })), good: { price: 7, stock: STOCK } })
-    const { url, child } = await serve(dir)
+    const { place, tokens, users } = await prepare({
+      users: Array.from({ length: 8 }, () => ({ points: 1000000 })),
+      good: { price: 7, stock: STOCK },
+    })
+    const { url, child } = await place.serve()
     const confirmed: string[] = []
     let sent = 0
     let killed = false
@@ -156,7 +124,7 @@ describe('redemptions in service processes', () => {
     await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)))
     expect(child.signalCode).toBe('SIGKILL')
 
-    const state = inspect(dir)
+    const state = await inspect(place, users)
     const stored = new Set(state.orders.map((o) => o.order_id))
     expect(confirmed.filter((id) => !stored.has(id))).toEqual([])
     expectWhole(state, STOCK)

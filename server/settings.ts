@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { StartupError } from './startupError.ts'
+import { isPostgresUrl } from './db/database.ts'
 
 /**
  * Every limit of the service, each read from its environment variable (the name in the table
@@ -71,11 +72,25 @@ export interface ServiceSettings {
   port: number
   host: string
   dataDir: string
+  /** PostgreSQL instead of the SQLite file of the data folder. */
+  databaseUrl?: string
+  /** Connections to PostgreSQL this process keeps at most. */
+  databasePool: number
+  /** The folder of uploads, demo media and releases that every process of the service shares. */
+  uploadDir: string
   /** Public address for full URLs in replies, when the service sits behind a proxy. */
   publicUrl?: string
   /** Behind one reverse proxy: the client's address is the last entry of X-Forwarded-For. */
   trustProxy: boolean
   limits: LimitSettings
+}
+
+function positive(env: Record<string, string | undefined>, name: string, byDefault: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return byDefault
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n <= 0) throw new StartupError(`${name} must be a positive whole number, not "${raw}".`)
+  return n
 }
 
 /** Limits from the environment; a value that is not a positive number is refused. */
@@ -92,8 +107,9 @@ export function readLimits(env: Record<string, string | undefined>): LimitSettin
 }
 
 /**
- * PORT (8080; 0 = any free port), HOST (127.0.0.1), DATA_DIR (./data), PUBLIC_URL (none),
- * TRUST_PROXY (off; "1" to read the client address from X-Forwarded-For), and the limits.
+ * PORT (8080; 0 = any free port), HOST (127.0.0.1), DATA_DIR (./data), DATABASE_URL (none: the
+ * SQLite file in DATA_DIR), UPLOAD_DIR (DATA_DIR), PUBLIC_URL (none), TRUST_PROXY (off; "1" to
+ * read the client address from X-Forwarded-For), and the limits.
  */
 export function readSettings(env: Record<string, string | undefined>): ServiceSettings {
   const given = env.PORT === undefined || env.PORT === '' ? undefined : env.PORT.trim()
@@ -105,10 +121,20 @@ export function readSettings(env: Record<string, string | undefined>): ServiceSe
   }
   const publicUrl = env.PUBLIC_URL?.replace(/\/+$/, '') || undefined
   const trustProxy = env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true'
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    throw new StartupError(
+      'DATABASE_URL must be a PostgreSQL address, e.g. postgres://xiu@127.0.0.1:5432/xiu (leave it unset for the SQLite file).',
+    )
+  }
+  const dataDir = resolve(env.DATA_DIR || './data')
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dataDir: resolve(env.DATA_DIR || './data'),
+    dataDir,
+    databaseUrl,
+    databasePool: positive(env, 'DATABASE_POOL', 10),
+    uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : dataDir,
     publicUrl,
     trustProxy,
     limits: readLimits(env),

@@ -1,4 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { sql } from 'kysely'
+import BetterSqlite from 'better-sqlite3'
+import { openDatabase, type Database } from './db/database.ts'
+import { makeRepos, type Repos } from './db/repos/index.ts'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer, type ServerOptions } from './main.ts'
@@ -6,10 +10,16 @@ import type { Logger } from './context.ts'
 import { contract, paths, type EndpointKey, type ParamsOf } from '../src/common/contract/index.ts'
 import { encodeParams } from '../src/common/encodeParams.ts'
 import { createSession } from './auth.ts'
+import { cloneTemplate, dropDatabase, testClusterUrl } from './db/testDatabases.ts'
+
+/** The injected clock's start in every test server (and in the PostgreSQL template's demo rows). */
+export const TEST_START = Date.UTC(2026, 4, 20, 2, 0, 0)
 
 /** Test helpers: a service on a free loopback port with a fresh data folder, and calls over HTTP. */
 export interface TestServer extends RunningServer {
   dataDir: string
+  /** The PostgreSQL database of this server, when tests run on PostgreSQL. */
+  databaseUrl?: string
   /** Moves the injected clock. */
   advance(ms: number): void
   /** The injected clock's time. */
@@ -19,6 +29,10 @@ export interface TestServer extends RunningServer {
   call(path: string, method: string, params?: object, verb?: 'GET' | 'POST'): Promise<Record<string, any>>
   /** Calls an endpoint of the contract the way the client does: its path, method name, verb and input. */
   api<K extends EndpointKey>(key: K, params?: ParamsOf<K> | Record<string, unknown>, verb?: 'GET' | 'POST'): Promise<Record<string, any>>
+  /** Rows of a query in SQL that both engines speak, its values bound: s.rows`SELECT … WHERE id = ${id}`. */
+  rows<R = Record<string, any>>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R[]>
+  /** The first row of such a query. */
+  row<R = Record<string, any>>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R | undefined>
   stop(): Promise<void>
 }
 
@@ -26,13 +40,17 @@ export const enc = encodeParams
 
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xiu-test-'))
-  let t = Date.UTC(2026, 4, 20, 2, 0, 0)
+  let t = TEST_START
   const logLines: string[] = []
   const log: Logger = { info: (m) => logLines.push(m), warn: (m) => logLines.push(m), error: (m) => logLines.push(m) }
-  const server = await startServer({ port: 0, dataDir, now: () => t, log, demoVideos: false, ...opts })
+  // On PostgreSQL each test server gets a database of its own, cloned from the seeded template.
+  const cluster = testClusterUrl()
+  const databaseUrl = opts.databaseUrl ?? (cluster && (await cloneTemplate(cluster)))
+  const server = await startServer({ port: 0, dataDir, now: () => t, log, demoVideos: false, ...opts, databaseUrl })
   return {
     ...server,
     dataDir,
+    databaseUrl,
     logLines,
     advance: (ms) => void (t += ms),
     now: () => t,
@@ -48,8 +66,15 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
       const res = await fetch(`${server.url}${e.path}?method=${e.method}${q}`, { method: verb ?? e.verb })
       return res.json() as Promise<Record<string, any>>
     },
+    async rows<R>(strings: TemplateStringsArray, ...values: unknown[]) {
+      return (await sql<R>(strings, ...values).execute(server.repos.db)).rows
+    },
+    async row<R>(strings: TemplateStringsArray, ...values: unknown[]) {
+      return (await sql<R>(strings, ...values).execute(server.repos.db)).rows[0]
+    },
     async stop() {
       await server.close()
+      if (cluster && databaseUrl && !opts.databaseUrl) await dropDatabase(cluster, databaseUrl)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -64,8 +89,38 @@ export const EVALUATE = paths.ProductEvaluateV3
 export const SAC = paths.GetSacInfoV3
 export const HOME = paths.Home
 
+/**
+ * A database of its own on the engine the tests run on (a fresh SQLite file, or a clone of the
+ * PostgreSQL template), for tests of the data layer without a service.
+ */
+export async function openTestDatabase(): Promise<{ database: Database; repos: Repos; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'xiu-db-'))
+  const cluster = testClusterUrl()
+  const url = cluster && (await cloneTemplate(cluster))
+  const database = await openDatabase({ dataDir, url, poolSize: 4 })
+  return {
+    database,
+    repos: makeRepos(database.db, database.engine),
+    async close() {
+      await database.close()
+      if (cluster && url) await dropDatabase(cluster, url)
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
+ * An SQLite data folder brought to today's schema by the service's own start, handed back as a
+ * plain connection for looking at what the migration kept.
+ */
+export async function migratedFile(dataDir: string): Promise<BetterSqlite.Database> {
+  await (await openDatabase({ dataDir })).close()
+  return new BetterSqlite(join(dataDir, 'xiu.sqlite'))
+}
+
 /** A fresh account with a session, straight through the repositories (no SMS round trip). */
-export function newAccount(s: TestServer, phone: string): { id: number; token: string } {
-  const id = s.repos.users.insert({ phone, passwordHash: 'unused', nickName: `用户${phone.slice(7)}` }, s.now())
-  return { id, token: createSession(s.repos, id, s.now()) }
+export async function newAccount(s: TestServer, phone: string): Promise<{ id: number; token: string }> {
+  const id = await s.repos.users.insert({ phone, passwordHash: 'unused', nickName: `用户${phone.slice(7)}` }, s.now())
+  if (id === undefined) throw new Error(`${phone} has an account already`)
+  return { id, token: await createSession(s.repos, id, s.now()) }
 }

@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => s.stop())
 
 const trace = (code: string) => s.call(TRACE, 'getBaseTraceInfo', { traceCode: code })
-const points = () => s.repos.users.byPhone(DEMO_PHONE)!.points
+const points = async () => (await s.repos.users.byPhone(DEMO_PHONE))!.points
 const serialOf = (data: any) => JSON.parse(data.traceCirculation.trace_code_json)[0].TRACE_CODE_START
 const stars = (n: number) => ['包装', '质量', '价格', '性价比'].map((evalOption) => ({ evalOption, evalStars: n }))
 
@@ -101,13 +101,13 @@ describe('scans, rewards, checks and evaluations', () => {
     const after = (await trace(RICH_CODE)).data.scanInfo
     expect(after.scanRecordSize).toBe(before.scanRecordSize + 1)
     expect(after.scan_time_stamp * 1000).toBe(Date.UTC(2026, 4, 20, 2, 1, 0))
-    const row = s.repos.db.prepare('SELECT user_id, lng, lat FROM scan ORDER BY id DESC').get() as any
-    expect(row).toEqual({ user_id: s.repos.users.byPhone(DEMO_PHONE)!.id, lng: 123.5, lat: 41.1 })
+    const row = await s.row`SELECT user_id, lng, lat FROM scan ORDER BY id DESC`
+    expect(row).toEqual({ user_id: (await s.repos.users.byPhone(DEMO_PHONE))!.id, lng: 123.5, lat: 41.1 })
   })
 
   test('the scan reward is granted once per user and code, and never without a login', async () => {
     const serial = serialOf((await trace(RICH_CODE)).data)
-    const start = points()
+    const start = await points()
     const first = await s.call(REWARD, 'getScanReward', { traceCode: serial, token })
     expect(first).toMatchObject({ code: 1, data: { reward: 2 } })
     const again = await s.call(REWARD, 'getScanReward', { traceCode: serial, token })
@@ -116,14 +116,13 @@ describe('scans, rewards, checks and evaluations', () => {
     expect(anonymous).toMatchObject({ code: 0, data: { reward: 0 } })
     const forged = await s.call(REWARD, 'getScanReward', { traceCode: serial, token: 'f'.repeat(64) })
     expect(forged.data.reward).toBe(0)
-    expect(points()).toBe(start + 2)
+    expect(await points()).toBe(start + 2)
   })
 
   const check = (code: string, serializ_no = RICH_CODE) =>
     s.call(ANTIFAKE, 'checkCode', { token, serializ_no, code, scanLng: 121.1, scan_lat: 39.2 })
-  const lastCheck = () =>
-    s.repos.db.prepare('SELECT trace_code, code_given, valid, lng, lat, user_id FROM code_check ORDER BY id DESC').get() as any
-  const checkRows = () => (s.repos.db.prepare('SELECT COUNT(*) AS n FROM code_check').get() as { n: number }).n
+  const lastCheck = () => s.row`SELECT trace_code, code_given, valid, lng, lat, user_id FROM code_check ORDER BY id DESC`
+  const checkRows = async () => (await s.row<{ n: number }>`SELECT COUNT(*) AS n FROM code_check`)!.n
 
   // Printed codes are upper case; people type them in any case, and that is no counterfeit.
   test.each([
@@ -138,8 +137,8 @@ describe('scans, rewards, checks and evaluations', () => {
     const r = await check(code, unit)
     expect(r).toMatchObject({ code: 1, valiStatus: ok })
     expect(r.msg).toBeTruthy()
-    expect(lastCheck()).toMatchObject({ trace_code: RICH_CODE, code_given: code, valid: ok ? 1 : 0, lng: 121.1, lat: 39.2 })
-    expect(lastCheck().user_id).not.toBeNull()
+    expect(await lastCheck()).toMatchObject({ trace_code: RICH_CODE, code_given: code, valid: ok ? 1 : 0, lng: 121.1, lat: 39.2 })
+    expect((await lastCheck())!.user_id).not.toBeNull()
     if (!ok) expect(r.checkCount).toBeUndefined()
   })
 
@@ -150,9 +149,9 @@ describe('scans, rewards, checks and evaluations', () => {
     ['nothing', ''],
     ['a long text', 'x'.repeat(40)],
   ])('a code of %s keeps the length message, and is neither a miss nor recorded', async (_case, code) => {
-    const before = checkRows()
+    const before = await checkRows()
     expect(await check(code)).toEqual({ code: 0, msg: '验证码有误，请确认', valiStatus: false })
-    expect(checkRows()).toBe(before)
+    expect(await checkRows()).toBe(before)
   })
 
   test('a pass tells how often the unit has passed and since when; a miss does not count', async () => {
@@ -172,7 +171,7 @@ describe('scans, rewards, checks and evaluations', () => {
   })
 
   test('an evaluation earns points once per user and code; without login it is stored with no points', async () => {
-    const start = points()
+    const start = await points()
     const body = (t: string, traceCode = RICH_CODE) => ({ token: t, traceCode, comment: '很好', evaluationDetail: stars(4) })
     expect((await s.call(EVALUATE, 'saveProductEvaluate', body(token))).data.reward).toBe(5)
     expect((await s.call(EVALUATE, 'saveProductEvaluate', body(token))).data.reward).toBe(0)
@@ -180,8 +179,8 @@ describe('scans, rewards, checks and evaluations', () => {
     expect((await s.call(EVALUATE, 'saveProductEvaluate', body(token, RICH_CODE.toLowerCase()))).data.reward).toBe(0)
     const anon = await s.call(EVALUATE, 'saveProductEvaluate', body(''))
     expect(anon).toMatchObject({ code: 1, data: { reward: 0 } })
-    expect(points()).toBe(start + 5)
-    expect(s.repos.evaluations.countFor(RICH_CODE)).toBeGreaterThanOrEqual(3)
+    expect(await points()).toBe(start + 5)
+    expect(await s.repos.evaluations.countFor(RICH_CODE)).toBeGreaterThanOrEqual(3)
   })
 
   test.each([
@@ -194,7 +193,7 @@ describe('scans, rewards, checks and evaluations', () => {
     ['a long comment', { comment: '好'.repeat(501) }, /最多 500/],
     ['an unknown code', { traceCode: 'KQ9' }, /没有相关溯源信息/],
   ])('an evaluation with %s is refused', async (_n, change, msg) => {
-    const before = s.repos.evaluations.countFor(RICH_CODE)
+    const before = await s.repos.evaluations.countFor(RICH_CODE)
     const r = await s.call(EVALUATE, 'saveProductEvaluate', {
       token,
       traceCode: RICH_CODE,
@@ -204,7 +203,7 @@ describe('scans, rewards, checks and evaluations', () => {
     })
     expect(r.code).toBe(0)
     expect(r.msg).toMatch(msg)
-    expect(s.repos.evaluations.countFor(RICH_CODE)).toBe(before)
+    expect(await s.repos.evaluations.countFor(RICH_CODE)).toBe(before)
   })
 
   test('the sampling list of the rich product has several records, one qualified at least', async () => {

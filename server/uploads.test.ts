@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { request, type ClientRequest, type IncomingMessage } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,8 +7,14 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { PNG } from 'pngjs'
 import { startTestServer, type TestServer } from './testing.ts'
 import { startServer } from './main.ts'
-import { MAX_BODY_BYTES } from './upload/imageBase64.ts'
+import { INCOMING, MAX_BODY_BYTES, SLOT_MS } from './upload/imageBase64.ts'
 import { DEMO_PHONE } from './db/seed.ts'
+
+/** Files of pictures still being received, in any process's folder. */
+const inFlight = (dataDir: string) =>
+  readdirSync(join(dataDir, INCOMING), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name)
 
 const png = (w = 2, noisy = false) => {
   const p = new PNG({ width: w, height: w })
@@ -86,7 +92,7 @@ describe('upload bodies', () => {
     const r = await upload(s, form([dataUrl(png()), 'data:image/png;base64,AAAA']))
     expect(r.body.msg).toMatch(/第 2 张图片的内容不是 image\/png/)
     expect(stored()).toBe(before)
-    expect(readdirSync(join(s.dataDir, 'uploads', '.incoming'))).toEqual([])
+    expect(inFlight(s.dataDir)).toEqual([])
   })
 
   test('a body over the limit without a declared length is cut off with a protocol reply', async () => {
@@ -138,7 +144,7 @@ describe('upload limits per client', () => {
     }
     await new Promise((r) => setTimeout(r, 100))
     expect((await upload(s, form([dataUrl(png())]))).body.code).toBe(100)
-    expect(readdirSync(join(s.dataDir, 'uploads', '.incoming'))).toEqual([])
+    expect(inFlight(s.dataDir)).toEqual([])
   })
 
   test('uploads per hour are limited, and counted again after the hour', async () => {
@@ -170,7 +176,7 @@ describe('upload storage', () => {
   test('files that no record names are removed after the grace time; a named one stays', async () => {
     const kept = (await upload(s, form([dataUrl(png(3))], 'kq/photo'))).body.data.imagesCloudPath[0] as string
     const gone = (await upload(s, form([dataUrl(png(5))]))).body.data.imagesCloudPath[0] as string
-    s.repos.db.prepare('UPDATE user SET avatar = ? WHERE phone = ?').run(kept, DEMO_PHONE)
+    await s.rows`UPDATE app_user SET avatar = ${kept} WHERE phone = ${DEMO_PHONE}`
     const orphan = join(s.dataDir, 'uploads', 'kq', 'feedback', 'left-by-a-stop.png')
     writeFileSync(orphan, png())
 
@@ -187,7 +193,7 @@ describe('upload storage', () => {
   })
 })
 
-test('pictures cut off by a stop are cleared at start; stored files are owner-only', async () => {
+test('pictures a stopped process left in flight are cleared at start; stored files are owner-only', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'xiu-upload-'))
   try {
     const quiet = { info: () => {}, warn: () => {}, error: () => {} }
@@ -198,10 +204,19 @@ test('pictures cut off by a stop are cleared at start; stored files are owner-on
     const file = join(dataDir, 'uploads', new URL(r.data.imagesCloudPath[0]).pathname.slice('/upload/files/'.length))
     expect(statSync(file).mode & 0o777).toBe(0o600)
     await server.close()
-    mkdirSync(join(dataDir, 'uploads', '.incoming'), { recursive: true })
-    writeFileSync(join(dataDir, 'uploads', '.incoming', 'half'), 'cut off')
+    // One process's folder that nothing touched for longer than an upload may take, and one
+    // that another process running beside it is writing into.
+    const stopped = join(dataDir, '.incoming', 'stopped')
+    const running = join(dataDir, '.incoming', 'running')
+    for (const dir of [stopped, running]) {
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(join(dir, 'half'), 'cut off')
+    }
+    const longAgo = (Date.now() - SLOT_MS - 60000) / 1000
+    utimesSync(stopped, longAgo, longAgo)
     server = await startServer({ port: 0, dataDir, log: quiet, demoVideos: false })
-    expect(readdirSync(join(dataDir, 'uploads', '.incoming'))).toEqual([])
+    expect(existsSync(stopped)).toBe(false)
+    expect(readdirSync(running)).toEqual(['half'])
     expect(existsSync(file)).toBe(true)
     await server.close()
   } finally {

@@ -25,17 +25,17 @@ function productCover(record: string, listing: string): string {
   return typeof photo === 'string' ? firstPicture(photo) : ''
 }
 
-function page(ctx: Ctx, kind: FavouriteKind, n: number) {
+async function page(ctx: Ctx, kind: FavouriteKind, n: number) {
   const userId = ctx.user!.id
   if (kind === '2') {
-    return ctx.repos.favouriteLists.goods(userId, n).rows.map((r) => ({
+    return (await ctx.repos.favouriteLists.goods(userId, n)).map((r) => ({
       goods_id: r.goods_id,
       goods_name: r.goods_name,
       goods_photo_url: firstPicture(r.photo_urls),
       goods_price: yuan(r.price_fen),
     }))
   }
-  return ctx.repos.favouriteLists.products(userId, n).rows.map((r) => ({
+  return (await ctx.repos.favouriteLists.products(userId, n)).map((r) => ({
     product_code: r.product_code,
     product_name: r.product_name,
     product_photo_url: productCover(r.record, r.listing),
@@ -46,14 +46,14 @@ function page(ctx: Ctx, kind: FavouriteKind, n: number) {
 /** The logged-in user's favourites: one page of a kind, and removing one. */
 export const Favourites: ApiClass = {
   methods: {
-    getCollectList(p, ctx) {
-      return ok(withOrigin(page(ctx, kindOf(p), pageNumber(p.page)), ctx.origin), '查询成功')
+    async getCollectList(p, ctx) {
+      return ok(withOrigin(await page(ctx, kindOf(p), pageNumber(p.page)), ctx.origin), '查询成功')
     },
 
-    cancelCollect(p, ctx) {
+    async cancelCollect(p, ctx) {
       const kind = kindOf(p)
       const objectId = text(p, 'objectId', { max: 64 })
-      if (!ctx.repos.favourites.remove(ctx.user!.id, kind, objectId)) return fail('该收藏不存在或已取消')
+      if (!(await ctx.repos.favourites.remove(ctx.user!.id, kind, objectId))) return fail('该收藏不存在或已取消')
       return ok(undefined, '取消收藏成功')
     },
   },

@@ -34,14 +34,15 @@ function userText(p: Params, key: string, emptyMsg: string, max = MAX_TEXT): str
  * The pictures of a submission: addresses the upload service gave for "kq/feedback", each
  * followed by ";". Empty pieces are skipped; anything not stored by us is refused.
  */
-function picturesOf(p: Params, exists: (path: string) => boolean): string[] {
+async function picturesOf(p: Params, exists: (path: string) => Promise<boolean>): Promise<string[]> {
   const raw = text(p, 'photo', { optional: true, max: 4096 })
   const pieces = raw
     .split(';')
     .map((s) => s.trim())
     .filter(Boolean)
   if (pieces.length > MAX_FEEDBACK_PICTURES) throw new ApiError(`最多上传${MAX_FEEDBACK_PICTURES}张图片`)
-  return pieces.map((piece, i) => {
+  const out: string[] = []
+  for (const [i, piece] of pieces.entries()) {
     let path = ''
     try {
       const url = new URL(piece)
@@ -51,9 +52,10 @@ function picturesOf(p: Params, exists: (path: string) => boolean): string[] {
     } catch {
       // not an address at all
     }
-    if (!path.startsWith(FOLDER) || !exists(path)) throw new ApiError(`第 ${i + 1} 张图片不是本平台上传的图片，请重新上传`)
-    return `@origin${UPLOAD_FILES}${path}`
-  })
+    if (!path.startsWith(FOLDER) || !(await exists(path))) throw new ApiError(`第 ${i + 1} 张图片不是本平台上传的图片，请重新上传`)
+    out.push(`@origin${UPLOAD_FILES}${path}`)
+  }
+  return out
 }
 
 function ownMessage(t: FeedbackThreadRow, pictures: string[], replies: FeedbackReplyRow[], origin: string) {
@@ -84,47 +86,48 @@ function replyMessage(r: FeedbackReplyRow, origin: string) {
 
 export const Feedback: ApiClass = {
   methods: {
-    getFeedbackList(p, ctx) {
+    async getFeedbackList(p, ctx) {
       const dataType = text(p, 'dataType', { max: 2 })
       if (dataType !== '1' && dataType !== '3') throw new ApiError('参数 dataType 只能是 "1"（我的意见）或 "3"（常见问题）')
       const { feedback } = ctx.repos
-      const labelList = feedback.labels().map((l) => ({ label_id: l.id, label_name: l.label_name }))
+      const labelList = (await feedback.labels()).map((l) => ({ label_id: l.id, label_name: l.label_name }))
       if (dataType === '3') {
-        const feedbackList = feedback.questions().map((q) => [{ content: q.question }, ...q.answers.map((content) => ({ content }))])
+        const feedbackList = (await feedback.questions()).map((q) => [
+          { content: q.question },
+          ...q.answers.map((content) => ({ content })),
+        ])
         return ok({ labelList, feedbackList }, '查询成功')
       }
       const feedbackList = ctx.user
-        ? feedback
-            .threadsOf(ctx.user.id)
-            .map(({ thread, pictures, replies }) => [
-              ownMessage(thread, pictures, replies, ctx.origin),
-              ...replies.map((r) => replyMessage(r, ctx.origin)),
-            ])
+        ? (await feedback.threadsOf(ctx.user.id)).map(({ thread, pictures, replies }) => [
+            ownMessage(thread, pictures, replies, ctx.origin),
+            ...replies.map((r) => replyMessage(r, ctx.origin)),
+          ])
         : []
       return ok({ labelList, feedbackList }, '查询成功')
     },
 
-    feedback(p, ctx) {
+    async feedback(p, ctx) {
       const user = ctx.user!
       const labelId = optionalId(p, 'labelId')
-      if (labelId === undefined || !ctx.repos.feedback.hasLabel(labelId)) return fail('请选择意见类别')
+      if (labelId === undefined || !(await ctx.repos.feedback.hasLabel(labelId))) return fail('请选择意见类别')
       const content = userText(p, 'content', '意见不能为空')
       const contact = userText(p, 'contactInf', '请填写联系方式', 64)
-      const pictures = picturesOf(p, ctx.repos.uploads.has)
-      ctx.repos.feedback.insertThread({ userId: user.id, labelId, content, contact, pictures }, ctx.now())
+      const pictures = await picturesOf(p, ctx.repos.uploads.has)
+      await ctx.repos.feedback.insertThread({ userId: user.id, labelId, content, contact, pictures }, ctx.now())
       return ok(undefined, '提交成功，感谢您的宝贵意见')
     },
 
-    feedbackReply(p, ctx) {
+    async feedbackReply(p, ctx) {
       const user = ctx.user!
       const { feedback } = ctx.repos
       const threadId = optionalId(p, 'questionId')
       // Another user's thread is answered as if it did not exist.
-      if (threadId === undefined || feedback.ownerOf(threadId) !== user.id) return fail('该意见不存在')
+      if (threadId === undefined || (await feedback.ownerOf(threadId)) !== user.id) return fail('该意见不存在')
       const replyTo = optionalId(p, 'replyId')
-      if (replyTo !== undefined && feedback.threadOfReply(replyTo) !== threadId) return fail('回复的消息不属于该意见')
+      if (replyTo !== undefined && (await feedback.threadOfReply(replyTo)) !== threadId) return fail('回复的消息不属于该意见')
       const content = userText(p, 'content', '回复内容不能为空')
-      feedback.insertReply({ threadId, replyTo: replyTo ?? null, userId: user.id, content }, ctx.now())
+      await feedback.insertReply({ threadId, replyTo: replyTo ?? null, userId: user.id, content }, ctx.now())
       return ok(undefined, '回复成功')
     },
   },

@@ -3,9 +3,9 @@ import { ok, text } from '../protocol.ts'
 
 export const GetSacInfoV3: ApiClass = {
   methods: {
-    GetSacInfoV3(p, ctx) {
+    async GetSacInfoV3(p, ctx) {
       const productCode = text(p, 'productCode', { max: 64 })
-      const sacInfoList = ctx.repos.sampling.list(productCode)
+      const sacInfoList = await ctx.repos.sampling.list(productCode)
       return ok({ sacInfo: { sacInfoList } }, '查询成功')
     },
   },

@@ -1,6 +1,6 @@
 import type { ApiClass } from '../context.ts'
 import { fail, num, ok, text } from '../protocol.ts'
-import { settleScanRewards } from './Reward.ts'
+import { recordScanAndSettle } from './Reward.ts'
 
 const DEVICE_FIELDS = [
   'area_code',
@@ -15,7 +15,7 @@ const DEVICE_FIELDS = [
 
 export const GetScanInfos: ApiClass = {
   methods: {
-    getScanInfos(p, ctx) {
+    async getScanInfos(p, ctx) {
       const serialNo = text(p, 'id', { optional: true, max: 64 })
       const productCode = text(p, 'productCode', { optional: true, max: 64 })
       const lng = num(p, 'scan_lng', 0)
@@ -26,17 +26,15 @@ export const GetScanInfos: ApiClass = {
       const now = ctx.now()
       const user = ctx.user
       const { scansByAddress, scansByUser } = ctx.limits
-      if (!scansByAddress.allows(ctx.client, now) || (user && !scansByUser.allows(String(user.id), now))) {
+      if (!(await scansByAddress.take(ctx.client, now))) return fail('扫码记录过于频繁，请稍后再试')
+      if (user && !(await scansByUser.take(String(user.id), now))) {
+        await scansByAddress.add(ctx.client, now, -1)
         return fail('扫码记录过于频繁，请稍后再试')
       }
-      scansByAddress.add(ctx.client, now)
-      if (user) scansByUser.add(String(user.id), now)
-      const unit = serialNo ? ctx.repos.traceCodes.bySerialOrCode(serialNo) : undefined
-      ctx.repos.scans.insert(
-        { traceCode: unit?.code ?? null, serialNo, productCode, userId: user?.id ?? null, lng, lat, scanMode, device },
-        now,
-      )
-      if (unit) settleScanRewards(ctx, user?.id, unit.code)
+      const unit = serialNo ? await ctx.repos.traceCodes.bySerialOrCode(serialNo) : undefined
+      const scan = { traceCode: unit?.code ?? null, serialNo, productCode, userId: user?.id ?? null, lng, lat, scanMode, device }
+      if (unit) await recordScanAndSettle(ctx, scan, unit.code)
+      else await ctx.repos.scans.insert(scan, now)
       return ok(undefined, '扫码记录成功')
     },
   },

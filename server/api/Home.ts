@@ -7,17 +7,17 @@ const HOME_NEWS = 10
 
 export const Home: ApiClass = {
   methods: {
-    getHomePageInfo(_p, ctx) {
+    async getHomePageInfo(_p, ctx) {
       const { home, goods } = ctx.repos
-      const recommendGoods = goods.recommended().map((r) => ({
+      const recommendGoods = (await goods.recommended()).map((r) => ({
         goods_id: r.goods_id,
         goods_name: r.goods_name,
         goods_price: yuan(r.price_fen),
         goods_photo_url: firstPicture(r.photo_urls),
       }))
       const data = {
-        bannerList: home.banners(),
-        newsList: home.news(HOME_NEWS),
+        bannerList: await home.banners(),
+        newsList: await home.news(HOME_NEWS),
         mallInfo: { recommendGoods },
       }
       return ok(withOrigin(data, ctx.origin), '查询成功')

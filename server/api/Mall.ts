@@ -1,7 +1,6 @@
 import type { ApiClass } from '../context.ts'
 import { fail, ok, text, type Params } from '../protocol.ts'
 import { ORIGIN_MARK, withOrigin } from '../originize.ts'
-import { containsPattern } from '../db/likePattern.ts'
 import { pageNumber } from '../db/paginate.ts'
 import type { PvxGoodsRow } from '../db/repos/pvxGoods.ts'
 import { goodsCell, htmlWithOrigin, yuan } from './mallRecords.ts'
@@ -28,27 +27,30 @@ function pvxDetail(r: PvxGoodsRow) {
 
 export const Mall: ApiClass = {
   methods: {
-    getMallInfo(_p, ctx) {
+    async getMallInfo(_p, ctx) {
       const { goods, mallHome } = ctx.repos
+      const categories = await goods.categories()
       const data = {
         homePageTop: {
-          category: mallHome.strip(),
-          poster: mallHome.posters(),
-          recommend: goods.recommended().map((r) => goodsCell(r)),
+          category: await mallHome.strip(),
+          poster: await mallHome.posters(),
+          recommend: (await goods.recommended()).map((r) => goodsCell(r)),
         },
-        categoryList: goods.categories().map((c) => ({ ...c, good_info: goods.byLabel(c.label_id).map((r) => goodsCell(r)) })),
+        categoryList: await Promise.all(
+          categories.map(async (c) => ({ ...c, good_info: (await goods.byLabel(c.label_id)).map((r) => goodsCell(r)) })),
+        ),
       }
       return ok(withOrigin(data, ctx.origin), '查询成功')
     },
 
-    getGoodsList(p, ctx) {
-      const list = ctx.repos.goods.byLabel(id(p, 'labelId')).map((r) => goodsCell(r, fullPicture))
+    async getGoodsList(p, ctx) {
+      const list = (await ctx.repos.goods.byLabel(id(p, 'labelId'))).map((r) => goodsCell(r, fullPicture))
       return ok(withOrigin({ goodsList: list }, ctx.origin), '查询成功')
     },
 
-    getGoodsDetail(p, ctx) {
+    async getGoodsDetail(p, ctx) {
       const goodsId = id(p, 'goodsId')
-      const r = ctx.repos.goods.get(goodsId)
+      const r = await ctx.repos.goods.get(goodsId)
       if (!r) return fail('该商品不存在或已下架')
       const goodsInfo = {
         goods_id: r.goods_id,
@@ -57,29 +59,28 @@ export const Mall: ApiClass = {
         goods_photo_url: r.photo_urls,
         goods_description: htmlWithOrigin(r.description, ctx.origin),
         zhixuan_goods_link_list: JSON.parse(r.shop_links) as unknown[],
-        iscollect: ctx.user ? ctx.repos.favourites.has(ctx.user.id, '2', goodsId) : false,
+        iscollect: ctx.user ? await ctx.repos.favourites.has(ctx.user.id, '2', goodsId) : false,
       }
       return ok(withOrigin({ goodsInfo }, ctx.origin), '查询成功')
     },
 
-    getPvxGoodsList(_p, ctx) {
-      return ok(withOrigin(ctx.repos.pvxGoods.list(), ctx.origin), '查询成功')
+    async getPvxGoodsList(_p, ctx) {
+      return ok(withOrigin(await ctx.repos.pvxGoods.list(), ctx.origin), '查询成功')
     },
 
-    getPvxGoodsDetail(p, ctx) {
-      const r = ctx.repos.pvxGoods.get(id(p, 'itemId'))
+    async getPvxGoodsDetail(p, ctx) {
+      const r = await ctx.repos.pvxGoods.get(id(p, 'itemId'))
       if (!r) return fail('该积分商品不存在或已下架')
       return ok(withOrigin(pvxDetail(r), ctx.origin), '查询成功')
     },
 
-    searchGoods(p, ctx) {
+    async searchGoods(p, ctx) {
       const scope = text(p, 'goodsType', { pattern: /^[12]$/, patternMsg: '参数 goodsType 只能是 1（商城商品）或 2（积分商品）' })
       const name = text(p, 'goodsName', { max: 50, optional: true }).trim()
       if (!name) return fail('请输入商品名称')
       const page = pageNumber(p.page)
-      const pattern = containsPattern(name)
       const rows =
-        scope === '1' ? ctx.repos.goods.search(pattern, page).rows.map((r) => goodsCell(r)) : ctx.repos.pvxGoods.search(pattern, page).rows
+        scope === '1' ? (await ctx.repos.goods.search(name, page)).map((r) => goodsCell(r)) : await ctx.repos.pvxGoods.search(name, page)
       return ok(withOrigin(rows, ctx.origin), '查询成功')
     },
   },

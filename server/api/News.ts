@@ -17,27 +17,27 @@ function idOf(p: Record<string, unknown>, key: string): number {
 
 export const News: ApiClass = {
   methods: {
-    getNewsLabels(_p, ctx) {
-      const labelList = ctx.repos.news.labels().map((l) => ({ labelId: l.id, labelName: l.label_name }))
+    async getNewsLabels(_p, ctx) {
+      const labelList = (await ctx.repos.news.labels()).map((l) => ({ labelId: l.id, labelName: l.label_name }))
       return ok({ labelList }, '查询成功')
     },
 
-    getNewsList(p, ctx) {
+    async getNewsList(p, ctx) {
       const page = pageNumber(p.page)
       const size = p.infoNum === undefined ? 10 : Number(text(p, 'infoNum', { max: 3 }))
       if (!Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE)
         throw new ApiError(`参数 infoNum 必须是 1 到 ${MAX_PAGE_SIZE} 的整数`)
       const labelId = idOf(p, 'labelId')
       // An unknown label is an empty list, as a label without articles is.
-      const { rows, total } = ctx.repos.news.page(labelId, page, size)
+      const { rows, total } = await ctx.repos.news.page(labelId, page, size)
       return ok(withOrigin({ results: rows, page: { page, infoNum: size, totalnum: total } }, ctx.origin), '查询成功')
     },
 
-    getNewsReward(p, ctx) {
+    async getNewsReward(p, ctx) {
       const user = ctx.user!
       const newsId = idOf(p, 'newsId')
-      if (!ctx.repos.news.exists(newsId)) return fail('该文章不存在', { reward: 0 })
-      const granted = ctx.repos.ledger.grantOnce(user.id, NEWS_REWARD, 'news', String(newsId), ctx.now())
+      if (!(await ctx.repos.news.exists(newsId))) return fail('该文章不存在', { reward: 0 })
+      const granted = await ctx.repos.ledger.grantOnce(user.id, NEWS_REWARD, 'news', String(newsId), ctx.now())
       return granted ? ok({ reward: NEWS_REWARD }, `阅读文章，获得${NEWS_REWARD}积分`) : ok({ reward: 0 }, '该文章已领取过阅读积分')
     },
   },

@@ -22,22 +22,24 @@ function readStars(detail: unknown): Record<(typeof OPTIONS)[number], number> {
 
 export const ProductEvaluateV3: ApiClass = {
   methods: {
-    saveProductEvaluate(p, ctx) {
+    async saveProductEvaluate(p, ctx) {
       const traceCode = text(p, 'traceCode', { max: 64 })
       const comment = text(p, 'comment', { optional: true })
       if ([...comment].length > COMMENT_MAX) return fail(`评价内容最多 ${COMMENT_MAX} 个字`)
       const stars = readStars(p.evaluationDetail)
-      const unit = ctx.repos.traceCodes.get(traceCode)
+      const unit = await ctx.repos.traceCodes.get(traceCode)
       if (!unit) return fail('没有相关溯源信息')
       const now = ctx.now()
       const user = ctx.user
       // Anyone may evaluate, so evaluations are limited per client address, and per user too.
       const { evaluationsByAddress, evaluationsByUser } = ctx.limits
-      if (!evaluationsByAddress.allows(ctx.client, now) || (user && !evaluationsByUser.allows(String(user.id), now))) {
+      if (!(await evaluationsByAddress.take(ctx.client, now))) return fail('评价过于频繁，请稍后再试')
+      if (user && !(await evaluationsByUser.take(String(user.id), now))) {
+        await evaluationsByAddress.add(ctx.client, now, -1)
         return fail('评价过于频繁，请稍后再试')
       }
-      const save = ctx.repos.db.transaction(() => {
-        ctx.repos.evaluations.insert(
+      const granted = await ctx.repos.transaction(async (tx) => {
+        await tx.evaluations.insert(
           {
             traceCode: unit.code,
             userId: user?.id ?? null,
@@ -49,11 +51,8 @@ export const ProductEvaluateV3: ApiClass = {
           },
           now,
         )
-        return user ? ctx.repos.ledger.grantOnce(user.id, EVALUATE_REWARD, 'evaluate', unit.code, now) : false
+        return user ? tx.ledger.grantOnce(user.id, EVALUATE_REWARD, 'evaluate', unit.code, now) : false
       })
-      const granted = save()
-      evaluationsByAddress.add(ctx.client, now)
-      if (user) evaluationsByUser.add(String(user.id), now)
       return ok({ reward: granted ? EVALUATE_REWARD : 0 }, '评价成功')
     },
   },

@@ -5,8 +5,10 @@ import { withOrigin } from '../originize.ts'
 
 /**
  * Trace records are read far more often than they change, and only `scanInfo` moves: each code
- * keeps its unchanging part as a JSON fragment and its last reply text, rebuilt when the
- * scan count or time differs. Keyed by origin too, as full addresses name our host.
+ * keeps its unchanging part as a JSON fragment and its last reply text, rebuilt when the scan
+ * count or time differs. Keyed by origin too, as full addresses name our host. The count, the
+ * time and the version of the trace data are read from the database with every request, in one
+ * statement, so that no process serves a record another one changed.
  */
 interface Entry {
   /** The unit's own trace code, whatever letter case the request used. */
@@ -16,13 +18,15 @@ interface Entry {
   last: number | null
   reply?: string
 }
-const caches = new WeakMap<Repos, Map<string, Entry>>()
+const caches = new WeakMap<Repos, { version: number; entries: Map<string, Entry> }>()
 const MAX_ENTRIES = 2000
+/** The cache area that writes of trace codes, products and enterprises bump. */
+export const TRACE_AREA = 'trace'
 
-function staticRecord(repos: Repos, code: string): { code: string; record: Record<string, unknown> } | undefined {
-  const row = repos.traceCodes.get(code)
+async function staticRecord(repos: Repos, code: string): Promise<{ code: string; record: Record<string, unknown> } | undefined> {
+  const row = await repos.traceCodes.get(code)
   if (!row) return undefined
-  const product = repos.products.get(row.product_id)
+  const product = await repos.products.get(row.product_id)
   if (!product) return undefined
   const unit = JSON.parse(row.record) as Record<string, unknown>
   const prod = JSON.parse(product.record) as Record<string, unknown>
@@ -37,19 +41,31 @@ function staticRecord(repos: Repos, code: string): { code: string; record: Recor
   if (baseEnvList !== undefined) record.baseEnvList = baseEnvList
   Object.assign(record, members)
   if (product.enterprise_id !== null && noEnterprise !== true) {
-    const ent = repos.enterprises.get(product.enterprise_id)
+    const ent = await repos.enterprises.get(product.enterprise_id)
     if (ent) record.organizeInfo = ent
   }
   return { code: row.code, record }
 }
 
-function entryOf(ctx: Ctx, code: string): Entry {
-  let entries = caches.get(ctx.repos)
-  if (!entries) caches.set(ctx.repos, (entries = new Map()))
+/** The version of the trace data, and the scan figures of a code (as typed; the unit's own code is read below). */
+async function liveFigures(repos: Repos, code: string) {
+  const row = await repos.db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('cache_version').select('version').where('area', '=', TRACE_AREA).as('version'),
+      eb.selectFrom('scan_tally').select('n').where('trace_code', '=', code).as('n'),
+      eb.selectFrom('scan_tally').select('last_at').where('trace_code', '=', code).as('last'),
+    ])
+    .executeTakeFirstOrThrow()
+  return { version: row.version ?? 0, n: row.n ?? 0, last: row.last ?? null }
+}
+
+async function entryOf(ctx: Ctx, code: string, version: number): Promise<Entry> {
+  let cache = caches.get(ctx.repos)
+  if (!cache || cache.version !== version) caches.set(ctx.repos, (cache = { version, entries: new Map() }))
   const key = `${ctx.origin} ${code}`
-  let e = entries.get(key)
+  let e = cache.entries.get(key)
   if (!e) {
-    const rec = staticRecord(ctx.repos, code)
+    const rec = await staticRecord(ctx.repos, code)
     // Without the closing brace, so scanInfo can be appended.
     e = {
       code: rec?.code ?? code,
@@ -57,25 +73,23 @@ function entryOf(ctx: Ctx, code: string): Entry {
       n: -1,
       last: null,
     }
-    if (entries.size >= MAX_ENTRIES) entries.clear()
-    entries.set(key, e)
+    if (cache.entries.size >= MAX_ENTRIES) cache.entries.clear()
+    cache.entries.set(key, e)
   }
   return e
 }
 
-/** Forgets cached records, for code that changes trace data. */
-export function forgetTraceRecords(repos: Repos) {
-  caches.delete(repos)
-}
-
 export const Trace: ApiClass = {
   methods: {
-    getBaseTraceInfo(p, ctx) {
+    async getBaseTraceInfo(p, ctx) {
       const code = text(p, 'traceCode', { max: 64 })
       if (!CODE_TEXT.test(code)) return fail('没有相关溯源信息')
-      const e = entryOf(ctx, code)
+      let figures = await liveFigures(ctx.repos, code)
+      const e = await entryOf(ctx, code, figures.version)
       if (e.fragment === null) return fail('没有相关溯源信息')
-      const { n, last } = ctx.repos.scans.stats(e.code)
+      // A code typed in another letter case counts under the unit's own.
+      if (e.code !== code) figures = await liveFigures(ctx.repos, e.code)
+      const { n, last } = figures
       if (!e.reply || e.n !== n || e.last !== last) {
         const f = e.fragment
         // A code never scanned has a count of 0 and no last scan time.

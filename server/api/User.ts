@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { ApiClass, Ctx } from '../context.ts'
 import { createSession, hashPassword, sha256, verifyPassword } from '../auth.ts'
-import { DIGEST, PHONE, SMS_CODE, fail, ok, text } from '../protocol.ts'
-import { appendOutbox } from '../outbox.ts'
+import { DIGEST, PHONE, SMS_CODE, fail, ok, text, type Reply } from '../protocol.ts'
+import { sendToOutbox } from '../outbox.ts'
 import { beginPasswordAttempt, passwordAttemptPassed } from '../lockout.ts'
 
 const MINUTE = 60000
@@ -19,52 +19,55 @@ const codeHash = (phone: string, type: string, code: string) => sha256(`${phone}
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`
 
 /** Checks a code sent to the phone for this purpose and uses it up; false for a wrong, used or expired one. */
-function consumeCode(ctx: Ctx, phone: string, type: string, code: string): boolean {
-  const { smsCodes } = ctx.repos
+function consumeCode(ctx: Ctx, phone: string, type: string, code: string): Promise<boolean> {
   const now = ctx.now()
-  const row = smsCodes.latest(phone, type)
-  if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= ctx.limits.settings.smsCodeAttempts) return false
-  if (row.code_hash !== codeHash(phone, type, code)) {
-    smsCodes.countAttempt(row.id)
-    return false
-  }
-  return smsCodes.markUsed(row.id, now)
+  const attempts = ctx.limits.settings.smsCodeAttempts
+  return ctx.repos.transaction(async ({ smsCodes }) => {
+    const row = await smsCodes.latest(phone, type)
+    if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= attempts) return false
+    // Every entry spends an attempt, so parallel guesses get no more tries than serial ones.
+    if (!(await smsCodes.countAttempt(row.id, attempts))) return false
+    return row.code_hash === codeHash(phone, type, code) && smsCodes.markUsed(row.id, now)
+  })
 }
 
 export const User: ApiClass = {
   methods: {
-    sendPhoneCode(p, ctx) {
+    async sendPhoneCode(p, ctx) {
       const phone = phoneOf(p)
       const type = text(p, 'codeType')
       if (!CODE_TYPES[type]) return fail('参数 codeType 必须是 "1"（注册）或 "2"（登录）')
-      const { users, smsCodes } = ctx.repos
-      const exists = users.byPhone(phone) !== undefined
+      const { users } = ctx.repos
+      const exists = (await users.byPhone(phone)) !== undefined
       if (type === '1' && exists) return fail('该手机号已注册，请直接登录')
       if (type === '2' && !exists) return fail('该手机号尚未注册，请先注册')
       const now = ctx.now()
       const { smsCodeIntervalSeconds, smsCodesPerHour } = ctx.limits.settings
       const interval = smsCodeIntervalSeconds * 1000
-      const last = smsCodes.lastSentAt(phone)
-      if (last !== undefined && now - last < interval) {
-        return fail(`验证码发送过于频繁，请 ${Math.ceil((interval - (now - last)) / 1000)} 秒后再试`)
-      }
-      if (smsCodes.countSince(phone, now - 60 * MINUTE) >= smsCodesPerHour) {
-        return fail('该手机号获取验证码次数过多，请一小时后再试')
-      }
       const code = String(randomInt(0, 1000000)).padStart(6, '0')
-      // The code counts against the limits only once it is really written: a failed write undoes the row.
-      let path: string
+      // The limits are read and the code written under the phone's lock, and the code counts
+      // against them only once it is really written: a failed write undoes the row.
+      let sent: Reply | string
       try {
-        path = ctx.repos.db.transaction(() => {
-          smsCodes.insert(phone, type, codeHash(phone, type, code), now, now + CODE_TTL)
-          // No SMS gateway: the code goes to the outbox file only, never into the log.
-          return appendOutbox(ctx.dataDir, 'sms-outbox.jsonl', { phone, code, codeType: type, time: new Date(now).toISOString() })
-        })()
+        sent = await ctx.repos.transaction(async (tx) => {
+          await tx.lock(`sms:${phone}`)
+          const last = await tx.smsCodes.lastSentAt(phone)
+          if (last !== undefined && now - last < interval) {
+            return fail(`验证码发送过于频繁，请 ${Math.ceil((interval - (now - last)) / 1000)} 秒后再试`)
+          }
+          if ((await tx.smsCodes.countSince(phone, now - 60 * MINUTE)) >= smsCodesPerHour) {
+            return fail('该手机号获取验证码次数过多，请一小时后再试')
+          }
+          await tx.smsCodes.insert(phone, type, codeHash(phone, type, code), now, now + CODE_TTL)
+          // No SMS gateway: the code goes to the outbox only, never into the log.
+          return sendToOutbox(tx, ctx.dataDir, 'sms', { phone, code, codeType: type, time: new Date(now).toISOString() }, now)
+        })
       } catch (e) {
         ctx.log.error(`sms code for ${masked(phone)} not written: ${(e as Error).message}`)
         return fail('验证码发送失败，请稍后再试')
       }
-      ctx.log.info(`sms code (${CODE_TYPES[type]}) for ${masked(phone)} written to ${path}`)
+      if (typeof sent !== 'string') return sent
+      ctx.log.info(`sms code (${CODE_TYPES[type]}) for ${masked(phone)} written to ${sent}`)
       return ok(undefined, '验证码已发送，5 分钟内有效')
     },
 
@@ -73,15 +76,11 @@ export const User: ApiClass = {
       const digest = text(p, 'password', { pattern: DIGEST, patternMsg: '密码摘要必须是 32 位十六进制数' })
       const code = text(p, 'phoneCode', { pattern: SMS_CODE, patternMsg: '验证码必须是 6 位数字' })
       const { users } = ctx.repos
-      if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
-      if (!consumeCode(ctx, phone, '1', code)) return fail(BAD_CODE)
+      if (await users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
+      if (!(await consumeCode(ctx, phone, '1', code))) return fail(BAD_CODE)
       const hash = await hashPassword(digest)
-      try {
-        users.insert({ phone, passwordHash: hash, nickName: `用户${phone.slice(7)}` }, ctx.now())
-      } catch (e) {
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已注册，请直接登录')
-        throw e
-      }
+      const id = await users.insert({ phone, passwordHash: hash, nickName: `用户${phone.slice(7)}` }, ctx.now())
+      if (id === undefined) return fail('该手机号已注册，请直接登录')
       ctx.log.info(`account registered for ${masked(phone)}`)
       return ok(undefined, '注册成功，请登录')
     },
@@ -95,12 +94,12 @@ export const User: ApiClass = {
       const { users } = ctx.repos
       const lock = ctx.limits.settings
       const lockedMsg = `登录失败次数过多，请 ${lock.loginLockMinutes} 分钟后再试`
-      const attempt = beginPasswordAttempt(ctx.repos, lock, phone, ctx.now())
+      const attempt = await beginPasswordAttempt(ctx.repos, lock, phone, ctx.now())
       if (attempt === undefined) return fail(lockedMsg)
-      const user = users.byPhone(phone)
+      const user = await users.byPhone(phone)
       let passed: boolean
       if (type === '1') {
-        passed = consumeCode(ctx, phone, '2', code) && user !== undefined
+        passed = (await consumeCode(ctx, phone, '2', code)) && user !== undefined
       } else {
         dummyHash ??= hashPassword('0'.repeat(32))
         passed = await verifyPassword(digest, user?.password_hash ?? (await dummyHash))
@@ -108,36 +107,39 @@ export const User: ApiClass = {
       }
       if (!passed || !user) return fail(type === '1' ? '手机号或验证码错误' : '手机号或密码错误')
       // Failures of others that locked the phone meanwhile stand: no token then.
-      const token = passwordAttemptPassed(ctx.repos, lock, phone, attempt, ctx.now(), () => createSession(ctx.repos, user.id, ctx.now()))
+      const token = await passwordAttemptPassed(ctx.repos, lock, phone, attempt, ctx.now(), (tx) => createSession(tx, user.id, ctx.now()))
       if (token === undefined) return fail(lockedMsg)
       ctx.log.info(`login (${type === '1' ? 'code' : 'password'}) for ${masked(phone)}`)
       return ok({ token }, '登录成功')
     },
 
-    sendResetMail(p, ctx) {
+    async sendResetMail(p, ctx) {
       const email = text(p, 'email', { max: 254 }).trim()
       if (!EMAIL.test(email)) return fail('邮箱地址不合法')
-      const { users, resetMails } = ctx.repos
       const now = ctx.now()
-      if (resetMails.countSince(email, now - 60 * MINUTE) >= ctx.limits.settings.resetMailsPerHour) {
-        return fail('重置邮件请求过于频繁，请一小时后再试')
-      }
-      const user = users.byEmail(email)
+      const user = await ctx.repos.users.byEmail(email)
       const resetCode = user ? randomBytes(16).toString('hex') : null
       // Counted only with its mail written (an address without account counts as it is, so the
       // limit answers alike for both); a failed write undoes the row.
       try {
-        ctx.repos.db.transaction(() => {
-          resetMails.insert(email, user?.id ?? null, resetCode && sha256(resetCode), now)
+        const refused = await ctx.repos.transaction(async (tx) => {
+          await tx.lock(`reset:${email.toLowerCase()}`)
+          if ((await tx.resetMails.countSince(email, now - 60 * MINUTE)) >= ctx.limits.settings.resetMailsPerHour) {
+            return fail('重置邮件请求过于频繁，请一小时后再试')
+          }
+          await tx.resetMails.insert(email, user?.id ?? null, resetCode && sha256(resetCode), now)
           if (user && resetCode) {
-            appendOutbox(ctx.dataDir, 'mail-outbox.jsonl', {
+            const mail = {
               to: user.email,
               subject: '“岫”字标：重置密码',
               text: `您好，您申请了重置账号 ${masked(user.phone)} 的密码。重置码：${resetCode}（30 分钟内有效）。如非本人操作，请忽略本邮件。`,
               time: new Date(now).toISOString(),
-            })
+            }
+            await sendToOutbox(tx, ctx.dataDir, 'mail', mail, now)
           }
-        })()
+          return undefined
+        })
+        if (refused) return refused
       } catch (e) {
         ctx.log.error(`reset mail not written: ${(e as Error).message}`)
         return fail('重置邮件发送失败，请稍后再试')

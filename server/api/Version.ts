@@ -1,7 +1,6 @@
-import { join } from 'node:path'
 import type { ApiClass } from '../context.ts'
 import { ok } from '../protocol.ts'
-import { currentRelease, publishedReleases, RELEASES_FOLDER, RELEASES_PATH } from '../releases/published.ts'
+import { currentRelease, publishedReleases, RELEASES_PATH } from '../releases/published.ts'
 
 export const Version: ApiClass = {
   methods: {
@@ -10,8 +9,8 @@ export const Version: ApiClass = {
      * its version, notes and the address of its signed `release.json`. Nothing published, no
      * entries.
      */
-    AppVersion(_p, ctx) {
-      const current = currentRelease(publishedReleases(join(ctx.dataDir, RELEASES_FOLDER)))
+    async AppVersion(_p, ctx) {
+      const current = currentRelease(await publishedReleases(ctx.store))
       if (!current) return ok([], '查询成功')
       const entry = {
         VERSION_NUM: current.manifest.version,

@@ -7,11 +7,11 @@ import type { PointsOverview, UserAccount } from '../../src/common/contract/poin
 /** The points account of the logged-in user: balance, totals, months, and one page of entries. */
 export const Account: ApiClass = {
   methods: {
-    getUserAccount(p, ctx) {
+    async getUserAccount(p, ctx) {
       const user = ctx.user!
       const page = pageNumber(p.page)
       const { ledger } = ctx.repos
-      const o = ledger.overview(user.id)
+      const o = await ledger.overview(user.id)
       const overview: PointsOverview = {
         total: { reward: o.reward, pay: o.pay },
         balance: user.points,
@@ -21,7 +21,7 @@ export const Account: ApiClass = {
       for (const m of o.periods) overview[m.period] = { reward: m.reward, pay: m.pay }
       const data: UserAccount = {
         userAccountOverView: overview,
-        userAccountDetail: ledger.page(user.id, page).rows.map((r) => ({
+        userAccountDetail: (await ledger.page(user.id, page)).map((r) => ({
           title: r.title,
           issue_time: chinaDateTime(r.created_at),
           cash: r.amount.toFixed(2),

@@ -57,28 +57,26 @@ const seqOf = (p: Params) => {
 /** The logged-in user's delivery addresses. */
 export const Addresses: ApiClass = {
   methods: {
-    getPostAddrList(_p, ctx) {
-      return ok(ctx.repos.addresses.list(ctx.user!.id).map(addressRecord))
+    async getPostAddrList(_p, ctx) {
+      return ok((await ctx.repos.addresses.list(ctx.user!.id)).map(addressRecord))
     },
-    getdefaultPostAddr(_p, ctx) {
-      const a = ctx.repos.addresses.defaultOf(ctx.user!.id)
+    async getdefaultPostAddr(_p, ctx) {
+      const a = await ctx.repos.addresses.defaultOf(ctx.user!.id)
       return a ? ok(addressRecord(a)) : ok(undefined, '暂无收货地址')
     },
-    addPostAddr(p, ctx) {
+    async addPostAddr(p, ctx) {
       const { fields, asDefault } = readForm(p)
-      const { addresses } = ctx.repos
-      const userId = ctx.user!.id
-      if (addresses.count(userId) >= ADDRESS_LIMIT) return fail(`收货地址最多保存 ${ADDRESS_LIMIT} 个`)
-      const seq = addresses.add(userId, fields, asDefault, ctx.now())
+      const seq = await ctx.repos.addresses.add(ctx.user!.id, fields, asDefault, ctx.now(), ADDRESS_LIMIT)
+      if (seq === undefined) return fail(`收货地址最多保存 ${ADDRESS_LIMIT} 个`)
       return ok({ seq: String(seq) }, '保存成功')
     },
-    updatePostAddr(p, ctx) {
+    async updatePostAddr(p, ctx) {
       const seq = seqOf(p)
       const { fields, asDefault } = readForm(p)
-      return ctx.repos.addresses.update(ctx.user!.id, seq, fields, asDefault) ? ok(undefined, '修改成功') : fail('收货地址不存在')
+      return (await ctx.repos.addresses.update(ctx.user!.id, seq, fields, asDefault)) ? ok(undefined, '修改成功') : fail('收货地址不存在')
     },
-    deletePostAddr(p, ctx) {
-      return ctx.repos.addresses.remove(ctx.user!.id, seqOf(p)) ? ok(undefined, '删除成功') : fail('收货地址不存在')
+    async deletePostAddr(p, ctx) {
+      return (await ctx.repos.addresses.remove(ctx.user!.id, seqOf(p))) ? ok(undefined, '删除成功') : fail('收货地址不存在')
     },
   },
 }

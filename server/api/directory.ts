@@ -108,51 +108,51 @@ const searchText = (p: Params, key: string) => text(p, key, { optional: true, ma
 /** Certified enterprises and products, published standards, and putting things among favourites. */
 export const Directory: ApiClass = {
   methods: {
-    getOrganizeList(p, ctx) {
+    async getOrganizeList(p, ctx) {
       const page = pageNumber(p.page)
-      const { rows } = ctx.repos.enterprises.page(searchText(p, 'organizeName'), page)
+      const rows = await ctx.repos.enterprises.page(searchText(p, 'organizeName'), page)
       return ok(rows.map(organizeCard), '查询成功')
     },
 
-    getOrganizeDetail(p, ctx) {
+    async getOrganizeDetail(p, ctx) {
       const code = text(p, 'organizeCode', { max: MAX_CODE })
-      const row = ctx.repos.enterprises.byCode(code)
+      const row = await ctx.repos.enterprises.byCode(code)
       if (!row) return fail('没有找到该企业')
-      const products = ctx.repos.products.ofEnterprise(row.id, ENTERPRISE_PRODUCTS)
+      const products = await ctx.repos.products.ofEnterprise(row.id, ENTERPRISE_PRODUCTS)
       return ok({ organizeInfo: organizeInfo(row), productList: products.map((r) => productCard(r, true)) }, '查询成功')
     },
 
-    getProductList(p, ctx) {
+    async getProductList(p, ctx) {
       const page = pageNumber(p.page)
-      const { rows } = ctx.repos.products.page(searchText(p, 'productName'), page)
+      const rows = await ctx.repos.products.page(searchText(p, 'productName'), page)
       return ok(
         rows.map((r) => productCard(r)),
         '查询成功',
       )
     },
 
-    getProductDetail(p, ctx) {
+    async getProductDetail(p, ctx) {
       const code = text(p, 'productCode', { max: MAX_CODE })
-      const row = ctx.repos.products.byCode(code)
+      const row = await ctx.repos.products.byCode(code)
       if (!row) return fail('没有找到该产品')
-      const collected = ctx.user !== undefined && ctx.repos.favourites.has(ctx.user.id, '1', row.product_code)
+      const collected = ctx.user !== undefined && (await ctx.repos.favourites.has(ctx.user.id, '1', row.product_code))
       return ok(productDetail(row, collected), '查询成功')
     },
 
     // The router has refused requests without a valid token: ctx.user is set.
-    collect(p, ctx) {
+    async collect(p, ctx) {
       const kind = text(p, 'objectType') as FavouriteKind
       if (!KINDS.includes(kind)) return fail('参数 objectType 必须是 "1"（认证产品）或 "2"（商城商品）')
       const id = text(p, 'objectId', { max: MAX_CODE })
       const { favourites } = ctx.repos
-      if (!favourites.itemExists(kind, id)) return fail(kind === '1' ? '没有找到该产品' : '没有找到该商品')
+      if (!(await favourites.itemExists(kind, id))) return fail(kind === '1' ? '没有找到该产品' : '没有找到该商品')
       // Collecting twice is no error: the object is a favourite either way.
-      const added = favourites.add(ctx.user!.id, kind, id, ctx.now())
+      const added = await favourites.add(ctx.user!.id, kind, id, ctx.now())
       return ok(undefined, added ? '收藏成功' : '已收藏')
     },
 
-    getStandardList(p, ctx) {
-      const { rows } = ctx.repos.standards.page(pageNumber(p.page))
+    async getStandardList(p, ctx) {
+      const rows = await ctx.repos.standards.page(pageNumber(p.page))
       const list: StandardRecord[] = rows.map((r) => ({
         standard_name: r.standard_name,
         standard_code: r.standard_code,

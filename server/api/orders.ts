@@ -1,7 +1,6 @@
 import type { ApiClass } from '../context.ts'
 import { ApiError, fail, num, ok, text, type Params } from '../protocol.ts'
 import { pageNumber } from '../db/paginate.ts'
-import { containsPattern } from '../db/likePattern.ts'
 import type { OrderRow } from '../db/repos/itemOrder.ts'
 import { chinaDateTime } from '../chinaTime.ts'
 import { MAX_PIECES, redeem } from '../redeem.ts'
@@ -61,7 +60,7 @@ const detail = (o: OrderRow): OrderDetail => ({
 /** Redemption and the logged-in user's points orders. */
 export const Orders: ApiClass = {
   methods: {
-    buyPvxGoods(p, ctx) {
+    async buyPvxGoods(p, ctx) {
       const itemId = text(p, 'itemId', { max: 40 })
       const qty = num(p, 'item_qty', NaN)
       if (!Number.isInteger(qty) || qty < 1 || qty > MAX_PIECES) throw new ApiError(`每单可兑换 1 到 ${MAX_PIECES} 件`)
@@ -77,36 +76,36 @@ export const Orders: ApiClass = {
               post_phone: text(p, 'post_phone', { optional: true, max: 20 }).trim(),
               post_address: '',
             }
-      const orderId = redeem(ctx.repos, { userId: ctx.user!.id, itemId, qty, kind, ...to, remarks }, ctx.now())
+      const orderId = await redeem(ctx.repos, { userId: ctx.user!.id, itemId, qty, kind, ...to, remarks }, ctx.now())
       ctx.log.info(`order ${orderId}: ${qty} × ${itemId}`)
       return ok({ order_id: orderId }, '兑换成功')
     },
 
-    getOrder(p, ctx) {
+    async getOrder(p, ctx) {
       const user = ctx.user!
       const status = statusFilter(p)
       const name = text(p, 'itemName', { optional: true, max: 50 })
       const page = pageNumber(p.page)
-      ctx.repos.orders.completeOverdue(ctx.now(), user.id)
-      return ok(ctx.repos.orders.page(user.id, status, containsPattern(name), page).rows.map(cell))
+      await ctx.repos.orders.completeOverdue(ctx.now(), user.id)
+      return ok((await ctx.repos.orders.page(user.id, status, name, page)).map(cell))
     },
 
-    getOrderDetail(p, ctx) {
+    async getOrderDetail(p, ctx) {
       const user = ctx.user!
       const orderId = orderIdOf(p)
-      ctx.repos.orders.completeOverdue(ctx.now(), user.id)
-      const o = ctx.repos.orders.ofUser(user.id, orderId)
+      await ctx.repos.orders.completeOverdue(ctx.now(), user.id)
+      const o = await ctx.repos.orders.ofUser(user.id, orderId)
       return o ? ok(detail(o)) : fail('订单不存在')
     },
 
-    confirmReceipt(p, ctx) {
+    async confirmReceipt(p, ctx) {
       const user = ctx.user!
       const orderId = orderIdOf(p)
       const { orders } = ctx.repos
       const now = ctx.now()
-      orders.completeOverdue(now, user.id)
-      if (orders.confirm(user.id, orderId, now)) return ok(undefined, '确认收货成功')
-      const o = orders.ofUser(user.id, orderId)
+      await orders.completeOverdue(now, user.id)
+      if (await orders.confirm(user.id, orderId, now)) return ok(undefined, '确认收货成功')
+      const o = await orders.ofUser(user.id, orderId)
       if (!o) return fail('订单不存在')
       return fail(o.status === '5' ? '该订单已确认收货' : '该订单尚未发货')
     },

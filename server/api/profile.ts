@@ -35,7 +35,7 @@ export function checkNickName(raw: string): { nick: string } | { msg: string } {
  * a picture our upload service stored under kq/photo (on the origin the request came to).
  * Anything else gives null.
  */
-function storedAvatar(address: string, user: UserRow, ctx: Ctx): string | null {
+async function storedAvatar(address: string, user: UserRow, ctx: Ctx): Promise<string | null> {
   if (address === '') return ''
   if (address === withOrigin(user.avatar, ctx.origin)) return user.avatar
   let url: URL
@@ -49,7 +49,7 @@ function storedAvatar(address: string, user: UserRow, ctx: Ctx): string | null {
   if (!url.pathname.startsWith(prefix)) return null
   const rel = url.pathname.slice(UPLOAD_FILES.length)
   // The stored names are "<uuid>.<ext>": nothing to decode, no deeper folders.
-  if (!/^kq\/photo\/[0-9a-f-]{36}\.(?:png|jpg|gif|webp)$/.test(rel) || !ctx.repos.uploads.has(rel)) return null
+  if (!/^kq\/photo\/[0-9a-f-]{36}\.(?:png|jpg|gif|webp)$/.test(rel) || !(await ctx.repos.uploads.has(rel))) return null
   return ORIGIN_MARK + url.pathname.slice(1)
 }
 
@@ -61,13 +61,13 @@ export const Profile: ApiClass = {
       return ok({ userInfo: { nick_name: user.nick_name, avatar: withOrigin(user.avatar, ctx.origin) } })
     },
 
-    updateUserInfo(p, ctx) {
+    async updateUserInfo(p, ctx) {
       const user = ctx.user!
       const checked = checkNickName(text(p, 'nickName', { optional: true, max: 200 }))
       if ('msg' in checked) return fail(checked.msg)
-      const avatar = storedAvatar(text(p, 'avatar', { optional: true, max: 2048 }), user, ctx)
+      const avatar = await storedAvatar(text(p, 'avatar', { optional: true, max: 2048 }), user, ctx)
       if (avatar === null) return fail('头像地址无效，请重新选择头像')
-      ctx.repos.users.setProfile(user.id, checked.nick, avatar)
+      await ctx.repos.users.setProfile(user.id, checked.nick, avatar)
       return ok(undefined, '保存成功')
     },
 
@@ -77,18 +77,18 @@ export const Profile: ApiClass = {
       const newPwd = digestOf(p, 'newPwd')
       const { repos } = ctx
       const lock = ctx.limits.settings
-      const attempt = beginPasswordAttempt(repos, lock, user.phone, ctx.now())
+      const attempt = await beginPasswordAttempt(repos, lock, user.phone, ctx.now())
       const lockedMsg = `密码错误次数过多，请 ${lock.loginLockMinutes} 分钟后再试`
       if (attempt === undefined) return fail(lockedMsg)
       if (!(await verifyPassword(oldPwd, user.password_hash))) return fail('原密码错误')
-      if (!passwordAttemptPassed(repos, lock, user.phone, attempt, ctx.now(), () => true)) return fail(lockedMsg)
+      if (!(await passwordAttemptPassed(repos, lock, user.phone, attempt, ctx.now(), async () => true))) return fail(lockedMsg)
       if (newPwd === oldPwd) return fail('新密码不能与原密码相同')
       const hash = await hashPassword(newPwd)
       const keep = sha256(text(p, 'token'))
-      const ended = repos.db.transaction(() => {
-        repos.users.setPasswordHash(user.id, hash)
-        return repos.sessions.endOthers(user.id, keep)
-      })()
+      const ended = await repos.transaction(async (tx) => {
+        await tx.users.setPasswordHash(user.id, hash)
+        return tx.sessions.endOthers(user.id, keep)
+      })
       ctx.log.info(`password changed for user ${user.id}; ${ended} other session(s) ended`)
       return ok(undefined, '密码修改成功')
     },
@@ -100,24 +100,25 @@ export const Profile: ApiClass = {
       const { repos } = ctx
       const now = ctx.now()
       const hashed = sha256(code)
-      const match = repos.db.transaction(() => {
-        const live = repos.resetMails.live(email, now - RESET_TTL, RESET_ATTEMPTS)
+      const match = await repos.transaction(async (tx) => {
+        await tx.lock(`reset:${email.toLowerCase()}`)
+        const live = await tx.resetMails.live(email, now - RESET_TTL, RESET_ATTEMPTS)
         const found = live.find((r) => r.token_hash === hashed)
         // A wrong code spends one attempt of every code still open for the address.
-        if (!found) for (const r of live) repos.resetMails.countAttempt(r.id)
+        if (!found) for (const r of live) await tx.resetMails.countAttempt(r.id)
         return found
-      })()
+      })
       if (!match) return fail(BAD_RESET)
       const hash = await hashPassword(newPwd)
-      const user = repos.users.byId(match.user_id)
-      const done = repos.db.transaction(() => {
-        if (!user || !repos.resetMails.markUsed(match.id, now)) return false
-        repos.resetMails.useAllOf(user.id, now)
-        repos.users.setPasswordHash(user.id, hash)
-        repos.sessions.endAll(user.id)
-        clearPasswordFailures(repos, user.phone)
+      const user = await repos.users.byId(match.user_id)
+      const done = await repos.transaction(async (tx) => {
+        if (!user || !(await tx.resetMails.markUsed(match.id, now))) return false
+        await tx.resetMails.useAllOf(user.id, now)
+        await tx.users.setPasswordHash(user.id, hash)
+        await tx.sessions.endAll(user.id)
+        await clearPasswordFailures(tx, user.phone)
         return true
-      })()
+      })
       if (!done) return fail(BAD_RESET)
       ctx.log.info(`password reset by mail for user ${user!.id}; every session ended`)
       return ok(undefined, '密码已重置，请使用新密码登录')

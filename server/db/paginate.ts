@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3'
 import { ApiError } from '../protocol.ts'
 
 /** Rows per page of every paged list. */
@@ -13,25 +12,17 @@ export function pageNumber(value: unknown): number {
   return n
 }
 
-export interface Page<Row> {
-  rows: Row[]
-  /** Rows of the whole list, for replies that tell it. */
-  total: number
+interface Pageable<Row> {
+  limit(n: number): { offset(n: number): { execute(): Promise<Row[]> } }
 }
 
 /**
- * One page of a list. `list` must order by something unique (ending in the primary key) so
- * pages never repeat or skip a row; it takes the filter arguments, then LIMIT and OFFSET.
- * `count` takes the same filter arguments and gives `{ n }`.
+ * One page of a list. The query must order by something unique (ending in the primary key) so
+ * pages never repeat or skip a row. Nothing is counted: replies that tell a total count it.
  */
-export function paginate<A extends unknown[], Row>(
-  list: Statement<[...A, number, number], Row>,
-  count: Statement<A, { n: number }>,
-  args: A,
-  page: number,
-  size = PAGE_SIZE,
-): Page<Row> {
-  const rows = list.all(...args, size, (page - 1) * size)
-  const total = count.get(...args)?.n ?? 0
-  return { rows, total }
+export function paginate<Row>(query: Pageable<Row>, page: number, size = PAGE_SIZE): Promise<Row[]> {
+  return query
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute()
 }

@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import type { Logger } from '../context.ts'
 import type { Repos } from './repos/index.ts'
 import { writeMedia } from './demo/media.ts'
@@ -32,12 +31,17 @@ export {
 // The points part redeems the mall's points goods: it comes after the mall's part.
 const parts: DemoPart[] = [traceDemo, homeDemo, accountsDemo, directoryDemo, newsDemo, feedbackDemo, mallDemo, pointsDemo]
 
-/** Fills a new database with the demo records and writes their pictures and videos under dataDir/media. */
-export function seedDemo(repos: Repos, dataDir: string, opts: { log: Logger; videos: boolean; passwordHash: string; now: number }) {
-  const ctx: SeedContext = { mediaDir: join(dataDir, 'media'), passwordHash: opts.passwordHash, now: opts.now }
-  writeMedia(ctx.mediaDir, opts.log, opts.videos)
+/** Writes the demo records' pictures and videos into a media folder. */
+export function writeDemoMedia(mediaDir: string, opts: { log: Logger; videos: boolean }) {
+  const ctx: SeedContext = { mediaDir, passwordHash: '', now: 0 }
+  writeMedia(mediaDir, opts.log, opts.videos)
   for (const part of parts) part.media?.(ctx)
-  repos.db.transaction(() => {
-    for (const part of parts) part.rows(repos, ctx)
-  })()
+}
+
+/** Fills a new database with the demo records, all in one transaction. */
+export function seedDemoRows(repos: Repos, opts: { passwordHash: string; now: number }): Promise<void> {
+  const ctx: SeedContext = { mediaDir: '', passwordHash: opts.passwordHash, now: opts.now }
+  return repos.transaction(async (tx) => {
+    for (const part of parts) await part.rows(tx, ctx)
+  })
 }

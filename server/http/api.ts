@@ -28,7 +28,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, path:
       params = {}
     }
     if (row.auth !== 'none') {
-      ctx.user = userOfToken(ctx.repos, params.token, ctx.now())
+      ctx.user = await userOfToken(ctx.repos, params.token, ctx.now())
       if (row.auth === 'user' && !ctx.user) return fail(200, LOGIN_REQUIRED)
     }
     const reply: Reply | RawJson = await handler(params, ctx)

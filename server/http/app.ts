@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { join } from 'node:path'
 import type { Ctx } from '../context.ts'
 import { handleApi } from './api.ts'
 import { fileBelow, serveFile } from './static.ts'
+import type { BlobStore } from '../blobs/blobStore.ts'
+import { join } from 'node:path'
 import { printedCodeTarget } from './printedCode.ts'
 import { sendJson, sendText } from './respond.ts'
-import { UPLOAD_FILES, UPLOAD_PATH, type UploadService } from '../upload/imageBase64.ts'
+import { UPLOAD_FILES, UPLOAD_PATH, UPLOADS_PREFIX, type UploadService } from '../upload/imageBase64.ts'
 import { clientOf } from '../clientAddress.ts'
 import { RELEASES_FOLDER, RELEASES_PATH } from '../releases/published.ts'
 
@@ -19,8 +20,12 @@ export interface AppOptions {
   /** Largest body an API request may carry (they carry none). */
   maxApiBody: number
   uploads: UploadService
+  /** Uploads, demo media and releases. */
+  store: BlobStore
 }
-const PICTURE_ROOTS: Record<string, string> = { '/img/': 'img', '/zx/': 'zx', '/label/': 'label' }
+const PICTURE_ROOTS: Record<string, string> = { '/img/': 'media/img', '/zx/': 'media/zx', '/label/': 'media/label' }
+/** What a load balancer asks: 200 while the database answers. */
+export const HEALTH_PATH = '/healthz'
 // Uploaded files are shown, never run: no scripts, no sniffing.
 const UPLOAD_HEADERS = { 'content-security-policy': "default-src 'none'; img-src 'self'; sandbox" }
 
@@ -47,8 +52,7 @@ function setCors(res: ServerResponse) {
 
 /** The request handler of the whole service: API, uploads, printed codes, pictures, the client. */
 export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin' | 'client'>) {
-  const mediaDir = join(opts.dataDir, 'media')
-  const uploadsDir = join(opts.dataDir, 'uploads')
+  const { store } = opts
   const indexHtml = join(opts.distDir, 'index.html')
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
@@ -73,6 +77,16 @@ export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin' | 'client'
       return handleApi(req, res, path, query, ctx)
     }
     if (path === UPLOAD_PATH) return opts.uploads.handle(req, res, ctx)
+    if (path === HEALTH_PATH) {
+      const up = await baseCtx.repos.db
+        .selectNoFrom((eb) => eb.lit(1).as('one'))
+        .execute()
+        .then(
+          () => true,
+          () => false,
+        )
+      return sendJson(res, up ? 200 : 503, up ? { status: 'ok' } : { status: 'database unreachable' })
+    }
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'GET only', { allow: 'GET, HEAD' })
 
     const target = printedCodeTarget(path)
@@ -83,20 +97,17 @@ export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin' | 'client'
     if (path.startsWith('/t/') || path.startsWith('/01/')) return sendText(res, 404, 'not a trace code address')
 
     if (path.startsWith(UPLOAD_FILES)) {
-      const file = fileBelow(uploadsDir, path.slice(UPLOAD_FILES.length))
-      if (file && serveFile(req, res, file, { immutable: true, headers: UPLOAD_HEADERS })) return
+      if (await store.serve(req, res, UPLOADS_PREFIX, path.slice(UPLOAD_FILES.length), { immutable: true, headers: UPLOAD_HEADERS })) return
       return sendText(res, 404, 'not found')
     }
     // Published releases, as they were signed: the app checks every file against its manifest.
     if (path.startsWith(RELEASES_PATH)) {
-      const file = fileBelow(join(opts.dataDir, RELEASES_FOLDER), path.slice(RELEASES_PATH.length))
-      if (file && serveFile(req, res, file)) return
+      if (await store.serve(req, res, RELEASES_FOLDER, path.slice(RELEASES_PATH.length))) return
       return sendText(res, 404, 'not found')
     }
-    for (const [prefix, folder] of Object.entries(PICTURE_ROOTS)) {
+    for (const [prefix, key] of Object.entries(PICTURE_ROOTS)) {
       if (path.startsWith(prefix)) {
-        const file = fileBelow(join(mediaDir, folder), path.slice(prefix.length))
-        if (file && serveFile(req, res, file)) return
+        if (await store.serve(req, res, key, path.slice(prefix.length))) return
         return sendText(res, 404, 'not found')
       }
     }

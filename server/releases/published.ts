@@ -1,9 +1,8 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import type { BlobStore } from '../blobs/blobStore.ts'
 import { parseManifest, parseSignedRelease, RELEASE_APP, RELEASE_FILE, type ReleaseManifest } from '../../src/common/release/manifest.ts'
 import { compareVersions } from '../../src/common/release/version.ts'
 
-/** The folder below the data folder where published releases lie, one folder each. */
+/** The prefix in the blob store (the folder below the data folder) where published releases lie, one folder each. */
 export const RELEASES_FOLDER = 'releases'
 /** The address prefix the releases are served under. */
 export const RELEASES_PATH = '/releases/'
@@ -20,21 +19,17 @@ export interface PublishedRelease {
 const read = new Map<string, { key: string; release: PublishedRelease | null }>()
 
 /** The release in one folder, or null when its `release.json` is missing or not one of ours. */
-function releaseIn(dir: string, folder: string): PublishedRelease | null {
-  const file = join(dir, folder, RELEASE_FILE)
-  let key: string
-  try {
-    const st = statSync(file)
-    key = `${st.size}:${st.mtimeMs}`
-  } catch {
-    return null
-  }
+async function releaseIn(store: BlobStore, folder: string): Promise<PublishedRelease | null> {
+  const file = `${RELEASES_FOLDER}/${folder}/${RELEASE_FILE}`
+  const st = await store.stat(file)
+  if (!st) return null
+  const key = `${st.size}:${st.mtimeMs}`
   const hit = read.get(file)
   if (hit?.key === key) return hit.release
   // The server only lists releases; the app checks the signature before it offers one.
   let release: PublishedRelease | null = null
   try {
-    const signed = parseSignedRelease(readFileSync(file, 'utf8'))
+    const signed = parseSignedRelease((await store.read(file))?.toString('utf8') ?? '')
     const manifest = signed && parseManifest(signed.manifest)
     if (manifest && manifest.app === RELEASE_APP) release = { folder, manifest }
   } catch {
@@ -44,17 +39,11 @@ function releaseIn(dir: string, folder: string): PublishedRelease | null {
   return release
 }
 
-/** Every release published below `dir`. */
-export function publishedReleases(dir: string): PublishedRelease[] {
-  let names: string[]
-  try {
-    names = readdirSync(dir, { withFileTypes: true })
-      .filter((e) => e.isDirectory() && FOLDER.test(e.name))
-      .map((e) => e.name)
-  } catch {
-    return []
-  }
-  return names.map((n) => releaseIn(dir, n)).filter((r): r is PublishedRelease => r !== null)
+/** Every release published in the store. */
+export async function publishedReleases(store: BlobStore): Promise<PublishedRelease[]> {
+  const names = (await store.list(RELEASES_FOLDER)).filter((n) => FOLDER.test(n))
+  const releases = await Promise.all(names.map((n) => releaseIn(store, n)))
+  return releases.filter((r): r is PublishedRelease => r !== null)
 }
 
 /**

@@ -1,13 +1,14 @@
 import { randomUUID } from 'node:crypto'
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
-import { open, rename, rm, writeFile, type FileHandle } from 'node:fs/promises'
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { open, rm, type FileHandle } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Ctx, Logger } from '../context.ts'
 import type { Repos } from '../db/repos/index.ts'
 import type { LimitSettings } from '../settings.ts'
 import { sendJson } from '../http/respond.ts'
-import { ConcurrencyGate, WindowCounter } from '../rateLimit.ts'
+import type { Limits } from '../limits.ts'
+import type { BlobStore } from '../blobs/blobStore.ts'
 import { UploadBodyReader, UploadError, type PictureEvent, type PictureKind } from './uploadBody.ts'
 import { sweepUploads } from './sweep.ts'
 import { bigWriteTurn } from '../threadPool.ts'
@@ -20,8 +21,34 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 export const MAX_PICTURES = 9
 // base64 grows by a third; leave room for the data URL heads and the other members.
 export const MAX_BODY_BYTES = Math.ceil((MAX_PICTURE_BYTES * MAX_PICTURES * 4) / 3) + 64 * 1024
-/** Pictures being received, below the uploads folder; a hidden name is never served. */
+/** Pictures being received, below the data folder: one folder per process, as each keeps only its own. */
 export const INCOMING = '.incoming'
+/** Where stored pictures lie in the blob store. */
+export const UPLOADS_PREFIX = 'uploads'
+/** An upload's slot lapses after this long, should its process die before giving it back. */
+export const SLOT_MS = 15 * 60000
+
+/**
+ * Removes what stopped processes left of pictures in flight: folders untouched for longer than
+ * any upload may take. Folders of processes still running are younger.
+ */
+export function removeStaleIncoming(root: string, own: string) {
+  let names: string[]
+  try {
+    names = readdirSync(root)
+  } catch {
+    return
+  }
+  for (const name of names) {
+    const dir = join(root, name)
+    if (dir === own) continue
+    try {
+      if (Date.now() - statSync(dir).mtimeMs > SLOT_MS) rmSync(dir, { recursive: true, force: true })
+    } catch {
+      // gone meanwhile
+    }
+  }
+}
 
 export const FOLDERS = ['kq/feedback', 'kq/photo'] as const
 const KINDS: Record<string, PictureKind> = {
@@ -144,59 +171,60 @@ class Incoming {
     }
   }
 
-  /** Puts picture i at `paths[i]`, relative to `root`. */
-  async commit(root: string, paths: string[]) {
+  /** Puts picture i into the store under `keys[i]`. */
+  async commit(store: BlobStore, keys: string[]) {
     await Promise.all(
       this.files.map(async (f, i) => {
-        const to = join(root, paths[i])
-        if (f.tmp) await rename(f.tmp, to)
-        else await writeFile(to, Buffer.concat(f.held), { flag: 'wx', mode: 0o600 })
-        this.placed.push(to)
+        if (f.tmp) await store.moveIn(keys[i], f.tmp)
+        else await store.create(keys[i], Buffer.concat(f.held))
+        this.placed.push(keys[i])
       }),
     )
   }
 
-  async discard() {
+  async discard(store: BlobStore) {
     await this.handle?.close().catch(() => {})
-    await Promise.all([...this.files.map((f) => f.tmp), ...this.placed].map((p) => p && rm(p, { force: true })))
+    await Promise.all(this.files.map((f) => f.tmp && rm(f.tmp, { force: true })))
+    await Promise.all(this.placed.map((k) => store.remove(k)))
   }
 }
 
 export function makeUploadService(opts: {
   dataDir: string
+  store: BlobStore
   repos: Repos
-  limits: LimitSettings
+  limits: Limits
   now: () => number
   log: Logger
 }): UploadService {
-  const { repos, limits, now, log } = opts
-  const root = join(opts.dataDir, 'uploads')
-  const incomingDir = join(root, INCOMING)
-  // Nothing is being received at start: what is left here was cut off by a stop.
-  rmSync(incomingDir, { recursive: true, force: true })
-  for (const dir of [INCOMING, ...FOLDERS]) mkdirSync(join(root, ...dir.split('/')), { recursive: true, mode: 0o700 })
-  const gate = new ConcurrencyGate(limits.uploadsConcurrentPerAddress, limits.uploadsConcurrentTotal)
-  const requests = new WindowCounter(limits.uploadsPerAddressPerHour, HOUR)
-  const bytesByClient = new WindowCounter(limits.uploadMbPerAddressPerHour * MB, HOUR)
-  const quota = limits.uploadQuotaMb * MB
-  let stored = repos.uploads.totalBytes()
+  const { repos, store, now, log } = opts
+  const settings: LimitSettings = opts.limits.settings
+  const { uploadsByAddress, uploadBytesByAddress } = opts.limits
+  // This process's own folder for pictures being received: another process's uploads in flight
+  // are never touched; folders of processes that stopped are removed by the sweep.
+  const incomingRoot = join(opts.dataDir, INCOMING)
+  const incomingDir = join(incomingRoot, randomUUID())
+  mkdirSync(incomingDir, { recursive: true, mode: 0o700 })
+  removeStaleIncoming(incomingRoot, incomingDir)
+  const quota = settings.uploadQuotaMb * MB
   let receiving = 0
   const orphans = new Map<string, number>()
 
   async function receive(req: IncomingMessage, res: ServerResponse, ctx: Ctx) {
     const t = now()
-    if (!requests.allows(ctx.client, t)) return refuse(req, res, 429, '上传过于频繁，请稍后再试')
-    if (!bytesByClient.allows(ctx.client, t)) return refuse(req, res, 429, '上传的图片过多，请一小时后再试')
+    const bytesAllowed = uploadBytesByAddress.limit - (await uploadBytesByAddress.count(ctx.client, t))
+    if (bytesAllowed < 1) return refuse(req, res, 429, '上传的图片过多，请一小时后再试')
+    const stored = await repos.uploads.totalBytes()
     if (stored + receiving >= quota) return refuse(req, res, 507, '图片存储空间已满，请稍后再试')
     if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return refuse(req, res, 413, TOO_LARGE)
-    requests.add(ctx.client, t)
+    if (!(await uploadsByAddress.take(ctx.client, t))) return refuse(req, res, 429, '上传过于频繁，请稍后再试')
 
     const reader = new UploadBodyReader({ kinds: KINDS, maxPictures: MAX_PICTURES, maxPictureBytes: MAX_PICTURE_BYTES })
     const incoming = new Incoming(incomingDir)
     let held = 0
     const room = (n: number) => {
       if (stored + receiving + n > quota) throw new UploadError('图片存储空间已满，请稍后再试', 507)
-      if (!bytesByClient.allows(ctx.client, t, incoming.bytes + n)) throw new UploadError('上传的图片过多，请一小时后再试', 429)
+      if (incoming.bytes + n > bytesAllowed) throw new UploadError('上传的图片过多，请一小时后再试', 429)
       receiving += n
       held += n
     }
@@ -216,20 +244,16 @@ export function makeUploadService(opts: {
         throw new UploadError(`imageCount（${String(m.imageCount).slice(0, 10)}）与图片数量（${reader.pictures}）不符`)
       }
       const files = incoming.files.map((f) => ({ mime: f.mime, size: f.size, path: `${folder}/${randomUUID()}.${f.ext}` }))
-      // Made at start; a check of the folder costs less than a round through the thread pool.
-      const dir = join(root, ...folder.split('/'))
-      if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 })
       await incoming.commit(
-        root,
-        files.map((f) => f.path),
+        store,
+        files.map((f) => `${UPLOADS_PREFIX}/${f.path}`),
       )
-      repos.uploads.insertAll(files, now())
-      stored += incoming.bytes
-      bytesByClient.add(ctx.client, t, incoming.bytes)
+      await repos.uploads.insertAll(files, now())
+      await uploadBytesByAddress.add(ctx.client, t, incoming.bytes)
       const imagesCloudPath = files.map((f) => `${ctx.origin}${UPLOAD_FILES}${f.path}`)
       return reply(res, 200, 100, '上传成功', { imagesCloudPath })
     } catch (e) {
-      await incoming.discard()
+      await incoming.discard(store)
       if (e instanceof UploadError) return refuse(req, res, e.status, e.message)
       if (req.destroyed || (e as { code?: string }).code === 'ECONNRESET') return
       log.error(`upload failed: ${(e as Error)?.stack ?? e}`)
@@ -242,18 +266,34 @@ export function makeUploadService(opts: {
   return {
     async handle(req, res, ctx) {
       if (req.method !== 'POST') return reply(res, 405, 0, '图片上传只接受 POST 请求')
-      // One client may run only a few uploads at once, and all clients only so many.
-      const leave = gate.enter(ctx.client)
-      if (!leave) return refuse(req, res, 429, '同时上传的请求过多，请等上一次上传完成后再试')
+      // One client may run only a few uploads at once, and all clients only so many; the slots
+      // are the database's, so every process counts them together.
+      const t = now()
+      const slot = await repos.uploads.enterSlot(
+        ctx.client,
+        settings.uploadsConcurrentPerAddress,
+        settings.uploadsConcurrentTotal,
+        t,
+        t + SLOT_MS,
+      )
+      if (slot === undefined) return refuse(req, res, 429, '同时上传的请求过多，请等上一次上传完成后再试')
       try {
         await receive(req, res, ctx)
       } finally {
-        leave()
+        await repos.uploads.leaveSlot(slot)
       }
     },
     async sweep() {
-      const r = await sweepUploads({ root, repos, folders: FOLDERS, now: now(), graceMs: limits.uploadGraceHours * HOUR, orphans })
-      stored -= r.bytes
+      const r = await sweepUploads({
+        store,
+        incomingRoot,
+        incomingDir,
+        repos,
+        folders: FOLDERS,
+        now: now(),
+        graceMs: settings.uploadGraceHours * HOUR,
+        orphans,
+      })
       if (r.files) log.info(`removed ${r.files} uploaded files that no record names`)
       return r.files
     },

@@ -1,10 +1,12 @@
-import { readdir, rm } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { Repos } from '../db/repos/index.ts'
+import type { BlobStore } from '../blobs/blobStore.ts'
+import { removeStaleIncoming, UPLOADS_PREFIX } from './imageBase64.ts'
 
 export interface SweepInput {
-  /** The uploads folder. */
-  root: string
+  store: BlobStore
+  /** The folder of every process's pictures in flight, and this process's own folder in it. */
+  incomingRoot: string
+  incomingDir: string
   repos: Repos
   folders: readonly string[]
   now: number
@@ -14,41 +16,37 @@ export interface SweepInput {
 }
 
 /**
- * Removes uploads older than the grace time that no record names, and files that have no upload
+ * Removes uploads older than the grace time that no record names, files that have no upload
  * record at all (a stop between writing a file and recording it) once they were seen so for the
- * grace time. Gives the number of files and bytes removed.
+ * grace time, and the in-flight folders of processes that stopped. Gives the number of files
+ * and bytes removed.
  */
 export async function sweepUploads(s: SweepInput): Promise<{ files: number; bytes: number }> {
   let files = 0
   let bytes = 0
-  for (const row of s.repos.uploads.unnamedBefore(s.now - s.graceMs)) {
-    await rm(join(s.root, row.path), { force: true })
-    s.repos.uploads.remove(row.id)
+  for (const row of await s.repos.uploads.unnamedBefore(s.now - s.graceMs)) {
+    await s.store.remove(`${UPLOADS_PREFIX}/${row.path}`)
+    await s.repos.uploads.remove(row.id)
     files++
     bytes += row.size
   }
   const seen = new Set<string>()
-  const known = s.repos.uploads.paths()
+  const known = await s.repos.uploads.paths()
   for (const folder of s.folders) {
-    let names: string[]
-    try {
-      names = await readdir(join(s.root, ...folder.split('/')))
-    } catch {
-      continue
-    }
-    for (const name of names) {
+    for (const name of await s.store.list(`${UPLOADS_PREFIX}/${folder}`)) {
       const path = `${folder}/${name}`
       if (known.has(path)) continue
       seen.add(path)
       const first = s.orphans.get(path) ?? s.now
       if (s.now - first < s.graceMs) s.orphans.set(path, first)
       else {
-        await rm(join(s.root, path), { force: true })
+        await s.store.remove(`${UPLOADS_PREFIX}/${path}`)
         s.orphans.delete(path)
         files++
       }
     }
   }
   for (const path of s.orphans.keys()) if (!seen.has(path)) s.orphans.delete(path)
+  removeStaleIncoming(s.incomingRoot, s.incomingDir)
   return { files, bytes }
 }

@@ -1,6 +1,6 @@
 import type { DB } from '../database.ts'
-import { containsPattern } from '../likePattern.ts'
-import { paginate, type Page } from '../paginate.ts'
+import { contains } from '../likePattern.ts'
+import { paginate } from '../paginate.ts'
 
 /** The code an enterprise gets when none is given: the same rule the schema step used for existing rows. */
 export const defaultOrganizeCode = (id: number) => `ORG${String(id).padStart(6, '0')}`
@@ -22,41 +22,44 @@ export interface EnterpriseRow extends EnterpriseListing {
   record: string
 }
 
-const COLUMNS = 'id, organize_name, organize_code, sort, audit_time, office_website, record'
+const COLUMNS = ['id', 'organize_name', 'organize_code', 'sort', 'audit_time', 'office_website', 'record'] as const
 
 export function enterpriseRepo(db: DB) {
-  const insert = db.prepare(
-    'INSERT INTO enterprise (id, organize_name, record, organize_code, sort, audit_time, office_website) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const update = db.prepare('UPDATE enterprise SET organize_code = ?, sort = ?, audit_time = ?, office_website = ? WHERE id = ?')
-  const byId = db.prepare<[number], { id: number; record: string }>('SELECT id, record FROM enterprise WHERE id = ?')
-  const byCode = db.prepare<[string], EnterpriseRow>(`SELECT ${COLUMNS} FROM enterprise WHERE organize_code = ?`)
-  const list = db.prepare<[string, number, number], EnterpriseRow>(
-    `SELECT ${COLUMNS} FROM enterprise WHERE organize_name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ? OFFSET ?`,
-  )
-  const count = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM enterprise WHERE organize_name LIKE ? ESCAPE '\\'`)
+  const rows = () => db.selectFrom('enterprise').select(COLUMNS).$narrowType<{ organize_code: string }>()
   return {
-    insert(id: number, record: Record<string, unknown>, listing: Partial<EnterpriseListing> = {}) {
-      insert.run(
-        id,
-        String(record.organize_name),
-        JSON.stringify(record),
-        listing.organize_code ?? defaultOrganizeCode(id),
-        listing.sort ?? id,
-        listing.audit_time ?? null,
-        listing.office_website ?? null,
-      )
-    },
+    insert: (id: number, record: Record<string, unknown>, listing: Partial<EnterpriseListing> = {}) =>
+      db
+        .insertInto('enterprise')
+        .values({
+          id,
+          organize_name: String(record.organize_name),
+          record: JSON.stringify(record),
+          organize_code: listing.organize_code ?? defaultOrganizeCode(id),
+          sort: listing.sort ?? id,
+          audit_time: listing.audit_time ?? null,
+          office_website: listing.office_website ?? null,
+        })
+        .execute(),
     /** Sets the directory columns of an enterprise written without them. */
-    setListing(id: number, l: EnterpriseListing) {
-      update.run(l.organize_code, l.sort, l.audit_time, l.office_website, id)
-    },
-    get(id: number): Record<string, unknown> | undefined {
-      const row = byId.get(id)
+    setListing: (id: number, l: EnterpriseListing) =>
+      db
+        .updateTable('enterprise')
+        .set({ organize_code: l.organize_code, sort: l.sort, audit_time: l.audit_time, office_website: l.office_website })
+        .where('id', '=', id)
+        .execute(),
+    async get(id: number): Promise<Record<string, unknown> | undefined> {
+      const row = await db.selectFrom('enterprise').select('record').where('id', '=', id).executeTakeFirst()
       return row && JSON.parse(row.record)
     },
-    byCode: (code: string) => byCode.get(code),
+    byCode: (code: string): Promise<EnterpriseRow | undefined> => rows().where('organize_code', '=', code).executeTakeFirst(),
     /** One page of the enterprises whose name holds `name` anywhere (all for the empty text), in directory order. */
-    page: (name: string, page: number): Page<EnterpriseRow> => paginate(list, count, [containsPattern(name)], page),
+    page: (name: string, page: number): Promise<EnterpriseRow[]> =>
+      paginate(
+        rows()
+          .$if(name !== '', (q) => q.where(contains('organize_name', name)))
+          .orderBy('sort')
+          .orderBy('id'),
+        page,
+      ),
   }
 }

@@ -11,14 +11,28 @@ export interface EvaluationInput {
 }
 
 export function evaluationRepo(db: DB) {
-  const insert = db.prepare(
-    `INSERT INTO evaluation (trace_code, user_id, packaging, quality, price, value_for_money, comment, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM evaluation WHERE trace_code = ?')
   return {
     insert: (e: EvaluationInput, now: number) =>
-      insert.run(e.traceCode, e.userId, e.packaging, e.quality, e.price, e.valueForMoney, e.comment, now),
-    countFor: (traceCode: string) => count.get(traceCode)!.n,
+      db
+        .insertInto('evaluation')
+        .values({
+          trace_code: e.traceCode,
+          user_id: e.userId,
+          packaging: e.packaging,
+          quality: e.quality,
+          price: e.price,
+          value_for_money: e.valueForMoney,
+          comment: e.comment,
+          created_at: now,
+        })
+        .execute(),
+    async countFor(traceCode: string): Promise<number> {
+      const row = await db
+        .selectFrom('evaluation')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('trace_code', '=', traceCode)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
   }
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../database.ts'
+import { inTransaction } from '../transaction.ts'
 
 export interface FeedbackThreadRow {
   id: number
@@ -41,81 +42,134 @@ export interface NewReply {
   content: string
 }
 
+const groupBy = <T extends { thread_id: number }>(rows: T[]) => {
+  const by = new Map<number, T[]>()
+  for (const r of rows) by.set(r.thread_id, [...(by.get(r.thread_id) ?? []), r])
+  return by
+}
+
 /** Feedback categories, threads with their pictures and replies, and the common questions. */
 export function feedbackRepo(db: DB) {
-  const insLabel = db.prepare('INSERT INTO feedback_label (sort, label_name) VALUES (?, ?)')
-  const labels = db.prepare<[], { id: number; label_name: string }>('SELECT id, label_name FROM feedback_label ORDER BY sort, id')
-  const labelById = db.prepare<[number], { id: number }>('SELECT id FROM feedback_label WHERE id = ?')
-  const insThread = db.prepare('INSERT INTO feedback_thread (user_id, label_id, content, contact, created_at) VALUES (?, ?, ?, ?, ?)')
-  const insPicture = db.prepare('INSERT INTO feedback_picture (thread_id, sort, url) VALUES (?, ?, ?)')
-  const insReply = db.prepare(
-    'INSERT INTO feedback_reply (thread_id, reply_to, user_id, staff_name, staff_avatar, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const threadOwner = db.prepare<[number], { user_id: number }>('SELECT user_id FROM feedback_thread WHERE id = ?')
-  const replyThread = db.prepare<[number], { thread_id: number }>('SELECT thread_id FROM feedback_reply WHERE id = ?')
-  const threadsOf = db.prepare<[number], FeedbackThreadRow>(
-    `SELECT t.id, t.user_id, l.label_name, t.content, t.created_at, u.nick_name, u.avatar
-     FROM feedback_thread t JOIN feedback_label l ON l.id = t.label_id JOIN user u ON u.id = t.user_id
-     WHERE t.user_id = ? ORDER BY t.created_at DESC, t.id DESC`,
-  )
-  const picturesOf = db.prepare<[number], { thread_id: number; url: string }>(
-    `SELECT p.thread_id, p.url FROM feedback_picture p JOIN feedback_thread t ON t.id = p.thread_id
-     WHERE t.user_id = ? ORDER BY p.thread_id, p.sort, p.id`,
-  )
-  const repliesOf = db.prepare<[number], FeedbackReplyRow>(
-    `SELECT r.id, r.thread_id, r.user_id, r.staff_name, r.staff_avatar, r.content, r.created_at, u.nick_name, u.avatar
-     FROM feedback_reply r JOIN feedback_thread t ON t.id = r.thread_id LEFT JOIN user u ON u.id = r.user_id
-     WHERE t.user_id = ? ORDER BY r.thread_id, r.created_at, r.id`,
-  )
-  const insQuestion = db.prepare('INSERT INTO feedback_question (sort, question) VALUES (?, ?)')
-  const insAnswer = db.prepare('INSERT INTO feedback_answer (question_id, sort, answer) VALUES (?, ?, ?)')
-  const questions = db.prepare<[], { id: number; question: string }>('SELECT id, question FROM feedback_question ORDER BY sort, id')
-  const answers = db.prepare<[], { question_id: number; answer: string }>(
-    'SELECT question_id, answer FROM feedback_answer ORDER BY question_id, sort, id',
-  )
-
-  const insertThread = db.transaction((t: NewThread, now: number) => {
-    const id = Number(insThread.run(t.userId, t.labelId, t.content, t.contact, now).lastInsertRowid)
-    t.pictures.forEach((url, i) => insPicture.run(id, i, url))
-    return id
-  })
-  const groupBy = <T extends { thread_id: number }>(rows: T[]) => {
-    const by = new Map<number, T[]>()
-    for (const r of rows) by.set(r.thread_id, [...(by.get(r.thread_id) ?? []), r])
-    return by
-  }
-
+  const idOf = (row: { id: number }) => row.id
   return {
-    insertLabel: (sort: number, name: string) => Number(insLabel.run(sort, name).lastInsertRowid),
-    labels: () => labels.all(),
-    hasLabel: (id: number) => labelById.get(id) !== undefined,
-    insertThread: (t: NewThread, now: number): number => insertThread(t, now),
-    insertReply: (r: NewReply, now: number) =>
-      Number(insReply.run(r.threadId, r.replyTo, r.userId, r.staffName ?? '', r.staffAvatar ?? '', r.content, now).lastInsertRowid),
+    insertLabel: async (sort: number, name: string) =>
+      idOf(await db.insertInto('feedback_label').values({ sort, label_name: name }).returning('id').executeTakeFirstOrThrow()),
+    labels: () => db.selectFrom('feedback_label').select(['id', 'label_name']).orderBy('sort').orderBy('id').execute(),
+    hasLabel: async (id: number) =>
+      (await db.selectFrom('feedback_label').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+    insertThread: (t: NewThread, now: number): Promise<number> =>
+      inTransaction(db, async (tx) => {
+        const id = idOf(
+          await tx
+            .insertInto('feedback_thread')
+            .values({ user_id: t.userId, label_id: t.labelId, content: t.content, contact: t.contact, created_at: now })
+            .returning('id')
+            .executeTakeFirstOrThrow(),
+        )
+        if (t.pictures.length) {
+          await tx
+            .insertInto('feedback_picture')
+            .values(t.pictures.map((url, i) => ({ thread_id: id, sort: i, url })))
+            .execute()
+        }
+        return id
+      }),
+    insertReply: async (r: NewReply, now: number) =>
+      idOf(
+        await db
+          .insertInto('feedback_reply')
+          .values({
+            thread_id: r.threadId,
+            reply_to: r.replyTo,
+            user_id: r.userId,
+            staff_name: r.staffName ?? '',
+            staff_avatar: r.staffAvatar ?? '',
+            content: r.content,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      ),
     /** The user a thread belongs to, or undefined for no such thread. */
-    ownerOf: (threadId: number) => threadOwner.get(threadId)?.user_id,
+    ownerOf: async (threadId: number) =>
+      (await db.selectFrom('feedback_thread').select('user_id').where('id', '=', threadId).executeTakeFirst())?.user_id,
     /** The thread a reply belongs to, or undefined for no such reply. */
-    threadOfReply: (replyId: number) => replyThread.get(replyId)?.thread_id,
+    threadOfReply: async (replyId: number) =>
+      (await db.selectFrom('feedback_reply').select('thread_id').where('id', '=', replyId).executeTakeFirst())?.thread_id,
     /** A user's threads, newest first, each with its pictures and its replies in order. */
-    threadsOf(userId: number) {
-      const pictures = groupBy(picturesOf.all(userId))
-      const replies = groupBy(repliesOf.all(userId))
-      return threadsOf.all(userId).map((t) => ({
+    async threadsOf(userId: number) {
+      const threads: FeedbackThreadRow[] = await db
+        .selectFrom('feedback_thread as t')
+        .innerJoin('feedback_label as l', 'l.id', 't.label_id')
+        .innerJoin('app_user as u', 'u.id', 't.user_id')
+        .select(['t.id', 't.user_id', 'l.label_name', 't.content', 't.created_at', 'u.nick_name', 'u.avatar'])
+        .where('t.user_id', '=', userId)
+        .orderBy('t.created_at', 'desc')
+        .orderBy('t.id', 'desc')
+        .execute()
+      const pictures = groupBy(
+        await db
+          .selectFrom('feedback_picture as p')
+          .innerJoin('feedback_thread as t', 't.id', 'p.thread_id')
+          .select(['p.thread_id', 'p.url'])
+          .where('t.user_id', '=', userId)
+          .orderBy('p.thread_id')
+          .orderBy('p.sort')
+          .orderBy('p.id')
+          .execute(),
+      )
+      const replies = groupBy<FeedbackReplyRow>(
+        await db
+          .selectFrom('feedback_reply as r')
+          .innerJoin('feedback_thread as t', 't.id', 'r.thread_id')
+          .leftJoin('app_user as u', 'u.id', 'r.user_id')
+          .select([
+            'r.id',
+            'r.thread_id',
+            'r.user_id',
+            'r.staff_name',
+            'r.staff_avatar',
+            'r.content',
+            'r.created_at',
+            'u.nick_name',
+            'u.avatar',
+          ])
+          .where('t.user_id', '=', userId)
+          .orderBy('r.thread_id')
+          .orderBy('r.created_at')
+          .orderBy('r.id')
+          .execute(),
+      )
+      return threads.map((t) => ({
         thread: t,
         pictures: (pictures.get(t.id) ?? []).map((p) => p.url),
         replies: replies.get(t.id) ?? [],
       }))
     },
-    insertQuestion(sort: number, question: string, answerTexts: string[]) {
-      const id = Number(insQuestion.run(sort, question).lastInsertRowid)
-      answerTexts.forEach((a, i) => insAnswer.run(id, i, a))
-      return id
-    },
+    insertQuestion: (sort: number, question: string, answerTexts: string[]) =>
+      inTransaction(db, async (tx) => {
+        const id = idOf(await tx.insertInto('feedback_question').values({ sort, question }).returning('id').executeTakeFirstOrThrow())
+        if (answerTexts.length) {
+          await tx
+            .insertInto('feedback_answer')
+            .values(answerTexts.map((answer, i) => ({ question_id: id, sort: i, answer })))
+            .execute()
+        }
+        return id
+      }),
     /** The common questions in order, each with its answers. */
-    questions() {
+    async questions() {
       const by = new Map<number, string[]>()
-      for (const a of answers.all()) by.set(a.question_id, [...(by.get(a.question_id) ?? []), a.answer])
-      return questions.all().map((q) => ({ question: q.question, answers: by.get(q.id) ?? [] }))
+      const answers = await db
+        .selectFrom('feedback_answer')
+        .select(['question_id', 'answer'])
+        .orderBy('question_id')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      for (const a of answers) by.set(a.question_id, [...(by.get(a.question_id) ?? []), a.answer])
+      const questions = await db.selectFrom('feedback_question').select(['id', 'question']).orderBy('sort').orderBy('id').execute()
+      return questions.map((q) => ({ question: q.question, answers: by.get(q.id) ?? [] }))
     },
   }
 }

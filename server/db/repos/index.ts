@@ -1,4 +1,5 @@
-import type { DB } from '../database.ts'
+import type { DB, Engine } from '../database.ts'
+import { inTransaction, lockKey } from '../transaction.ts'
 import { enterpriseRepo } from './enterprise.ts'
 import { productRepo } from './product.ts'
 import { traceCodeRepo } from './traceCode.ts'
@@ -10,6 +11,7 @@ import { loginFailureRepo } from './loginFailure.ts'
 import { pointsLedgerRepo } from './pointsLedger.ts'
 import { resetMailRepo } from './resetMail.ts'
 import { scanRepo } from './scan.ts'
+import { rewardClaimRepo } from './rewardClaim.ts'
 import { codeCheckRepo } from './codeCheck.ts'
 import { evaluationRepo } from './evaluation.ts'
 import { homeRepo } from './home.ts'
@@ -24,11 +26,12 @@ import { pvxGoodsRepo } from './pvxGoods.ts'
 import { favouriteListRepo } from './favouriteList.ts'
 import { postAddressRepo } from './postAddress.ts'
 import { itemOrderRepo } from './itemOrder.ts'
+import { limitCounterRepo } from './limitCounter.ts'
+import { outboxRepo } from './outbox.ts'
+import { cacheVersionRepo } from './cacheVersion.ts'
 
-/** Every repository over one database; statements are prepared here, once. */
-export function makeRepos(db: DB) {
+function tables(db: DB, engine: Engine) {
   return {
-    db,
     enterprises: enterpriseRepo(db),
     products: productRepo(db),
     traceCodes: traceCodeRepo(db),
@@ -40,10 +43,11 @@ export function makeRepos(db: DB) {
     ledger: pointsLedgerRepo(db),
     resetMails: resetMailRepo(db),
     scans: scanRepo(db),
+    rewardClaims: rewardClaimRepo(db),
     codeChecks: codeCheckRepo(db),
     evaluations: evaluationRepo(db),
     home: homeRepo(db),
-    uploads: uploadRepo(db),
+    uploads: uploadRepo(db, engine),
     favourites: favouriteRepo(db),
     standards: standardRepo(db),
     news: newsRepo(db),
@@ -52,9 +56,35 @@ export function makeRepos(db: DB) {
     mallHome: mallHomeRepo(db),
     pvxGoods: pvxGoodsRepo(db),
     favouriteLists: favouriteListRepo(db),
-    addresses: postAddressRepo(db),
+    addresses: postAddressRepo(db, engine),
     orders: itemOrderRepo(db),
+    counters: limitCounterRepo(db),
+    outbox: outboxRepo(db),
+    cacheVersions: cacheVersionRepo(db),
   }
 }
 
-export type Repos = ReturnType<typeof makeRepos>
+export type Repos = ReturnType<typeof tables> & {
+  db: DB
+  engine: Engine
+  /** Runs `fn` in one transaction (or in the one these repositories are part of). Inside, use only `tx`. */
+  transaction<T>(fn: (tx: Repos) => Promise<T>): Promise<T>
+  /** Inside a transaction: waits for other transactions holding `key` (see lockKey). */
+  lock(key: string): Promise<void>
+}
+
+/**
+ * Every repository over one database, or over one transaction of it. Repositories run their
+ * statements where they were made: those of `repos.transaction`'s `tx` run in that transaction,
+ * and a repository's own transaction (the ledger's) joins it.
+ */
+export function makeRepos(db: DB, engine: Engine): Repos {
+  const repos: Repos = {
+    ...tables(db, engine),
+    db,
+    engine,
+    transaction: (fn) => (db.isTransaction ? fn(repos) : inTransaction(db, (t) => fn(makeRepos(t, engine)))),
+    lock: (key) => lockKey(db, engine, key),
+  }
+  return repos
+}

@@ -1,5 +1,7 @@
 import type { DB } from '../database.ts'
-import { paginate, type Page } from '../paginate.ts'
+import { contains } from '../likePattern.ts'
+import { paginate } from '../paginate.ts'
+import { changed } from '../transaction.ts'
 
 /** Days after shipping at which an order counts as received without the user's confirmation. */
 export const AUTO_RECEIPT_DAYS = 10
@@ -35,51 +37,64 @@ export type NewOrder = Omit<OrderRow, 'id' | 'status' | 'express_name' | 'expres
 
 /** Points orders. */
 export function itemOrderRepo(db: DB) {
-  const insert = db.prepare(
-    `INSERT INTO item_order (order_id, user_id, item_id, item_name, photo_url, pvx_price, item_qty, pvx_qty, ship_type,
-       post_name, post_phone, post_address, remarks, status, created_at)
-     VALUES (@order_id, @user_id, @item_id, @item_name, @photo_url, @pvx_price, @item_qty, @pvx_qty, @ship_type,
-       @post_name, @post_phone, @post_address, @remarks, '2', @created_at)`,
-  )
-  // Filters: status ('' for all) and a LIKE pattern over the name.
-  const list = db.prepare<[number, string, string, string, number, number], OrderRow>(
-    `SELECT * FROM item_order WHERE user_id = ? AND (? = '' OR status = ?) AND item_name LIKE ? ESCAPE '\\'
-     ORDER BY id DESC LIMIT ? OFFSET ?`,
-  )
-  const count = db.prepare<[number, string, string, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM item_order WHERE user_id = ? AND (? = '' OR status = ?) AND item_name LIKE ? ESCAPE '\\'`,
-  )
-  const byOrderId = db.prepare<[string], OrderRow>('SELECT * FROM item_order WHERE order_id = ?')
-  const ofUser = db.prepare<[number, string], OrderRow>('SELECT * FROM item_order WHERE user_id = ? AND order_id = ?')
-  const completeOverdueOf = db.prepare(
-    `UPDATE item_order SET status = '5', received_at = receipt_due_at
-     WHERE user_id = ? AND status = '3' AND receipt_due_at <= ?`,
-  )
-  const completeOverdue = db.prepare(
-    `UPDATE item_order SET status = '5', received_at = receipt_due_at WHERE status = '3' AND receipt_due_at <= ?`,
-  )
-  const confirm = db.prepare(`UPDATE item_order SET status = '5', received_at = ? WHERE user_id = ? AND order_id = ? AND status = '3'`)
-  const ship = db.prepare(
-    `UPDATE item_order SET status = '3', express_name = ?, express_number = ?, shipped_at = ?, receipt_due_at = ?
-     WHERE order_id = ? AND status = '2'`,
-  )
-  const byStatus = db.prepare<[string], OrderRow>('SELECT * FROM item_order WHERE status = ? ORDER BY id')
-
+  const orders = () => db.selectFrom('item_order').selectAll().$narrowType<{ ship_type: '1' | '2' }>()
   return {
-    insert: (o: NewOrder) => void insert.run(o),
-    /** One page of the user's orders, newest first; status '' for every status. */
-    page: (userId: number, status: string, namePattern: string, page: number): Page<OrderRow> =>
-      paginate(list, count, [userId, status, status, namePattern], page),
-    ofUser: (userId: number, orderId: string) => ofUser.get(userId, orderId),
-    get: (orderId: string) => byOrderId.get(orderId),
+    insert: (o: NewOrder) =>
+      db
+        .insertInto('item_order')
+        .values({ ...o, status: '2' })
+        .execute(),
+    /** One page of the user's orders, newest first; status '' for every status, and a name to look for ('' for any). */
+    page: (userId: number, status: string, name: string, page: number): Promise<OrderRow[]> =>
+      paginate(
+        orders()
+          .where('user_id', '=', userId)
+          .$if(status !== '', (q) => q.where('status', '=', status))
+          .$if(name !== '', (q) => q.where(contains('item_name', name)))
+          .orderBy('id', 'desc'),
+        page,
+      ),
+    ofUser: (userId: number, orderId: string): Promise<OrderRow | undefined> =>
+      orders().where('user_id', '=', userId).where('order_id', '=', orderId).executeTakeFirst(),
+    get: (orderId: string): Promise<OrderRow | undefined> => orders().where('order_id', '=', orderId).executeTakeFirst(),
     /** Shipped orders past their receipt time become received (of one user, or of everyone). */
-    completeOverdue: (now: number, userId?: number) =>
-      (userId === undefined ? completeOverdue.run(now) : completeOverdueOf.run(userId, now)).changes,
+    completeOverdue: async (now: number, userId?: number) =>
+      changed(
+        await db
+          .updateTable('item_order')
+          .set((eb) => ({ status: '5', received_at: eb.ref('receipt_due_at') }))
+          .$if(userId !== undefined, (q) => q.where('user_id', '=', userId!))
+          .where('status', '=', '3')
+          .where('receipt_due_at', '<=', now)
+          .executeTakeFirst(),
+      ),
     /** The user confirms receipt of a shipped order; false when it is not theirs or not shipped. */
-    confirm: (userId: number, orderId: string, now: number) => confirm.run(now, userId, orderId).changes === 1,
+    confirm: async (userId: number, orderId: string, now: number) =>
+      changed(
+        await db
+          .updateTable('item_order')
+          .set({ status: '5', received_at: now })
+          .where('user_id', '=', userId)
+          .where('order_id', '=', orderId)
+          .where('status', '=', '3')
+          .executeTakeFirst(),
+      ) === 1,
     /** Marks an order waiting for shipment as shipped; false when there is no such order waiting. */
-    ship: (orderId: string, expressName: string, expressNumber: string, now: number) =>
-      ship.run(expressName, expressNumber, now, now + AUTO_RECEIPT_DAYS * DAY, orderId).changes === 1,
-    byStatus: (status: OrderStatus) => byStatus.all(status),
+    ship: async (orderId: string, expressName: string, expressNumber: string, now: number) =>
+      changed(
+        await db
+          .updateTable('item_order')
+          .set({
+            status: '3',
+            express_name: expressName,
+            express_number: expressNumber,
+            shipped_at: now,
+            receipt_due_at: now + AUTO_RECEIPT_DAYS * DAY,
+          })
+          .where('order_id', '=', orderId)
+          .where('status', '=', '2')
+          .executeTakeFirst(),
+      ) === 1,
+    byStatus: (status: OrderStatus): Promise<OrderRow[]> => orders().where('status', '=', status).orderBy('id').execute(),
   }
 }

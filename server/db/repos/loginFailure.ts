@@ -1,18 +1,28 @@
 import type { DB } from '../database.ts'
+import { changed } from '../transaction.ts'
 
 export function loginFailureRepo(db: DB) {
-  const insert = db.prepare('INSERT INTO login_failure (phone, created_at) VALUES (?, ?)')
-  const recent = db.prepare<[string, number], { created_at: number }>(
-    'SELECT created_at FROM login_failure WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-  )
-  const remove = db.prepare('DELETE FROM login_failure WHERE id = ?')
-  const clear = db.prepare('DELETE FROM login_failure WHERE phone = ?')
   return {
     /** Records a failure; its id lets an attempt counted in advance be taken back. */
-    add: (phone: string, now: number) => Number(insert.run(phone, now).lastInsertRowid),
-    remove: (id: number) => remove.run(id),
+    async add(phone: string, now: number): Promise<number> {
+      const row = await db.insertInto('login_failure').values({ phone, created_at: now }).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
+    remove: (id: number) => db.deleteFrom('login_failure').where('id', '=', id).execute(),
     /** Times of the latest failures, newest first. */
-    recent: (phone: string, limit: number) => recent.all(phone, limit).map((r) => r.created_at),
-    clear: (phone: string) => clear.run(phone),
+    async recent(phone: string, limit: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('login_failure')
+        .select('created_at')
+        .where('phone', '=', phone)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute()
+      return rows.map((r) => r.created_at)
+    },
+    clear: (phone: string) => db.deleteFrom('login_failure').where('phone', '=', phone).execute(),
+    /** Removes failures older than `before`, which no lock counts any more. */
+    purge: async (before: number) => changed(await db.deleteFrom('login_failure').where('created_at', '<', before).executeTakeFirst()),
   }
 }

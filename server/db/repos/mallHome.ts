@@ -16,19 +16,25 @@ export interface PosterRow {
 
 /** The mall home's label strip and posters, in display order. */
 export function mallHomeRepo(db: DB) {
-  const insStrip = db.prepare(
-    `INSERT INTO mall_strip (sort, description, banner_detail, skip_type, goods_id, label_id, hyperlink_app)
-     VALUES (@sort, @description, @banner_detail, @skip_type, @goods_id, @label_id, @hyperlink_app)`,
-  )
-  const insPoster = db.prepare('INSERT INTO mall_poster (sort, banner_detail, goods_id) VALUES (?, ?, ?)')
-  const strip = db.prepare<[], StripRow>(
-    'SELECT banner_detail, description, skip_type, goods_id, label_id, hyperlink_app FROM mall_strip ORDER BY sort, id',
-  )
-  const posters = db.prepare<[], PosterRow>('SELECT banner_detail, goods_id FROM mall_poster ORDER BY sort, id')
   return {
-    insertStrip: (sort: number, r: StripRow) => insStrip.run({ sort, ...r }),
-    insertPoster: (sort: number, r: PosterRow) => insPoster.run(sort, r.banner_detail, r.goods_id),
-    strip: () => strip.all(),
-    posters: () => posters.all(),
+    insertStrip: (sort: number, r: StripRow) =>
+      db
+        .insertInto('mall_strip')
+        .values({ sort, ...r })
+        .execute(),
+    insertPoster: (sort: number, r: PosterRow) =>
+      db
+        .insertInto('mall_poster')
+        .values({ sort, ...r })
+        .execute(),
+    strip: (): Promise<StripRow[]> =>
+      db
+        .selectFrom('mall_strip')
+        .select(['banner_detail', 'description', 'skip_type', 'goods_id', 'label_id', 'hyperlink_app'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    posters: (): Promise<PosterRow[]> =>
+      db.selectFrom('mall_poster').select(['banner_detail', 'goods_id']).orderBy('sort').orderBy('id').execute(),
   }
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../database.ts'
 import { paginate } from '../paginate.ts'
+import { inTransaction } from '../transaction.ts'
 
 type Rec = Record<string, unknown>
 
@@ -30,7 +31,7 @@ export interface NewArticle {
 }
 
 /** The columns of a `NewsRow`. */
-export const NEWS_COLUMNS = 'id, label_id, title, news_date, author, summary, picture, html_url, record'
+export const NEWS_COLUMNS = ['id', 'label_id', 'title', 'news_date', 'author', 'summary', 'picture', 'html_url', 'record'] as const
 
 /** The article page of a news row; its query carries the id after the first "=". */
 export const articlePage = (id: number) => `news/detail.html?newsId=${id}`
@@ -51,35 +52,48 @@ export function newsRecord(row: NewsRow): Rec {
 
 /** News labels and articles, in display order (sort, then id). */
 export function newsRepo(db: DB) {
-  const insLabel = db.prepare('INSERT INTO news_label (sort, label_name) VALUES (?, ?)')
-  const labels = db.prepare<[], { id: number; label_name: string }>('SELECT id, label_name FROM news_label ORDER BY sort, id')
-  const labelById = db.prepare<[number], { id: number }>('SELECT id FROM news_label WHERE id = ?')
-  const ins = db.prepare(
-    'INSERT INTO news (sort, label_id, title, news_date, author, summary, picture, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const setPage = db.prepare('UPDATE news SET html_url = ? WHERE id = ?')
-  const insert = db.transaction((a: NewArticle) => {
-    const id = Number(
-      ins.run(a.sort, a.labelId, a.title, a.date, a.author, a.summary, a.picture, JSON.stringify(a.extra ?? {})).lastInsertRowid,
-    )
-    setPage.run(articlePage(id), id)
-    return id
-  })
-  const ofLabel = db.prepare<[number, number, number], NewsRow>(
-    `SELECT ${NEWS_COLUMNS} FROM news WHERE label_id = ? ORDER BY sort, id LIMIT ? OFFSET ?`,
-  )
-  const countOfLabel = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM news WHERE label_id = ?')
-  const byId = db.prepare<[number], { id: number }>('SELECT id FROM news WHERE id = ?')
   return {
-    insertLabel: (sort: number, name: string) => Number(insLabel.run(sort, name).lastInsertRowid),
-    insert: (a: NewArticle): number => insert(a),
-    labels: () => labels.all(),
-    hasLabel: (id: number) => labelById.get(id) !== undefined,
+    insertLabel: async (sort: number, name: string) =>
+      (await db.insertInto('news_label').values({ sort, label_name: name }).returning('id').executeTakeFirstOrThrow()).id,
+    insert: (a: NewArticle): Promise<number> =>
+      inTransaction(db, async (tx) => {
+        const { id } = await tx
+          .insertInto('news')
+          .values({
+            sort: a.sort,
+            label_id: a.labelId,
+            title: a.title,
+            news_date: a.date,
+            author: a.author,
+            summary: a.summary,
+            picture: a.picture,
+            record: JSON.stringify(a.extra ?? {}),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await tx
+          .updateTable('news')
+          .set({ html_url: articlePage(id) })
+          .where('id', '=', id)
+          .execute()
+        return id
+      }),
+    labels: () => db.selectFrom('news_label').select(['id', 'label_name']).orderBy('sort').orderBy('id').execute(),
+    hasLabel: async (id: number) => (await db.selectFrom('news_label').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
     /** One page of a label's articles and how many it has in all. */
-    page(labelId: number, page: number, size: number) {
-      const { rows, total } = paginate(ofLabel, countOfLabel, [labelId], page, size)
-      return { rows: rows.map(newsRecord), total }
+    async page(labelId: number, page: number, size: number) {
+      const rows = await paginate(
+        db.selectFrom('news').select(NEWS_COLUMNS).where('label_id', '=', labelId).orderBy('sort').orderBy('id'),
+        page,
+        size,
+      )
+      const { n } = await db
+        .selectFrom('news')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('label_id', '=', labelId)
+        .executeTakeFirstOrThrow()
+      return { rows: rows.map(newsRecord), total: Number(n) }
     },
-    exists: (id: number) => byId.get(id) !== undefined,
+    exists: async (id: number) => (await db.selectFrom('news').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
   }
 }

@@ -1,5 +1,7 @@
+import { sql } from 'kysely'
 import type { DB } from '../database.ts'
-import { paginate, type Page } from '../paginate.ts'
+import { paginate } from '../paginate.ts'
+import { inTransaction } from '../transaction.ts'
 import { chinaMonth } from '../../chinaTime.ts'
 
 /** What an entry shows in the points history, by its reason. */
@@ -37,70 +39,105 @@ export interface LedgerOverview {
   periods: PeriodFigures[]
 }
 
+const gained = sql<number>`COALESCE(SUM(CASE WHEN amount > 0 THEN amount END), 0)`
+const used = sql<number>`COALESCE(SUM(CASE WHEN amount < 0 THEN -amount END), 0)`
+const of = (reason: string) => sql<number>`COALESCE(SUM(CASE WHEN reason = ${reason} THEN amount END), 0)`
+
 /**
- * The one points ledger. `user.points` is the balance: this repository is its only writer and
+ * The one points ledger. `app_user.points` is the balance: this repository is its only writer and
  * moves it in the same transaction as the entry, so the balance always equals the sum of the
- * user's entries (`mismatches` checks it). A spending never takes the balance below zero.
+ * user's entries (`mismatches` checks it). A spending never takes the balance below zero. Inside
+ * a caller's transaction, its writes are part of that transaction.
  */
 export function pointsLedgerRepo(db: DB) {
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO points_ledger (user_id, amount, reason, ref, created_at, title, period)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addPoints = db.prepare('UPDATE user SET points = points + ? WHERE id = ?')
-  const takePoints = db.prepare('UPDATE user SET points = points - ? WHERE id = ? AND points >= ?')
-  const grant = db.transaction((userId: number, amount: number, reason: string, ref: string, now: number) => {
-    if (insert.run(userId, amount, reason, ref, now, titleOf(reason), chinaMonth(now)).changes === 0) return false
-    addPoints.run(amount, userId)
-    return true
+  const entry = (userId: number, amount: number, reason: string, ref: string, now: number) => ({
+    user_id: userId,
+    amount,
+    reason,
+    ref,
+    created_at: now,
+    title: titleOf(reason),
+    period: chinaMonth(now),
   })
-  const spend = db.transaction((userId: number, amount: number, reason: string, ref: string, now: number) => {
-    if (takePoints.run(amount, userId, amount).changes === 0) return false
-    // The same spending twice is a fault of the caller: throwing undoes the balance change.
-    if (insert.run(userId, -amount, reason, ref, now, titleOf(reason), chinaMonth(now)).changes === 0) {
-      throw new Error(`points already spent for ${reason} ${ref}`)
-    }
-    return true
-  })
-
-  const totals = db.prepare<[number], Omit<LedgerOverview, 'periods'>>(
-    `SELECT COALESCE(SUM(CASE WHEN amount > 0 THEN amount END), 0) AS reward,
-            COALESCE(SUM(CASE WHEN amount < 0 THEN -amount END), 0) AS pay,
-            COALESCE(SUM(CASE WHEN reason = 'scan' THEN amount END), 0) AS scanReward,
-            COALESCE(SUM(CASE WHEN reason = 'news' THEN amount END), 0) AS readReward
-     FROM points_ledger WHERE user_id = ?`,
-  )
-  const periods = db.prepare<[number], PeriodFigures>(
-    `SELECT period, COALESCE(SUM(CASE WHEN amount > 0 THEN amount END), 0) AS reward,
-            COALESCE(SUM(CASE WHEN amount < 0 THEN -amount END), 0) AS pay
-     FROM points_ledger WHERE user_id = ? GROUP BY period ORDER BY period DESC`,
-  )
-  const list = db.prepare<[number, number, number], LedgerRow>(
-    `SELECT id, amount, reason, title, period, created_at FROM points_ledger
-     WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM points_ledger WHERE user_id = ?')
-  const mismatches = db.prepare<[], { user_id: number; points: number; ledger: number }>(
-    `SELECT u.id AS user_id, u.points, COALESCE(l.total, 0) AS ledger FROM user u
-     LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM points_ledger GROUP BY user_id) l ON l.user_id = u.id
-     WHERE u.points <> COALESCE(l.total, 0) OR u.points < 0`,
-  )
 
   return {
     /** Grants points once per user, reason and ref; false when they were granted before. */
-    grantOnce: (userId: number, amount: number, reason: string, ref: string, now: number): boolean =>
-      grant(userId, amount, reason, ref, now),
-    /**
-     * Takes points with an entry of its own; false (nothing written) when the balance is short.
-     * Inside a caller's transaction it is part of that transaction.
-     */
-    spend: (userId: number, amount: number, reason: string, ref: string, now: number): boolean => spend(userId, amount, reason, ref, now),
-    overview(userId: number): LedgerOverview {
-      return { ...totals.get(userId)!, periods: periods.all(userId) }
+    grantOnce: (userId: number, amount: number, reason: string, ref: string, now: number): Promise<boolean> =>
+      inTransaction(db, async (tx) => {
+        const r = await tx
+          .insertInto('points_ledger')
+          .values(entry(userId, amount, reason, ref, now))
+          .onConflict((oc) => oc.columns(['user_id', 'reason', 'ref']).doNothing())
+          .executeTakeFirst()
+        if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) return false
+        await tx
+          .updateTable('app_user')
+          .set((eb) => ({ points: eb('points', '+', amount) }))
+          .where('id', '=', userId)
+          .execute()
+        return true
+      }),
+    /** Takes points with an entry of its own; false (nothing written) when the balance is short. */
+    spend: (userId: number, amount: number, reason: string, ref: string, now: number): Promise<boolean> =>
+      inTransaction(db, async (tx) => {
+        const taken = await tx
+          .updateTable('app_user')
+          .set((eb) => ({ points: eb('points', '-', amount) }))
+          .where('id', '=', userId)
+          .where('points', '>=', amount)
+          .executeTakeFirst()
+        if (Number(taken.numUpdatedRows) === 0) return false
+        // The same spending twice is a fault of the caller: throwing undoes the balance change.
+        const r = await tx
+          .insertInto('points_ledger')
+          .values(entry(userId, -amount, reason, ref, now))
+          .onConflict((oc) => oc.columns(['user_id', 'reason', 'ref']).doNothing())
+          .executeTakeFirst()
+        if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) throw new Error(`points already spent for ${reason} ${ref}`)
+        return true
+      }),
+    async overview(userId: number): Promise<LedgerOverview> {
+      const totals = await db
+        .selectFrom('points_ledger')
+        .select([gained.as('reward'), used.as('pay'), of('scan').as('scanReward'), of('news').as('readReward')])
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      const periods = await db
+        .selectFrom('points_ledger')
+        .select(['period', gained.as('reward'), used.as('pay')])
+        .where('user_id', '=', userId)
+        .groupBy('period')
+        .orderBy('period', 'desc')
+        .execute()
+      return { ...totals, periods }
     },
     /** One page of the user's entries, newest first. */
-    page: (userId: number, page: number): Page<LedgerRow> => paginate(list, count, [userId], page),
+    page: (userId: number, page: number): Promise<LedgerRow[]> =>
+      paginate(
+        db
+          .selectFrom('points_ledger')
+          .select(['id', 'amount', 'reason', 'title', 'period', 'created_at'])
+          .where('user_id', '=', userId)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc'),
+        page,
+      ),
     /** Users whose balance differs from their ledger or is below zero; empty when all is well. */
-    mismatches: () => mismatches.all(),
+    mismatches: (): Promise<{ user_id: number; points: number; ledger: number }[]> =>
+      db
+        .selectFrom('app_user as u')
+        .leftJoin(
+          (eb) =>
+            eb
+              .selectFrom('points_ledger')
+              .select(['user_id', (e) => e.fn.sum<number>('amount').as('total')])
+              .groupBy('user_id')
+              .as('l'),
+          (join) => join.onRef('l.user_id', '=', 'u.id'),
+        )
+        .select(['u.id as user_id', 'u.points', sql<number>`COALESCE(l.total, 0)`.as('ledger')])
+        .where((eb) => eb.or([eb('u.points', '<>', sql<number>`COALESCE(l.total, 0)`), eb('u.points', '<', 0)]))
+        .orderBy('u.id')
+        .execute(),
   }
 }

@@ -1,4 +1,5 @@
-import type { DB } from '../database.ts'
+import type { DB, Engine } from '../database.ts'
+import { changed, inTransaction, lockKey } from '../transaction.ts'
 
 export interface AddressFields {
   post_name: string
@@ -21,70 +22,89 @@ export interface AddressRow extends AddressFields {
 /**
  * Delivery addresses. Every user with an address has exactly one default: the first address
  * becomes it, choosing another unsets the old one, and removing or unchoosing it passes it to
- * the newest remaining address (the database refuses a second default).
+ * the newest remaining address (the database refuses a second default). Every change of a
+ * user's addresses holds that user's lock, so the count and the default are read and written in
+ * one step.
  */
-export function postAddressRepo(db: DB) {
-  const list = db.prepare<[number], AddressRow>('SELECT * FROM post_address WHERE user_id = ? ORDER BY seq')
-  const get = db.prepare<[number, number], AddressRow>('SELECT * FROM post_address WHERE user_id = ? AND seq = ?')
-  const byDefault = db.prepare<[number], AddressRow>('SELECT * FROM post_address WHERE user_id = ? AND is_default = 1')
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM post_address WHERE user_id = ?')
-  const insert = db.prepare(
-    `INSERT INTO post_address (user_id, post_name, post_phone, province, city, area, post_address, zone_id, label, is_default, created_at)
-     VALUES (@user_id, @post_name, @post_phone, @province, @city, @area, @post_address, @zone_id, @label, 0, @created_at)`,
-  )
-  const update = db.prepare(
-    `UPDATE post_address SET post_name = @post_name, post_phone = @post_phone, province = @province, city = @city, area = @area,
-       post_address = @post_address, zone_id = @zone_id, label = @label
-     WHERE user_id = @user_id AND seq = @seq`,
-  )
-  const remove = db.prepare('DELETE FROM post_address WHERE user_id = ? AND seq = ?')
-  const clearDefault = db.prepare('UPDATE post_address SET is_default = 0 WHERE user_id = ? AND is_default = 1')
-  const setDefault = db.prepare('UPDATE post_address SET is_default = 1 WHERE user_id = ? AND seq = ?')
-  const newestOther = db.prepare<[number, number], { seq: number }>(
-    'SELECT seq FROM post_address WHERE user_id = ? AND seq <> ? ORDER BY seq DESC LIMIT 1',
-  )
-
-  function makeDefault(userId: number, seq: number) {
-    clearDefault.run(userId)
-    setDefault.run(userId, seq)
+export function postAddressRepo(db: DB, engine: Engine) {
+  const rows = (tx: DB, userId: number) =>
+    tx.selectFrom('post_address').selectAll().where('user_id', '=', userId).$narrowType<{ is_default: 0 | 1 }>()
+  const ofUser = (userId: number, fn: (tx: DB) => Promise<unknown>) =>
+    inTransaction(db, async (tx) => {
+      await lockKey(tx, engine, `address:${userId}`)
+      return fn(tx)
+    })
+  const makeDefault = async (tx: DB, userId: number, seq: number) => {
+    await tx.updateTable('post_address').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute()
+    await tx.updateTable('post_address').set({ is_default: 1 }).where('user_id', '=', userId).where('seq', '=', seq).execute()
   }
   /** After `seq` lost the default (or left): the newest other address takes it, if any. */
-  function passDefaultOn(userId: number, seq: number) {
-    if (byDefault.get(userId)) return
-    const next = newestOther.get(userId, seq)
-    if (next) setDefault.run(userId, next.seq)
-    else if (get.get(userId, seq)) setDefault.run(userId, seq)
+  const passDefaultOn = async (tx: DB, userId: number, seq: number) => {
+    if (await rows(tx, userId).where('is_default', '=', 1).executeTakeFirst()) return
+    const next = await tx
+      .selectFrom('post_address')
+      .select('seq')
+      .where('user_id', '=', userId)
+      .where('seq', '<>', seq)
+      .orderBy('seq', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    const to = next?.seq ?? ((await rows(tx, userId).where('seq', '=', seq).executeTakeFirst()) ? seq : undefined)
+    if (to !== undefined)
+      await tx.updateTable('post_address').set({ is_default: 1 }).where('user_id', '=', userId).where('seq', '=', to).execute()
   }
+  const count = async (tx: DB, userId: number) =>
+    Number(
+      (
+        await tx
+          .selectFrom('post_address')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
 
   return {
-    list: (userId: number) => list.all(userId),
-    get: (userId: number, seq: number) => get.get(userId, seq),
-    defaultOf: (userId: number) => byDefault.get(userId),
-    count: (userId: number) => count.get(userId)!.n,
-    /** Adds an address; the user's first is the default whatever `asDefault` says. */
-    add: db.transaction((userId: number, a: AddressFields, asDefault: boolean, now: number): number => {
-      const first = count.get(userId)!.n === 0
-      const seq = Number(insert.run({ ...a, user_id: userId, created_at: now }).lastInsertRowid)
-      if (first || asDefault) makeDefault(userId, seq)
-      return seq
-    }),
+    list: (userId: number): Promise<AddressRow[]> => rows(db, userId).orderBy('seq').execute(),
+    get: (userId: number, seq: number): Promise<AddressRow | undefined> => rows(db, userId).where('seq', '=', seq).executeTakeFirst(),
+    defaultOf: (userId: number): Promise<AddressRow | undefined> => rows(db, userId).where('is_default', '=', 1).executeTakeFirst(),
+    count: (userId: number) => count(db, userId),
+    /**
+     * Adds an address unless the user has `limit` already (then undefined); the user's first is
+     * the default whatever `asDefault` says.
+     */
+    add: (userId: number, a: AddressFields, asDefault: boolean, now: number, limit: number) =>
+      ofUser(userId, async (tx) => {
+        const n = await count(tx, userId)
+        if (n >= limit) return undefined
+        const { seq } = await tx
+          .insertInto('post_address')
+          .values({ ...a, user_id: userId, is_default: 0, created_at: now })
+          .returning('seq')
+          .executeTakeFirstOrThrow()
+        if (n === 0 || asDefault) await makeDefault(tx, userId, seq)
+        return seq
+      }) as Promise<number | undefined>,
     /** Changes one of the user's addresses; false when the user has no such address. */
-    update: db.transaction((userId: number, seq: number, a: AddressFields, asDefault: boolean): boolean => {
-      const was = get.get(userId, seq)
-      if (!was) return false
-      update.run({ ...a, user_id: userId, seq })
-      if (asDefault) makeDefault(userId, seq)
-      else if (was.is_default === 1) {
-        clearDefault.run(userId)
-        passDefaultOn(userId, seq)
-      }
-      return true
-    }),
+    update: (userId: number, seq: number, a: AddressFields, asDefault: boolean) =>
+      ofUser(userId, async (tx) => {
+        const was = await rows(tx, userId).where('seq', '=', seq).executeTakeFirst()
+        if (!was) return false
+        await tx.updateTable('post_address').set(a).where('user_id', '=', userId).where('seq', '=', seq).execute()
+        if (asDefault) await makeDefault(tx, userId, seq)
+        else if (was.is_default === 1) {
+          await tx.updateTable('post_address').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute()
+          await passDefaultOn(tx, userId, seq)
+        }
+        return true
+      }) as Promise<boolean>,
     /** Removes one of the user's addresses; false when the user has no such address. */
-    remove: db.transaction((userId: number, seq: number): boolean => {
-      if (remove.run(userId, seq).changes === 0) return false
-      passDefaultOn(userId, seq)
-      return true
-    }),
+    remove: (userId: number, seq: number) =>
+      ofUser(userId, async (tx) => {
+        if (changed(await tx.deleteFrom('post_address').where('user_id', '=', userId).where('seq', '=', seq).executeTakeFirst()) === 0)
+          return false
+        await passDefaultOn(tx, userId, seq)
+        return true
+      }) as Promise<boolean>,
   }
 }

@@ -1,6 +1,6 @@
 import type { DB } from '../database.ts'
-import { containsPattern } from '../likePattern.ts'
-import { paginate, type Page } from '../paginate.ts'
+import { contains } from '../likePattern.ts'
+import { paginate } from '../paginate.ts'
 
 export interface ProductRow {
   id: number
@@ -35,35 +35,57 @@ export interface DirectoryProductRow {
   organize_name: string | null
 }
 
-const COLUMNS = `p.id, p.enterprise_id, p.product_code, p.product_name, p.sort, p.price_cents, p.production_date, p.record, p.listing,
-  e.organize_name`
-const FROM = 'product p LEFT JOIN enterprise e ON e.id = p.enterprise_id'
-
 export function productRepo(db: DB) {
-  const insert = db.prepare('INSERT INTO product (id, enterprise_id, product_code, product_name, record, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  const update = db.prepare('UPDATE product SET sort = ?, price_cents = ?, production_date = ?, listing = ? WHERE id = ?')
-  const byId = db.prepare<[number], ProductRow>('SELECT id, enterprise_id, product_code, record FROM product WHERE id = ?')
-  const byCode = db.prepare<[string], DirectoryProductRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE p.product_code = ?`)
-  const list = db.prepare<[string, number, number], DirectoryProductRow>(
-    `SELECT ${COLUMNS} FROM ${FROM} WHERE p.product_name LIKE ? ESCAPE '\\' ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
-  )
-  const count = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM product WHERE product_name LIKE ? ESCAPE '\\'`)
-  const ofEnterprise = db.prepare<[number, number], DirectoryProductRow>(
-    `SELECT ${COLUMNS} FROM ${FROM} WHERE p.enterprise_id = ? ORDER BY p.sort, p.id LIMIT ?`,
-  )
+  const directory = () =>
+    db
+      .selectFrom('product as p')
+      .leftJoin('enterprise as e', 'e.id', 'p.enterprise_id')
+      .select([
+        'p.id',
+        'p.enterprise_id',
+        'p.product_code',
+        'p.product_name',
+        'p.sort',
+        'p.price_cents',
+        'p.production_date',
+        'p.record',
+        'p.listing',
+        'e.organize_name',
+      ])
   return {
-    insert(id: number, enterpriseId: number | null, record: Record<string, unknown>) {
-      insert.run(id, enterpriseId, String(record.productCode), String(record.productName), JSON.stringify(record), id)
-    },
+    insert: (id: number, enterpriseId: number | null, record: Record<string, unknown>) =>
+      db
+        .insertInto('product')
+        .values({
+          id,
+          enterprise_id: enterpriseId,
+          product_code: String(record.productCode),
+          product_name: String(record.productName),
+          record: JSON.stringify(record),
+          sort: id,
+        })
+        .execute(),
     /** Sets the directory columns of a product. */
-    setListing(id: number, l: ProductListing) {
-      update.run(l.sort, l.price_cents, l.production_date, JSON.stringify(l.listing), id)
-    },
-    get: (id: number) => byId.get(id),
-    byCode: (code: string) => byCode.get(code),
+    setListing: (id: number, l: ProductListing) =>
+      db
+        .updateTable('product')
+        .set({ sort: l.sort, price_cents: l.price_cents, production_date: l.production_date, listing: JSON.stringify(l.listing) })
+        .where('id', '=', id)
+        .execute(),
+    get: (id: number): Promise<ProductRow | undefined> =>
+      db.selectFrom('product').select(['id', 'enterprise_id', 'product_code', 'record']).where('id', '=', id).executeTakeFirst(),
+    byCode: (code: string): Promise<DirectoryProductRow | undefined> => directory().where('p.product_code', '=', code).executeTakeFirst(),
     /** One page of the products whose name holds `name` anywhere (all for the empty text), in directory order. */
-    page: (name: string, page: number): Page<DirectoryProductRow> => paginate(list, count, [containsPattern(name)], page),
+    page: (name: string, page: number): Promise<DirectoryProductRow[]> =>
+      paginate(
+        directory()
+          .$if(name !== '', (q) => q.where(contains('p.product_name', name)))
+          .orderBy('p.sort')
+          .orderBy('p.id'),
+        page,
+      ),
     /** An enterprise's products in directory order, at most `limit`. */
-    ofEnterprise: (enterpriseId: number, limit: number) => ofEnterprise.all(enterpriseId, limit),
+    ofEnterprise: (enterpriseId: number, limit: number): Promise<DirectoryProductRow[]> =>
+      directory().where('p.enterprise_id', '=', enterpriseId).orderBy('p.sort').orderBy('p.id').limit(limit).execute(),
   }
 }

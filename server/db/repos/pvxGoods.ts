@@ -1,6 +1,7 @@
 import type { DB } from '../database.ts'
-import type { Page } from '../paginate.ts'
+import { contains } from '../likePattern.ts'
 import { paginate } from '../paginate.ts'
+import { changed } from '../transaction.ts'
 
 export interface PvxCellRow {
   item_id: string
@@ -18,30 +19,32 @@ export interface PvxGoodsRow extends PvxCellRow {
   self_mention_addr: string
 }
 
-const CELL = 'item_id, item_name, photo_url, pvx_price'
+const CELL = ['item_id', 'item_name', 'photo_url', 'pvx_price'] as const
 
 /** The points goods. */
 export function pvxGoodsRepo(db: DB) {
-  const insert = db.prepare(
-    `INSERT INTO pvx_goods (item_id, sort, item_name, pvx_price, stock, express_fen, purchase_num, photo_url, item_description, ship_type, self_mention_addr)
-     VALUES (@item_id, @sort, @item_name, @pvx_price, @stock, @express_fen, @purchase_num, @photo_url, @item_description, @ship_type, @self_mention_addr)`,
-  )
-  const list = db.prepare<[], PvxCellRow>(`SELECT ${CELL} FROM pvx_goods ORDER BY sort, item_id`)
-  const byId = db.prepare<[string], PvxGoodsRow>(
-    `SELECT ${CELL}, stock, express_fen, purchase_num, item_description, ship_type, self_mention_addr FROM pvx_goods WHERE item_id = ?`,
-  )
-  const search = db.prepare<[string, number, number], PvxCellRow>(
-    `SELECT ${CELL} FROM pvx_goods WHERE item_name LIKE ? ESCAPE '\\' ORDER BY sort, item_id LIMIT ? OFFSET ?`,
-  )
-  const searchCount = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM pvx_goods WHERE item_name LIKE ? ESCAPE '\\'`)
-  const takeStock = db.prepare('UPDATE pvx_goods SET stock = stock - ? WHERE item_id = ? AND stock >= ?')
   return {
-    insert: (r: PvxGoodsRow & { sort: number }) => insert.run(r),
-    list: () => list.all(),
-    get: (itemId: string) => byId.get(itemId),
-    /** Points goods whose name matches a LIKE pattern (see containsPattern), one page. */
-    search: (pattern: string, page: number): Page<PvxCellRow> => paginate(search, searchCount, [pattern], page),
+    insert: (r: PvxGoodsRow & { sort: number }) => db.insertInto('pvx_goods').values(r).execute(),
+    list: (): Promise<PvxCellRow[]> => db.selectFrom('pvx_goods').select(CELL).orderBy('sort').orderBy('item_id').execute(),
+    get: (itemId: string): Promise<PvxGoodsRow | undefined> =>
+      db
+        .selectFrom('pvx_goods')
+        .select([...CELL, 'stock', 'express_fen', 'purchase_num', 'item_description', 'ship_type', 'self_mention_addr'])
+        .where('item_id', '=', itemId)
+        .$narrowType<{ ship_type: '1' | '2' | '3' }>()
+        .executeTakeFirst(),
+    /** Points goods whose name holds `name` anywhere, one page. */
+    search: (name: string, page: number): Promise<PvxCellRow[]> =>
+      paginate(db.selectFrom('pvx_goods').select(CELL).where(contains('item_name', name)).orderBy('sort').orderBy('item_id'), page),
     /** Takes `qty` pieces when that many are left; false (nothing changed) otherwise. */
-    takeStock: (itemId: string, qty: number) => takeStock.run(qty, itemId, qty).changes === 1,
+    takeStock: async (itemId: string, qty: number) =>
+      changed(
+        await db
+          .updateTable('pvx_goods')
+          .set((eb) => ({ stock: eb('stock', '-', qty) }))
+          .where('item_id', '=', itemId)
+          .where('stock', '>=', qty)
+          .executeTakeFirst(),
+      ) === 1,
   }
 }

@@ -8,15 +8,24 @@ export interface SamplingRecord {
 }
 
 export function samplingRepo(db: DB) {
-  const insert = db.prepare('INSERT INTO sampling (product_code, food_name, manufacturer, batch_code, result) VALUES (?, ?, ?, ?, ?)')
-  const list = db.prepare<[string], SamplingRecord>(
-    `SELECT food_name AS foodName, manufacturer, batch_code AS batchCode, result
-     FROM sampling WHERE product_code = ? ORDER BY id`,
-  )
   return {
-    insert(productCode: string, r: SamplingRecord) {
-      insert.run(productCode, r.foodName, r.manufacturer, r.batchCode, r.result)
-    },
-    list: (productCode: string) => list.all(productCode),
+    insert: (productCode: string, r: SamplingRecord) =>
+      db
+        .insertInto('sampling')
+        .values({
+          product_code: productCode,
+          food_name: r.foodName,
+          manufacturer: r.manufacturer,
+          batch_code: r.batchCode,
+          result: r.result,
+        })
+        .execute(),
+    list: (productCode: string): Promise<SamplingRecord[]> =>
+      db
+        .selectFrom('sampling')
+        .select(['food_name as foodName', 'manufacturer', 'batch_code as batchCode', 'result'])
+        .where('product_code', '=', productCode)
+        .orderBy('id')
+        .execute(),
   }
 }

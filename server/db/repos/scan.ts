@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import type { DB } from '../database.ts'
+import { inTransaction } from '../transaction.ts'
 
 export interface ScanInput {
   traceCode: string | null
@@ -12,34 +14,50 @@ export interface ScanInput {
 }
 
 export function scanRepo(db: DB) {
-  const insert = db.prepare(
-    `INSERT INTO scan (trace_code, serial_no, product_code, user_id, lng, lat, scan_mode, device, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const stats = db.prepare<[string], { n: number; last: number | null }>(
-    'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM scan WHERE trace_code = ?',
-  )
-  const byUser = db.prepare<[number, string], { one: number }>('SELECT 1 AS one FROM scan WHERE user_id = ? AND trace_code = ? LIMIT 1')
-  // Every trace record shows these figures, so they are kept in memory once read and moved on
-  // insert; this process is the database's only writer.
-  const known = new Map<string, { n: number; last: number | null }>()
   return {
-    insert(s: ScanInput, now: number) {
-      insert.run(s.traceCode, s.serialNo, s.productCode, s.userId, s.lng, s.lat, s.scanMode, JSON.stringify(s.device), now)
-      const k = s.traceCode === null ? undefined : known.get(s.traceCode)
-      if (k) known.set(s.traceCode!, { n: k.n + 1, last: k.last === null ? now : Math.max(k.last, now) })
-    },
+    /** Records a scan; a known code's count and latest time move in the same step. */
+    insert: (s: ScanInput, now: number) =>
+      inTransaction(db, async (tx) => {
+        await tx
+          .insertInto('scan')
+          .values({
+            trace_code: s.traceCode,
+            serial_no: s.serialNo,
+            product_code: s.productCode,
+            user_id: s.userId,
+            lng: s.lng,
+            lat: s.lat,
+            scan_mode: s.scanMode,
+            device: JSON.stringify(s.device),
+            created_at: now,
+          })
+          .execute()
+        if (s.traceCode === null) return
+        await tx
+          .insertInto('scan_tally')
+          .values({ trace_code: s.traceCode, n: 1, last_at: now })
+          .onConflict((oc) =>
+            oc.column('trace_code').doUpdateSet((eb) => ({
+              n: eb('scan_tally.n', '+', 1),
+              // A report may carry an older time than one already counted (clocks of processes differ).
+              last_at: sql<number>`CASE WHEN excluded.last_at > scan_tally.last_at THEN excluded.last_at ELSE scan_tally.last_at END`,
+            })),
+          )
+          .execute()
+      }),
     /** True when the user has reported a scan of the code. */
-    scannedBy: (userId: number, traceCode: string) => byUser.get(userId, traceCode) !== undefined,
-    /** Number of scans of a code and the time of the latest (ms), from the database on first use. */
-    stats(traceCode: string) {
-      let k = known.get(traceCode)
-      if (!k) {
-        k = stats.get(traceCode)!
-        if (known.size >= 10000) known.clear()
-        known.set(traceCode, k)
-      }
-      return k
+    scannedBy: async (userId: number, traceCode: string) =>
+      (await db
+        .selectFrom('scan')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('trace_code', '=', traceCode)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+    /** Number of scans of a code and the time of the latest (ms). */
+    async stats(traceCode: string): Promise<{ n: number; last: number | null }> {
+      const row = await db.selectFrom('scan_tally').select(['n', 'last_at']).where('trace_code', '=', traceCode).executeTakeFirst()
+      return row ? { n: row.n, last: row.last_at } : { n: 0, last: null }
     },
   }
 }

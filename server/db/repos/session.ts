@@ -1,15 +1,24 @@
 import type { DB } from '../database.ts'
+import { changed } from '../transaction.ts'
 
 export function sessionRepo(db: DB) {
-  const insert = db.prepare('INSERT INTO session (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const userOf = db.prepare<[string, number], { user_id: number }>('SELECT user_id FROM session WHERE token_hash = ? AND expires_at > ?')
-  const endAll = db.prepare('DELETE FROM session WHERE user_id = ?')
-  const endOthers = db.prepare('DELETE FROM session WHERE user_id = ? AND token_hash <> ?')
   return {
-    insert: (tokenHash: string, userId: number, now: number, expiresAt: number) => insert.run(tokenHash, userId, now, expiresAt),
-    userIdOf: (tokenHash: string, now: number) => userOf.get(tokenHash, now)?.user_id,
-    endAll: (userId: number) => endAll.run(userId).changes,
+    insert: (tokenHash: string, userId: number, now: number, expiresAt: number) =>
+      db.insertInto('session').values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt }).execute(),
+    async userIdOf(tokenHash: string, now: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('session')
+        .select('user_id')
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()
+      return row?.user_id
+    },
+    endAll: async (userId: number) => changed(await db.deleteFrom('session').where('user_id', '=', userId).executeTakeFirst()),
     /** Ends every session of the user but the one of `keepTokenHash`. */
-    endOthers: (userId: number, keepTokenHash: string) => endOthers.run(userId, keepTokenHash).changes,
+    endOthers: async (userId: number, keepTokenHash: string) =>
+      changed(await db.deleteFrom('session').where('user_id', '=', userId).where('token_hash', '<>', keepTokenHash).executeTakeFirst()),
+    /** Removes sessions past their end. */
+    purge: async (now: number) => changed(await db.deleteFrom('session').where('expires_at', '<=', now).executeTakeFirst()),
   }
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../database.ts'
+import { changed } from '../transaction.ts'
 
 export interface SmsCodeRow {
   id: number
@@ -12,22 +13,54 @@ export interface SmsCodeRow {
 }
 
 export function smsCodeRepo(db: DB) {
-  const insert = db.prepare('INSERT INTO sms_code (phone, code_type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-  const latest = db.prepare<[string, string], SmsCodeRow>(
-    'SELECT * FROM sms_code WHERE phone = ? AND code_type = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  )
-  const lastSent = db.prepare<[string], { t: number | null }>('SELECT MAX(created_at) AS t FROM sms_code WHERE phone = ?')
-  const countSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE phone = ? AND created_at > ?')
-  const attempt = db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?')
-  const use = db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL')
   return {
     insert: (phone: string, type: string, codeHash: string, now: number, expiresAt: number) =>
-      insert.run(phone, type, codeHash, now, expiresAt),
-    latest: (phone: string, type: string) => latest.get(phone, type),
-    lastSentAt: (phone: string) => lastSent.get(phone)?.t ?? undefined,
-    countSince: (phone: string, since: number) => countSince.get(phone, since)!.n,
-    countAttempt: (id: number) => attempt.run(id),
+      db.insertInto('sms_code').values({ phone, code_type: type, code_hash: codeHash, created_at: now, expires_at: expiresAt }).execute(),
+    latest: (phone: string, type: string): Promise<SmsCodeRow | undefined> =>
+      db
+        .selectFrom('sms_code')
+        .selectAll()
+        .where('phone', '=', phone)
+        .where('code_type', '=', type)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    async lastSentAt(phone: string): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('sms_code')
+        .select('created_at')
+        .where('phone', '=', phone)
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      return row?.created_at
+    },
+    async countSince(phone: string, since: number): Promise<number> {
+      const row = await db
+        .selectFrom('sms_code')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('phone', '=', phone)
+        .where('created_at', '>', since)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+    /** Counts a wrong entry while the code has attempts left; false when it had none. */
+    countAttempt: async (id: number, maxAttempts: number) =>
+      changed(
+        await db
+          .updateTable('sms_code')
+          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where('id', '=', id)
+          .where('attempts', '<', maxAttempts)
+          .executeTakeFirst(),
+      ) === 1,
     /** True when this call consumed the code (a code is used once). */
-    markUsed: (id: number, now: number) => use.run(now, id).changes === 1,
+    markUsed: async (id: number, now: number) =>
+      changed(
+        await db.updateTable('sms_code').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst(),
+      ) === 1,
+    /** Removes codes that expired before `before`. */
+    purge: async (before: number) => changed(await db.deleteFrom('sms_code').where('expires_at', '<', before).executeTakeFirst()),
   }
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../database.ts'
-import { paginate, type Page } from '../paginate.ts'
+import { paginate } from '../paginate.ts'
 
 export interface StandardRow {
   id: number
@@ -12,13 +12,8 @@ export interface StandardRow {
 
 /** The published standards of the mark, in display order. */
 export function standardRepo(db: DB) {
-  const insert = db.prepare('INSERT INTO standard (standard_code, standard_name, create_time, exoteric_date, sort) VALUES (?, ?, ?, ?, ?)')
-  const list = db.prepare<[number, number], StandardRow>(
-    'SELECT id, standard_code, standard_name, create_time, exoteric_date, sort FROM standard ORDER BY sort, id LIMIT ? OFFSET ?',
-  )
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM standard')
   return {
-    insert: (s: Omit<StandardRow, 'id'>) => insert.run(s.standard_code, s.standard_name, s.create_time, s.exoteric_date, s.sort),
-    page: (page: number): Page<StandardRow> => paginate(list, count, [], page),
+    insert: (s: Omit<StandardRow, 'id'>) => db.insertInto('standard').values(s).execute(),
+    page: (page: number): Promise<StandardRow[]> => paginate(db.selectFrom('standard').selectAll().orderBy('sort').orderBy('id'), page),
   }
 }

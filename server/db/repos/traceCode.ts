@@ -10,23 +10,24 @@ export interface TraceCodeRow {
 }
 
 export function traceCodeRepo(db: DB) {
-  const insert = db.prepare('INSERT INTO trace_code (code, product_id, serial_no, verify_code, record) VALUES (?, ?, ?, ?, ?)')
-  const byCode = db.prepare<[string], TraceCodeRow>('SELECT * FROM trace_code WHERE code = ?')
-  const bySerial = db.prepare<[string], TraceCodeRow>('SELECT * FROM trace_code WHERE serial_no = ?')
+  const codes = () => db.selectFrom('trace_code').selectAll()
+  const byCode = (code: string): Promise<TraceCodeRow | undefined> => codes().where('code', '=', code).executeTakeFirst()
+  const bySerial = (serial: string): Promise<TraceCodeRow | undefined> => codes().where('serial_no', '=', serial).executeTakeFirst()
   // Typed codes come in any letter case; these read the folded indexes.
-  const byFoldedCode = db.prepare<[string], TraceCodeRow>('SELECT * FROM trace_code WHERE upper(code) = ? ORDER BY code LIMIT 1')
-  const byFoldedSerial = db.prepare<[string], TraceCodeRow>('SELECT * FROM trace_code WHERE upper(serial_no) = ? ORDER BY code LIMIT 1')
-  const get = (code: string) => byCode.get(code) ?? byFoldedCode.get(foldCode(code))
-  const all = db.prepare<[], TraceCodeRow>('SELECT * FROM trace_code ORDER BY code')
+  const byFolded = (column: 'code' | 'serial_no', text: string): Promise<TraceCodeRow | undefined> =>
+    codes()
+      .where((eb) => eb(eb.fn<string>('upper', [column]), '=', foldCode(text)))
+      .orderBy('code')
+      .limit(1)
+      .executeTakeFirst()
+  const get = async (code: string) => (await byCode(code)) ?? byFolded('code', code)
   return {
-    insert(row: TraceCodeRow) {
-      insert.run(row.code, row.product_id, row.serial_no, row.verify_code, row.record)
-    },
+    insert: (row: TraceCodeRow) => db.insertInto('trace_code').values(row).execute(),
     /** The unit of a trace code, its letters in any case (the exact spelling wins). */
     get,
     /** Clients send either the serial number or the trace code itself, depending on the screen. */
-    bySerialOrCode: (text: string) =>
-      bySerial.get(text) ?? byCode.get(text) ?? byFoldedSerial.get(foldCode(text)) ?? byFoldedCode.get(foldCode(text)),
-    all: () => all.all(),
+    bySerialOrCode: async (text: string) =>
+      (await bySerial(text)) ?? (await byCode(text)) ?? (await byFolded('serial_no', text)) ?? byFolded('code', text),
+    all: (): Promise<TraceCodeRow[]> => codes().orderBy('code').execute(),
   }
 }

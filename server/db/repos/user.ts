@@ -12,22 +12,29 @@ export interface UserRow {
 }
 
 export function userRepo(db: DB) {
-  // Accounts start with no points; only the points ledger moves a balance.
-  const insert = db.prepare('INSERT INTO user (phone, email, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?, ?)')
-  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM user WHERE phone = ?')
-  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM user WHERE email = ? COLLATE NOCASE')
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM user WHERE id = ?')
-  const setProfile = db.prepare('UPDATE user SET nick_name = ?, avatar = ? WHERE id = ?')
-  const setPasswordHash = db.prepare('UPDATE user SET password_hash = ? WHERE id = ?')
+  const users = () => db.selectFrom('app_user').selectAll()
   return {
-    insert(u: { phone: string; email?: string | null; passwordHash: string; nickName: string }, now: number) {
-      return Number(insert.run(u.phone, u.email ?? null, u.passwordHash, u.nickName, now).lastInsertRowid)
+    /** Accounts start with no points; only the points ledger moves a balance. Undefined when the phone has an account already. */
+    async insert(u: { phone: string; email?: string | null; passwordHash: string; nickName: string }, now: number) {
+      const row = await db
+        .insertInto('app_user')
+        .values({ phone: u.phone, email: u.email ?? null, password_hash: u.passwordHash, nick_name: u.nickName, created_at: now })
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return row?.id
     },
-    byPhone: (phone: string) => byPhone.get(phone),
-    byEmail: (email: string) => byEmail.get(email),
-    byId: (id: number) => byId.get(id),
+    byPhone: (phone: string): Promise<UserRow | undefined> => users().where('phone', '=', phone).executeTakeFirst(),
+    /** The account of an e-mail address, its letters in any case. */
+    byEmail: (email: string): Promise<UserRow | undefined> =>
+      users()
+        .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
+        .orderBy('id')
+        .executeTakeFirst(),
+    byId: (id: number): Promise<UserRow | undefined> => users().where('id', '=', id).executeTakeFirst(),
     /** `avatar` as stored: an "@origin/..." address or ''. */
-    setProfile: (id: number, nickName: string, avatar: string) => setProfile.run(nickName, avatar, id),
-    setPasswordHash: (id: number, hash: string) => setPasswordHash.run(hash, id),
+    setProfile: (id: number, nickName: string, avatar: string) =>
+      db.updateTable('app_user').set({ nick_name: nickName, avatar }).where('id', '=', id).execute(),
+    setPasswordHash: (id: number, hash: string) => db.updateTable('app_user').set({ password_hash: hash }).where('id', '=', id).execute(),
   }
 }

@@ -11,8 +11,12 @@ export const accountsDemo: DemoPart = {
   media(ctx) {
     put(join(ctx.mediaDir, 'img'), AVATAR, portrait(200))
   },
-  rows(repos, ctx) {
-    const id = repos.users.insert({ phone: DEMO_PHONE, email: DEMO_EMAIL, passwordHash: ctx.passwordHash, nickName: '岫岩体验官' }, ctx.now)
-    repos.users.setProfile(id, '岫岩体验官', `${ORIGIN_MARK}img/${AVATAR}`)
+  async rows(repos, ctx) {
+    const id = await repos.users.insert(
+      { phone: DEMO_PHONE, email: DEMO_EMAIL, passwordHash: ctx.passwordHash, nickName: '岫岩体验官' },
+      ctx.now,
+    )
+    if (id === undefined) throw new Error('the demo account exists already')
+    await repos.users.setProfile(id, '岫岩体验官', `${ORIGIN_MARK}img/${AVATAR}`)
   },
 }

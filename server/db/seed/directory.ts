@@ -66,14 +66,14 @@ export const directoryDemo: DemoPart = {
     }
   },
 
-  rows(repos: Repos) {
+  async rows(repos: Repos) {
     let sort = 0
     for (const e of ENTERPRISES) {
-      repos.enterprises.setListing(e.id, { organize_code: defaultOrganizeCode(e.id), sort: ++sort, ...TRACE_ENTERPRISE_FACTS[e.id] })
+      await repos.enterprises.setListing(e.id, { organize_code: defaultOrganizeCode(e.id), sort: ++sort, ...TRACE_ENTERPRISE_FACTS[e.id] })
     }
     for (const e of DIRECTORY_ENTERPRISES) {
       const { audit_time, office_website } = e
-      repos.enterprises.insert(e.id, directoryEnterpriseRecord(e), {
+      await repos.enterprises.insert(e.id, directoryEnterpriseRecord(e), {
         organize_code: defaultOrganizeCode(e.id),
         sort: ++sort,
         audit_time,
@@ -81,12 +81,12 @@ export const directoryDemo: DemoPart = {
       })
     }
     sort = 0
-    for (const pr of PRODUCTS) repos.products.setListing(pr.id, productListing(pr, TRACE_PRODUCT_FACTS[pr.id], ++sort))
+    for (const pr of PRODUCTS) await repos.products.setListing(pr.id, productListing(pr, TRACE_PRODUCT_FACTS[pr.id], ++sort))
     for (const pr of DIRECTORY_PRODUCTS) {
       const e = DIRECTORY_ENTERPRISES.find((x) => x.id === pr.ent)!
-      repos.products.insert(pr.id, pr.ent, directoryProductRecord(pr, e))
-      repos.products.setListing(pr.id, productListing(pr, pr, ++sort))
+      await repos.products.insert(pr.id, pr.ent, directoryProductRecord(pr, e))
+      await repos.products.setListing(pr.id, productListing(pr, pr, ++sort))
     }
-    STANDARDS.forEach((s, i) => repos.standards.insert({ ...s, sort: i + 1 }))
+    for (const [i, s] of STANDARDS.entries()) await repos.standards.insert({ ...s, sort: i + 1 })
   },
 }

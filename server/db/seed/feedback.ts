@@ -14,17 +14,18 @@ export const feedbackDemo: DemoPart = {
     put(dir, 'staff.svg', logo('服', 200))
     for (const [file, caption, motif, hue] of FEEDBACK_PICTURES) put(dir, file, illustration('用户拍摄', caption, motif, hue))
   },
-  rows(repos) {
-    const labelIds = FEEDBACK_LABELS.map((name, i) => repos.feedback.insertLabel(i, name))
-    const user = repos.users.byPhone(DEMO_PHONE)!
+  async rows(repos) {
+    const labelIds: number[] = []
+    for (const [i, name] of FEEDBACK_LABELS.entries()) labelIds.push(await repos.feedback.insertLabel(i, name))
+    const user = (await repos.users.byPhone(DEMO_PHONE))!
     for (const t of THREADS) {
-      const threadId = repos.feedback.insertThread(
+      const threadId = await repos.feedback.insertThread(
         { userId: user.id, labelId: labelIds[t.label], content: t.content, contact: t.contact, pictures: t.pictures.map(picture) },
         t.at,
       )
       let last: number | null = null
       for (const r of t.replies) {
-        last = repos.feedback.insertReply(
+        last = await repos.feedback.insertReply(
           r.user
             ? { threadId, replyTo: last, userId: user.id, content: r.content }
             : { threadId, replyTo: last, userId: null, staffName: STAFF.name, staffAvatar: STAFF.avatar, content: r.content },
@@ -32,6 +33,6 @@ export const feedbackDemo: DemoPart = {
         )
       }
     }
-    QUESTIONS.forEach(([q, answers], i) => repos.feedback.insertQuestion(i, q, answers))
+    for (const [i, [q, answers]] of QUESTIONS.entries()) await repos.feedback.insertQuestion(i, q, answers)
   },
 }

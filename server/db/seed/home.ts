@@ -4,13 +4,13 @@ import type { DemoPart } from './part.ts'
 
 /** Banners of the home screen (its news teaser reads the news, its goods are the mall's recommended ones). */
 export const homeDemo: DemoPart = {
-  rows(repos) {
-    BANNERS.forEach((b, i) => {
+  async rows(repos) {
+    for (const [i, b] of BANNERS.entries()) {
       const { title, sub, motif, hue, ...fields } = b
       void sub
       void motif
       void hue
-      repos.home.insertBanner(i, {
+      await repos.home.insertBanner(i, {
         banner_id: String(i + 1),
         banner_name: title,
         banner_detail: `${ORIGIN_MARK}img/demo/banner/b${i + 1}.svg`,
@@ -19,6 +19,6 @@ export const homeDemo: DemoPart = {
         hyperlink_sp: '',
         ...fields,
       })
-    })
+    }
   },
 }

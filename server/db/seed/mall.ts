@@ -43,10 +43,10 @@ export const mallDemo: DemoPart = {
     }
   },
 
-  rows(repos, ctx) {
+  async rows(repos, ctx) {
     const { goods, mallHome, pvxGoods, favourites } = repos
     for (const s of ALL_GOODS) {
-      goods.insert({
+      await goods.insert({
         goods_id: s.goods_id,
         // Goods sort by their number, so the home teaser keeps its order.
         sort: Number(s.goods_id.slice(1)),
@@ -59,27 +59,28 @@ export const mallDemo: DemoPart = {
         shop_links: shopLinks(s),
       })
     }
-    CATEGORIES.forEach((c, i) => {
-      goods.insertLabel(c.label_id, c.label_name, img(`mall/category-${c.label_id}.svg`), i)
-      c.goods.forEach((s, k) => goods.addToLabel(c.label_id, s.goods_id, k))
-    })
-    for (const l of LABELS) {
-      goods.insertLabel(l.label_id, l.label_name, '', null)
-      l.goods.forEach((id, k) => goods.addToLabel(l.label_id, id, k))
+    for (const [i, c] of CATEGORIES.entries()) {
+      await goods.insertLabel(c.label_id, c.label_name, img(`mall/category-${c.label_id}.svg`), i)
+      for (const [k, s] of c.goods.entries()) await goods.addToLabel(c.label_id, s.goods_id, k)
     }
-    STRIP.forEach((e, i) =>
-      mallHome.insertStrip(i, {
+    for (const l of LABELS) {
+      await goods.insertLabel(l.label_id, l.label_name, '', null)
+      for (const [k, id] of l.goods.entries()) await goods.addToLabel(l.label_id, id, k)
+    }
+    for (const [i, e] of STRIP.entries()) {
+      await mallHome.insertStrip(i, {
         description: e.description,
         banner_detail: img(`mall/strip-${i + 1}.svg`),
         skip_type: e.skip_type,
         goods_id: e.goods_id ?? '',
         label_id: e.label_id ?? '',
         hyperlink_app: e.hyperlink_app ?? '',
-      }),
-    )
-    POSTERS.forEach((b, i) => mallHome.insertPoster(i, { banner_detail: img(`mall/poster-${i + 1}.svg`), goods_id: b.goods_id }))
-    PVX_GOODS.forEach((s, i) =>
-      pvxGoods.insert({
+      })
+    }
+    for (const [i, b] of POSTERS.entries())
+      await mallHome.insertPoster(i, { banner_detail: img(`mall/poster-${i + 1}.svg`), goods_id: b.goods_id })
+    for (const [i, s] of PVX_GOODS.entries()) {
+      await pvxGoods.insert({
         item_id: s.item_id,
         sort: i,
         item_name: s.name,
@@ -91,12 +92,12 @@ export const mallDemo: DemoPart = {
         item_description: pvxDescription(s),
         ship_type: s.ship_type,
         self_mention_addr: selfCollectAddress(s),
-      }),
-    )
-    const demo = repos.users.byPhone(DEMO_PHONE)
+      })
+    }
+    const demo = await repos.users.byPhone(DEMO_PHONE)
     if (demo) {
-      DEMO_FAVOURITE_GOODS.forEach((id, i) => favourites.add(demo.id, '2', id, ctx.now - (i + 1) * 3600000))
-      DEMO_FAVOURITE_PRODUCTS.forEach((id, i) => {
+      for (const [i, id] of DEMO_FAVOURITE_GOODS.entries()) await favourites.add(demo.id, '2', id, ctx.now - (i + 1) * 3600000)
+      for (const [i, id] of DEMO_FAVOURITE_PRODUCTS.entries()) {
         const pr = PRODUCTS.find((x) => x.id === id)!
         const code = String(
           productRecord(
@@ -104,8 +105,8 @@ export const mallDemo: DemoPart = {
             ENTERPRISES.find((e) => e.id === pr.ent)!,
           ).productCode,
         )
-        favourites.add(demo.id, '1', code, ctx.now - (i + 1) * 3600000)
-      })
+        await favourites.add(demo.id, '1', code, ctx.now - (i + 1) * 3600000)
+      }
     }
   },
 }

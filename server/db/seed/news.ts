@@ -12,10 +12,11 @@ export const newsDemo: DemoPart = {
   media(ctx) {
     ARTICLES.forEach((a, i) => put(join(ctx.mediaDir, 'zx'), picture(i), wide(NEWS_LABELS[a.label], a.author, a.motif, a.hue, 480, 320)))
   },
-  rows(repos) {
-    const labelIds = NEWS_LABELS.map((name, i) => repos.news.insertLabel(i, name))
-    ARTICLES.forEach((a, i) => {
-      repos.news.insert({
+  async rows(repos) {
+    const labelIds: number[] = []
+    for (const [i, name] of NEWS_LABELS.entries()) labelIds.push(await repos.news.insertLabel(i, name))
+    for (const [i, a] of ARTICLES.entries()) {
+      await repos.news.insert({
         labelId: labelIds[a.label],
         sort: i,
         title: a.title,
@@ -32,6 +33,6 @@ export const newsDemo: DemoPart = {
           read_num: 100 + i * 37,
         },
       })
-    })
+    }
   },
 }

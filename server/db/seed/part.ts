@@ -14,5 +14,5 @@ export interface SeedContext {
  */
 export interface DemoPart {
   media?(ctx: SeedContext): void
-  rows(repos: Repos, ctx: SeedContext): void
+  rows(repos: Repos, ctx: SeedContext): Promise<void>
 }

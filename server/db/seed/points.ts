@@ -15,16 +15,19 @@ const DAY = 86400000
  * Needs the points goods (the mall's part) written before it.
  */
 export const pointsDemo: DemoPart = {
-  rows(repos, ctx) {
-    const user = repos.users.byPhone(DEMO_PHONE)
+  async rows(repos, ctx) {
+    const user = await repos.users.byPhone(DEMO_PHONE)
     if (!user) throw new Error('the points demo needs the demo account')
-    const events: Array<{ at: number; run(at: number): void }> = []
+    const events: Array<{ at: number; run(at: number): Promise<unknown> }> = []
     for (const e of DEMO_EARNINGS)
       events.push({ at: ctx.now - e.ago, run: (at) => repos.ledger.grantOnce(user.id, e.amount, e.reason, e.ref, at) })
     DEMO_ADDRESSES.forEach((a, i) => {
       const zone_id = zoneOfNames([a.province, a.city, a.area])
       if (!zone_id) throw new Error(`demo address ${i + 1}: no such district`)
-      events.push({ at: ctx.now - 160 * DAY + i * 60000, run: (at) => repos.addresses.add(user.id, { ...a, zone_id }, false, at) })
+      events.push({
+        at: ctx.now - 160 * DAY + i * 60000,
+        run: (at) => repos.addresses.add(user.id, { ...a, zone_id }, false, at, Infinity),
+      })
     })
     const home = DEMO_ADDRESSES[0]
     DEMO_ORDERS.forEach((o, i) => {
@@ -33,7 +36,7 @@ export const pointsDemo: DemoPart = {
       events.push({
         at: created,
         run: (at) =>
-          void redeem(
+          redeem(
             repos,
             {
               userId: user.id,
@@ -58,6 +61,6 @@ export const pointsDemo: DemoPart = {
         else if (o.received) events.push({ at: ctx.now - o.received.ago, run: (at) => repos.orders.confirm(user.id, orderId, at) })
       }
     })
-    for (const e of events.sort((a, b) => a.at - b.at)) e.run(e.at)
+    for (const e of events.sort((a, b) => a.at - b.at)) await e.run(e.at)
   },
 }

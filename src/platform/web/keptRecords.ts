@@ -38,6 +38,12 @@ async function withStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectSto
 
 const newestFirst = (records: KeptRecord[]) => records.sort((a, b) => b.at - a.at)
 
+// A clear is noted at once in the local store, which writes before it returns: the page may be
+// left before the database's own transaction is done, and what was cleared must stay gone.
+const CLEARED = 'xiu-kept-cleared'
+const clearedAt = () => Number(localStorage.getItem(CLEARED)) || 0
+const live = (r: KeptRecord | undefined) => (r && r.at > clearedAt() ? r : undefined)
+
 /** The kept trace records in IndexedDB, which holds far more than the local store can. */
 export const webKept: KeptRecords = {
   put: (record, max) =>
@@ -46,8 +52,12 @@ export const webKept: KeptRecords = {
       const all = newestFirst(await done(store.getAll() as IDBRequest<KeptRecord[]>))
       for (const old of all.slice(max)) store.delete(old.code)
     }),
-  get: (code) => withStore('readonly', (store) => done(store.get(code) as IDBRequest<KeptRecord | undefined>)),
-  list: () => withStore('readonly', async (store) => newestFirst(await done(store.getAll() as IDBRequest<KeptRecord[]>))),
+  get: (code) => withStore('readonly', async (store) => live(await done(store.get(code) as IDBRequest<KeptRecord | undefined>))),
+  list: () =>
+    withStore('readonly', async (store) => newestFirst((await done(store.getAll() as IDBRequest<KeptRecord[]>)).filter((r) => live(r)))),
   remove: (code) => withStore('readwrite', async (store) => void store.delete(code)),
-  clear: () => withStore('readwrite', async (store) => void store.clear()),
+  clear() {
+    localStorage.setItem(CLEARED, String(Date.now()))
+    return withStore('readwrite', async (store) => void store.clear())
+  },
 }

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, test } from 'vitest'
-import { openDatabase } from './database.ts'
-import { migrations } from './migrations.ts'
-import { makeRepos } from './repos/index.ts'
+import { openDatabase, type Database as Open } from '../database.ts'
+import { sqliteMigrations as migrations } from './sqlite.ts'
+import { makeRepos } from '../repos/index.ts'
+import { migratedFile, openTestDatabase } from '../../testing.ts'
 
 const dirs: string[] = []
 const fresh = () => {
@@ -18,7 +19,7 @@ afterEach(() => {
 })
 
 describe('the directory schema step', () => {
-  test('keeps enterprises and products written before it, with codes and their order', () => {
+  test('keeps enterprises and products written before it, with codes and their order', async () => {
     const dir = fresh()
     const old = new Database(join(dir, 'xiu.sqlite'))
     old.exec(migrations[0])
@@ -32,28 +33,28 @@ describe('the directory schema step', () => {
       .run(5, 7, 'P5', '老产品', JSON.stringify({ productName: '老产品', photo: 'a.svg,b.svg' }))
     old.close()
 
-    const { db, created } = openDatabase(dir)
-    expect(created).toBe(false)
-    const repos = makeRepos(db)
-    expect(repos.enterprises.page('', 1).rows.map((r) => [r.organize_code, r.organize_name])).toEqual([
+    const database = await openDatabase({ dataDir: dir })
+    expect(database.created).toBe(false)
+    const repos = makeRepos(database.db, database.engine)
+    expect((await repos.enterprises.page('', 1)).map((r) => [r.organize_code, r.organize_name])).toEqual([
       ['ORG000003', '更老的企业'],
       ['ORG000007', '老企业'],
     ])
-    expect(repos.enterprises.get(7)).toEqual({ organize_name: '老企业', organize_logo: 'old.svg' })
-    const p = repos.products.byCode('P5')!
+    expect(await repos.enterprises.get(7)).toEqual({ organize_name: '老企业', organize_logo: 'old.svg' })
+    const p = (await repos.products.byCode('P5'))!
     expect([p.product_name, p.organize_name, p.sort, p.listing, p.price_cents]).toEqual(['老产品', '老企业', 5, '{}', null])
     // A new enterprise after the step does not collide with the codes it gave.
-    repos.enterprises.insert(8, { organize_name: '新企业' })
-    expect(repos.enterprises.byCode('ORG000008')?.organize_name).toBe('新企业')
-    db.close()
+    await repos.enterprises.insert(8, { organize_name: '新企业' })
+    expect((await repos.enterprises.byCode('ORG000008'))?.organize_name).toBe('新企业')
+    await database.close()
   })
 })
 
 describe('the folded-code and check-tally step', () => {
-  test('counts the passes recorded before it under the unit, by either of its names', () => {
+  test('counts the passes recorded before it under the unit, by either of its names', async () => {
     const dir = fresh()
     const old = new Database(join(dir, 'xiu.sqlite'))
-    const before = migrations.length - 1
+    const before = migrations.findIndex((m) => m.includes('CREATE TABLE code_check_tally'))
     for (const step of migrations.slice(0, before)) old.exec(step)
     old.pragma(`user_version = ${before}`)
     old.prepare('INSERT INTO product (id, product_code, product_name, record) VALUES (1, ?, ?, ?)').run('P1', '产品', '{}')
@@ -68,12 +69,12 @@ describe('the folded-code and check-tally step', () => {
     check.run('AB1', '0000', 0, 500)
     old.close()
 
-    const { db } = openDatabase(dir)
-    const repos = makeRepos(db)
-    expect(repos.codeChecks.countPass('AB1', 9000)).toEqual({ count: 3, first: 1000 })
-    expect(repos.traceCodes.get('ab1')?.code).toBe('AB1')
-    expect(repos.traceCodes.bySerialOrCode('sn1')?.code).toBe('AB1')
-    db.close()
+    const database = await openDatabase({ dataDir: dir })
+    const repos = makeRepos(database.db, database.engine)
+    expect(await repos.codeChecks.countPass('AB1', 9000)).toEqual({ count: 3, first: 1000 })
+    expect((await repos.traceCodes.get('ab1'))?.code).toBe('AB1')
+    expect((await repos.traceCodes.bySerialOrCode('sn1'))?.code).toBe('AB1')
+    await database.close()
   })
 })
 
@@ -89,7 +90,7 @@ function olderThan(marker: string) {
 }
 
 describe('the steps that move data out of records into columns', () => {
-  test('news keep their records and get title, date, author, summary, picture and page from them', () => {
+  test('news keep their records and get title, date, author, summary, picture and page from them', async () => {
     const { dir, old } = olderThan('CREATE TABLE news_label')
     const news = old.prepare('INSERT INTO news (id, sort, record) VALUES (?, ?, ?)')
     news.run(
@@ -101,7 +102,7 @@ describe('the steps that move data out of records into columns', () => {
     news.run(11, 3, '{}')
     old.close()
 
-    const { db } = openDatabase(dir)
+    const db = await migratedFile(dir)
     expect(db.prepare('SELECT id, title, news_date, author, summary, picture, html_url FROM news ORDER BY id').raw().all()).toEqual([
       [4, '标题一', '2024-05-01', '作者', '摘要', 'n/1.jpg', 'news/detail.html?newsId=4'],
       [9, '标题二', '', '来源', '另一摘要', '', 'news/detail.html?newsId=9'],
@@ -111,7 +112,7 @@ describe('the steps that move data out of records into columns', () => {
     db.close()
   })
 
-  test('goods get name, price in fen and pictures from their records; a price that is no number or below 0 becomes 0', () => {
+  test('goods get name, price in fen and pictures from their records; a price that is no number or below 0 becomes 0', async () => {
     const { dir, old } = olderThan('CREATE TABLE goods_v2')
     const goods = old.prepare('INSERT INTO goods (goods_id, sort, recommended, record) VALUES (?, ?, ?, ?)')
     goods.run('G1', 2, 1, JSON.stringify({ goods_name: '香菇', goods_price: '12.5', goods_photo_url: 'g/1.jpg' }))
@@ -120,7 +121,7 @@ describe('the steps that move data out of records into columns', () => {
     goods.run('G4', 4, 0, JSON.stringify({ goods_name: '退款', goods_price: -3 }))
     old.close()
 
-    const { db } = openDatabase(dir)
+    const db = await migratedFile(dir)
     expect(
       db.prepare('SELECT goods_id, sort, recommended, goods_name, price_fen, photo_urls FROM goods ORDER BY goods_id').raw().all(),
     ).toEqual([
@@ -132,7 +133,7 @@ describe('the steps that move data out of records into columns', () => {
     db.close()
   })
 
-  test('ledger entries get their text and China-time month; a balance kept without entries is carried over as one', () => {
+  test('ledger entries get their text and China-time month; a balance kept without entries is carried over as one', async () => {
     const { dir, old } = olderThan('ALTER TABLE points_ledger ADD COLUMN period')
     const user = old.prepare('INSERT INTO user (id, phone, password_hash, points, created_at) VALUES (?, ?, ?, ?, ?)')
     // 2026-01-31 16:30 UTC is already February in China.
@@ -145,7 +146,7 @@ describe('the steps that move data out of records into columns', () => {
     entry.run(2, 5, 'news', 'N1', Date.UTC(2026, 1, 4), '')
     old.close()
 
-    const { db } = openDatabase(dir)
+    const db = await migratedFile(dir)
     expect(db.prepare('SELECT user_id, amount, reason, title, period FROM points_ledger ORDER BY user_id, created_at').raw().all()).toEqual(
       [
         [1, 70, 'opening', '积分结转', '2025-06'],
@@ -156,8 +157,55 @@ describe('the steps that move data out of records into columns', () => {
     )
     // Every balance is again the sum of its entries.
     expect(
-      db.prepare('SELECT u.points = (SELECT SUM(amount) FROM points_ledger l WHERE l.user_id = u.id) AS kept FROM user u').raw().all(),
+      db.prepare('SELECT u.points = (SELECT SUM(amount) FROM points_ledger l WHERE l.user_id = u.id) AS kept FROM app_user u').raw().all(),
     ).toEqual([[1], [1]])
     db.close()
+  })
+})
+
+describe('the step to one schema on both engines', () => {
+  test('keeps every row of a file of the schema before it, moves accounts to app_user and counts scans and upload bytes', async () => {
+    const { dir, old } = olderThan('ALTER TABLE user RENAME TO app_user')
+    old.exec(`
+      INSERT INTO user (id, phone, email, password_hash, nick_name, avatar, points, created_at) VALUES (3, '13900000003', 'A@x.cn', 'h', '甲', '', 7, 10);
+      INSERT INTO session (token_hash, user_id, created_at, expires_at) VALUES ('t', 3, 10, 99);
+      INSERT INTO points_ledger (user_id, amount, reason, ref, created_at, title, period) VALUES (3, 7, 'scan', 'C1', 10, '扫码获得', '1970-01');
+      INSERT INTO scan (trace_code, serial_no, product_code, user_id, lng, lat, scan_mode, device, created_at)
+        VALUES ('C1', 'S1', 'P', 3, 0, 0, '01', '{}', 5), ('C1', 'S1', 'P', NULL, 0, 0, '01', '{}', 9), (NULL, 'X', 'P', NULL, 0, 0, '01', '{}', 4);
+      INSERT INTO upload (path, mime, size, created_at) VALUES ('kq/photo/a.png', 'image/png', 100, 1), ('kq/feedback/b.png', 'image/png', 23, 2);
+      INSERT INTO favourite (user_id, kind, item_id, created_at) VALUES (3, '1', 'P', 1);
+    `)
+    const before = (table: string) => old.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()
+    const kept = Object.fromEntries(['user', 'session', 'points_ledger', 'scan', 'upload', 'favourite'].map((t) => [t, before(t)]))
+    old.close()
+
+    const db = await migratedFile(dir)
+    const after = (table: string) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()
+    for (const [table, rows] of Object.entries(kept)) expect(after(table === 'user' ? 'app_user' : table)).toEqual(rows)
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'user'").all()).toEqual([])
+    expect(db.prepare('SELECT trace_code, n, last_at FROM scan_tally').all()).toEqual([{ trace_code: 'C1', n: 2, last_at: 9 }])
+    expect(db.prepare("SELECT n FROM tally WHERE name = 'upload_bytes'").get()).toEqual({ n: 123 })
+    // The account's address is found in any letter case, through the new index.
+    expect(db.prepare('SELECT id FROM app_user WHERE lower(email) = ?').get('a@x.cn')).toEqual({ id: 3 })
+    db.close()
+  })
+})
+
+describe('the schema', () => {
+  test('has the same tables and columns on the engine the tests run on as on SQLite', async () => {
+    const shape = async (database: Open) =>
+      Object.fromEntries(
+        (await database.db.introspection.getTables())
+          .map((t) => [t.name, t.columns.map((c) => c.name).sort()] as const)
+          .sort(([a], [b]) => (a < b ? -1 : 1)),
+      )
+    const sqlite = await openDatabase({ dataDir: fresh() })
+    const t = await openTestDatabase()
+    try {
+      expect(await shape(t.database)).toEqual(await shape(sqlite))
+    } finally {
+      await sqlite.close()
+      await t.close()
+    }
   })
 })

@@ -1,8 +1,9 @@
 /**
- * Schema steps, applied in order; the database's user_version is the number of steps done.
- * Append new steps, never edit a released one.
+ * SQLite's schema steps, applied in order and recorded in schema_migration (user_version mirrors
+ * the count, so an older service refuses a newer file). Append new steps, never edit a released
+ * one; a step that changes the schema has its twin in postgres.ts.
  */
-export const migrations: string[] = [
+export const sqliteMigrations: string[] = [
   `
   CREATE TABLE enterprise (
     id INTEGER PRIMARY KEY,
@@ -412,5 +413,69 @@ export const migrations: string[] = [
     FROM code_check c JOIN trace_code t ON c.trace_code = t.code OR c.trace_code = t.serial_no
     WHERE c.valid = 1
     GROUP BY t.code;
+  `,
+  // One schema on both engines: the account table gets a name PostgreSQL does not reserve, and
+  // the state a service kept in its own memory moves here, so that several can share it.
+  `
+  ALTER TABLE user RENAME TO app_user;
+  CREATE INDEX app_user_email ON app_user(lower(email));
+  CREATE INDEX reset_mail_folded ON reset_mail(lower(email), created_at);
+  CREATE INDEX session_by_user ON session(user_id);
+  CREATE INDEX session_expiry ON session(expires_at);
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE cache_version (
+    area TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  CREATE TABLE tally (
+    name TEXT PRIMARY KEY,
+    n INTEGER NOT NULL
+  );
+  INSERT INTO tally (name, n) SELECT 'upload_bytes', COALESCE(SUM(size), 0) FROM upload;
+  CREATE TABLE scan_tally (
+    trace_code TEXT PRIMARY KEY,
+    n INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  INSERT INTO scan_tally (trace_code, n, last_at)
+    SELECT trace_code, COUNT(*), MAX(created_at) FROM scan WHERE trace_code IS NOT NULL GROUP BY trace_code;
+  CREATE TABLE recent_scan (
+    client TEXT NOT NULL,
+    trace_code TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (client, trace_code)
+  );
+  CREATE INDEX recent_scan_at ON recent_scan(at);
+  CREATE TABLE reward_claim (
+    id INTEGER PRIMARY KEY,
+    trace_code TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    client TEXT NOT NULL,
+    until INTEGER NOT NULL
+  );
+  CREATE INDEX reward_claim_code ON reward_claim(trace_code, until);
+  CREATE TABLE limit_counter (
+    key TEXT NOT NULL,
+    window_start INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (key, window_start)
+  );
+  CREATE INDEX limit_counter_expiry ON limit_counter(expires_at);
+  CREATE TABLE upload_slot (
+    id INTEGER PRIMARY KEY,
+    client TEXT NOT NULL,
+    until INTEGER NOT NULL
+  );
+  CREATE INDEX upload_slot_client ON upload_slot(client, until);
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    channel TEXT NOT NULL,         -- 'sms' or 'mail'
+    body TEXT NOT NULL,            -- the message (JSON)
+    created_at INTEGER NOT NULL
+  );
   `,
 ]
