@@ -16,6 +16,16 @@ export interface LimitSettings {
   /** Wrong entries one SMS code survives. */
   smsCodeAttempts: number
   resetMailsPerHour: number
+  /** SMS codes (and notices) one client address asks for, to any phones. */
+  smsCodesPerAddressPerHour: number
+  registrationsPerAddressPerHour: number
+  /** Failed logins (password or code, any phones) from one client address. */
+  loginFailuresPerAddressPerHour: number
+  resetMailsPerAddressPerHour: number
+  feedbackPerUserPerHour: number
+  feedbackPerAddressPerHour: number
+  feedbackRepliesPerUserPerHour: number
+  feedbackRepliesPerAddressPerHour: number
   /** Wrong scratch-off codes one trace code takes within the window below before it refuses checks. */
   checkFailuresPerCode: number
   checkCodeWindowHours: number
@@ -48,6 +58,14 @@ export const LIMIT_VARS: { [K in keyof LimitSettings]: [env: string, byDefault: 
   smsCodeIntervalSeconds: ['SMS_CODE_INTERVAL_SECONDS', 60],
   smsCodeAttempts: ['SMS_CODE_ATTEMPTS', 5],
   resetMailsPerHour: ['RESET_MAILS_PER_HOUR', 3],
+  smsCodesPerAddressPerHour: ['SMS_CODES_PER_ADDRESS_PER_HOUR', 20],
+  registrationsPerAddressPerHour: ['REGISTRATIONS_PER_ADDRESS_PER_HOUR', 10],
+  loginFailuresPerAddressPerHour: ['LOGIN_FAILURES_PER_ADDRESS_PER_HOUR', 30],
+  resetMailsPerAddressPerHour: ['RESET_MAILS_PER_ADDRESS_PER_HOUR', 10],
+  feedbackPerUserPerHour: ['FEEDBACK_PER_USER_PER_HOUR', 10],
+  feedbackPerAddressPerHour: ['FEEDBACK_PER_ADDRESS_PER_HOUR', 30],
+  feedbackRepliesPerUserPerHour: ['FEEDBACK_REPLIES_PER_USER_PER_HOUR', 30],
+  feedbackRepliesPerAddressPerHour: ['FEEDBACK_REPLIES_PER_ADDRESS_PER_HOUR', 60],
   checkFailuresPerCode: ['CHECK_FAILURES_PER_CODE', 10],
   checkCodeWindowHours: ['CHECK_CODE_WINDOW_HOURS', 24],
   checkFailuresPerAddressPerHour: ['CHECK_FAILURES_PER_ADDRESS_PER_HOUR', 30],
