@@ -51,11 +51,10 @@ export default defineScreen((ctx) => {
         return record
       })
     },
-    // The end comes when every article of the label is shown; without a total, a short page ends it.
-    // (The rows of the page are already part of `list.rows` when this is asked.)
-    isLast: (reply, rows): boolean => {
+    // The end comes with the label's last article; without a total, a short page ends it.
+    isLast: (reply, rows, page): boolean => {
       const total = totalOf(reply)
-      return total === null ? rows.length < Number(INFO_NUM) : list.rows.length >= total
+      return total === null ? rows.length < Number(INFO_NUM) : (page - 1) * Number(INFO_NUM) + rows.length >= total
     },
     onEmptyPage: () => toast('没有更多数据!'),
     onRefused: () => toast('没有更多数据!'),

@@ -37,10 +37,7 @@ interface Opened {
 
 async function open(data: unknown, o: Opened = {}) {
   const app = createTestRuntime({ [ROUTE]: pointsGoods, 'pages/login/login': login })
-  if (o.login) {
-    app.store.write('isLogin', true)
-    app.store.write('token', 'tok')
-  }
+  if (o.login) app.session.logIn('tok', '13800000000')
   app.platform.reply('getPvxGoodsDetail', { code: 1, data })
   const held: Array<() => void> = []
   const account = () => ({ code: 1, data: { userAccountOverView: { balance: o.balance ?? 0 } } })
@@ -111,7 +108,7 @@ describe('"我要兑换"', () => {
     )
   })
 
-  test('confirming the dialog opens the login screen, whose login hands the token back; the next tap passes', async () => {
+  test('confirming the dialog opens the login screen; back from the login, the next tap passes', async () => {
     const { app, screen } = await open(record(), { balance: 100 })
     screen.redeem()
     await settle()
@@ -125,7 +122,7 @@ describe('"我要兑换"', () => {
     form.login()
     await settle()
     expect(app.routes()).toEqual([HOME, ROUTE])
-    expect([screen.state.token, screen.state.isLogin]).toEqual(['new-token', true])
+    expect([app.session.token, screen.state.isLogin]).toEqual(['new-token', true])
     screen.redeem()
     await settle()
     expect(JSON.stringify(decodeParams(accountAsks(app)[0].url.split('INPUT_JSON_PARAM=')[1]))).toBe('{"token":"new-token","page":1}')
@@ -200,24 +197,41 @@ describe('"确定" and the balance', () => {
     }
   })
 
-  test('an account reply without the overview keeps the balance; a failed request lets "确定" ask again', async () => {
+  test('an account reply without a balance says nothing false: no 0 points, no "您的积分不足"', async () => {
     const { app, screen } = await open(record(), { login: true, balance: 90 })
     screen.redeem()
     await settle()
     expect(screen.state.balance).toBe(90)
-    app.platform.reply('getUserAccount', { code: 0, msg: '请先登录' })
+    app.platform.reply('getUserAccount', { code: 1, msg: '', data: {} })
     screen.redeem()
     await settle()
-    expect([screen.state.balance, screen.state.balanceStatus]).toEqual([90, 'ready'])
+    expect(screen.state.balanceStatus).toBe('failed')
     app.platform.fail('getUserAccount')
-    screen.redeem()
+    screen.retryBalance()
     await settle()
     expect(screen.state.balanceStatus).toBe('failed')
     app.platform.reply('getUserAccount', { code: 1, data: { userAccountOverView: { balance: 10 } } })
     screen.confirm()
     await settle()
     expect([screen.state.balance, screen.state.balanceStatus]).toEqual([10, 'ready'])
+    expect(toasts(app)).not.toContain('您的积分不足')
     expect(app.routes()).toEqual([HOME, ROUTE])
+  })
+
+  test('a token the server refused ends the login: the panel closes, the balance goes, the next tap asks to log in', async () => {
+    const { app, screen } = await open(record(), { login: true, balance: 90 })
+    screen.redeem()
+    await settle()
+    app.platform.reply('getUserAccount', { code: 0, msg: '请先登录' })
+    screen.retryBalance()
+    await settle()
+    expect(screen.state).toMatchObject({ isLogin: false, panelOpen: false, balance: '', balanceStatus: 'idle' })
+    expect(app.store.read('token')).toBeUndefined()
+    app.platform.modalAnswer = false
+    screen.redeem()
+    await settle()
+    expect(app.platform.modals.at(-1)).toMatchObject({ title: '提示', content: '检测到您并未登录，是否登录' })
+    expect(screen.state.panelOpen).toBe(false)
   })
 
   test('a good without a self-collection address sends an empty one; quantity stays for the next opening', async () => {

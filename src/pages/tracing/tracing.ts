@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { retryableRead } from '../../app/retry'
+import { SESSION_TOKEN } from '../../app/session'
 import { emptyTraceRecord, loadTraceRecord, normaliseTraceRecord } from '../../common/traceRecord'
 import { MAX_KEPT, mayKeep, storedCopyLine } from '../../app/keptRecords'
 import { isRec } from '../../common/guards'
@@ -47,7 +48,8 @@ export default defineScreen((ctx) => {
     return { urls, current, steps }
   }
 
-  let token = ''
+  // The scan report and reward carry the session's token; the call puts it in.
+  const token = SESSION_TOKEN
   const arrived = ref(false)
   /** The first reply (a record or none) has come. */
   const replied = ref(false)
@@ -123,8 +125,6 @@ export default defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       // Known at once, so the check and the evaluation opened before the reply get it.
       state.code = query.code ?? ''
-      const stored = ctx.store.read('token')
-      token = typeof stored === 'string' ? stored : ''
       recordRead.run()
     },
 
