@@ -82,7 +82,7 @@ describe('the login token', () => {
   ])('the token member %s takes the current token where it stands; nothing is added', async (_, key, params, wire) => {
     const { platform, call, sent } = withTokens('T1')
     platform.reply(key === 'getOrganizeList' ? 'getOrganizeList' : key, { code: 1 })
-    await (call as (k: string, p: object) => Promise<unknown>)(key, params)
+    await (call as unknown as (k: string, p: object) => Promise<unknown>)(key, params)
     expect(sent()).toEqual([wire])
   })
 
@@ -94,7 +94,7 @@ describe('the login token', () => {
   ])('%s is told to the token port: %j', async (_, key, reply, told) => {
     const { platform, call, refused } = withTokens('T1')
     platform.reply(key, reply)
-    const loose = call as (k: string, p: object) => Promise<unknown>
+    const loose = call as unknown as (k: string, p: object) => Promise<unknown>
     await expect(
       loose(key, key === 'getOrder' ? { token: '', status: 0, itemName: '', page: 1 } : { traceCode: '', token: '' }),
     ).resolves.toEqual(reply)

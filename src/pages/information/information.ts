@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { pagedList, type PagedList } from '../../app/pagedList'
+import { retryableRead } from '../../app/retry'
 import { asText, isRec, recList } from '../../common/guards'
 import { resolveImageUrl } from '../../common/resolveImageUrl'
 import { cellWidth, firstVisibleTab } from '../../components/tabStrip'
@@ -61,19 +62,32 @@ export default defineScreen((ctx) => {
     onNoMore: () => toast('没有更多数据'),
   })
 
+  // Without its labels the screen has nothing to show: placeholders while they come, a retry
+  // line when they do not, and a new read by itself once the network is back.
+  const labelsRead = retryableRead(ctx, (onFailure, current) =>
+    ctx.call('getNewsLabels', undefined, { onFailure }).then((reply) => {
+      if (!current()) return
+      const labels = recList(reply.data?.labelList) as NewsLabel[]
+      state.tabTitle = labels
+      if (!labels.length) return
+      state.labelId = asText(labels[0].labelId)
+      state.isWidth = cellWidth(ctx.platform.device.windowSize().width, labels.length)
+      list.reset()
+    }),
+  )
+
   return {
     state,
     list,
 
+    labelsRead,
+
     onLoad() {
-      void ctx.call('getNewsLabels').then((reply) => {
-        const labels = recList(reply.data?.labelList) as NewsLabel[]
-        state.tabTitle = labels
-        if (!labels.length) return
-        state.labelId = asText(labels[0].labelId)
-        state.isWidth = cellWidth(ctx.platform.device.windowSize().width, labels.length)
-        list.reset()
-      })
+      labelsRead.run()
+    },
+
+    onUnload() {
+      labelsRead.stop()
     },
 
     onPullDownRefresh: () => list.reload(),

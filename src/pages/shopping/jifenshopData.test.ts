@@ -271,3 +271,32 @@ describe('sharing', () => {
     expect(app.platform.toasts).toEqual([])
   })
 })
+
+describe('a good that is not in', () => {
+  test('one that failed to load cannot be redeemed, offers a retry and fills in when the network is back', async () => {
+    const app = createTestRuntime({ [ROUTE]: pointsGoods })
+    app.session.logIn('tok', '13800000000')
+    app.platform.fail('getPvxGoodsDetail')
+    await app.navigator.start(ROUTE, { id: 'P1' })
+    await settle()
+    const screen = app.top<Points>()
+    expect([screen.loaded(), screen.detailRead.failed]).toEqual([false, true])
+    screen.redeem()
+    await settle()
+    expect([screen.state.panelOpen, app.platform.modals, accountAsks(app)]).toEqual([false, [], []])
+    app.platform.reply('getPvxGoodsDetail', { code: 1, data: record() })
+    app.platform.goOnline()
+    await settle()
+    expect([screen.loaded(), screen.detailRead.failed, screen.state.stock]).toEqual([true, false, 5])
+  })
+
+  test('shown again after a redemption, the good is read again: the stock shows what is left', async () => {
+    const { app, screen } = await open(record({ item_qty: 48 }), { login: true })
+    expect(screen.state.stock).toBe(48)
+    app.platform.reply('getPvxGoodsDetail', { code: 1, data: record({ item_qty: 47 }) })
+    await app.navigator.navFor(ROUTE).push('/pages/shopping/results')
+    await app.navigator.navFor('pages/shopping/results').back()
+    await settle()
+    expect(screen.state.stock).toBe(47)
+  })
+})

@@ -5,6 +5,7 @@ import { SESSION_TOKEN } from '../../app/session'
 import { emptyTraceRecord, loadTraceRecord, normaliseTraceRecord } from '../../common/traceRecord'
 import { MAX_KEPT, mayKeep, storedCopyLine } from '../../app/keptRecords'
 import { isRec } from '../../common/guards'
+import { traceCodeOf } from '../../common/scannedCode'
 
 const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
 
@@ -28,6 +29,11 @@ export default defineScreen((ctx) => {
     bzShown: false,
     /** When the record shown is the copy kept on the device: the time it was kept; 0 otherwise. */
     storedAt: 0,
+    /** The server has no record of this code: the screen shows that result, not an empty record. */
+    missing: false,
+    /** The result's own field for typing another code is open, and what is typed in it. */
+    typing: false,
+    typed: '',
   })
 
   /** The record has this member at all: stages are shown by presence, not by content. */
@@ -73,11 +79,10 @@ export default defineScreen((ctx) => {
     void loadTraceRecord(ctx.call, state.code, token, options, failed).then((record) => {
       replied.value = true
       if (!record) {
-        // The server has no record (any more): neither has the device.
+        // The server has no record (any more): neither has the device. The screen says so with
+        // the code it was asked for, and offers another scan or a typed code.
         void kept.remove(state.code).catch(() => undefined)
-        // Only while this screen is shown: the dialog's way back is its own.
-        if (!ctx.nav.isShown()) return
-        void ctx.platform.ui.modal({ title: '提示', content: '没有相关溯源信息', showCancel: false }).then(() => ctx.nav.back())
+        state.missing = true
         return
       }
       Object.assign(state, record)
@@ -130,6 +135,22 @@ export default defineScreen((ctx) => {
 
     onUnload() {
       recordRead.stop()
+    },
+
+    /** "重新扫码": the record of the code scanned takes this screen's place. */
+    async rescan() {
+      const text = await ctx.platform.scanner.scanCode()
+      if (text !== null && traceCodeOf(text)) await ctx.nav.replace('tracing', { code: traceCodeOf(text) })
+    },
+
+    /** "手动输入": the result's own field for the code. */
+    openTyping() {
+      state.typing = true
+    },
+
+    async submitTyped() {
+      const code = traceCodeOf(state.typed)
+      if (code) await ctx.nav.replace('tracing', { code })
     },
 
     /** The line over a record opened from its stored copy. */
