@@ -290,6 +290,18 @@ describe('a good that is not in', () => {
     expect([screen.loaded(), screen.detailRead.failed, screen.state.stock]).toEqual([true, false, 5])
   })
 
+  test('a good the server does not have says so with its text, and cannot be redeemed', async () => {
+    const app = createTestRuntime({ [ROUTE]: pointsGoods })
+    app.platform.reply('getPvxGoodsDetail', { code: 0, msg: '该积分商品不存在或已下架' })
+    await app.navigator.start(ROUTE, { id: 'X' })
+    await settle()
+    const screen = app.top<Points>()
+    expect([screen.loaded(), screen.state.notice]).toEqual([false, '该积分商品不存在或已下架'])
+    screen.redeem()
+    await settle()
+    expect([app.platform.modals, app.platform.toasts]).toEqual([[], []])
+  })
+
   test('shown again after a redemption, the good is read again: the stock shows what is left', async () => {
     const { app, screen } = await open(record({ item_qty: 48 }), { login: true })
     expect(screen.state.stock).toBe(48)

@@ -10,6 +10,8 @@ import { picture, pictureList, priceValue, stockCount } from '../../common/goods
 export const REDEEM_PANEL = 0
 export const SHARE_SHEET = 1
 
+export const NOT_FOUND = '没有找到该商品'
+
 /** At most this many pieces go into one order. */
 export const MAX_PIECES = 2
 
@@ -67,6 +69,8 @@ export default defineScreen((ctx) => {
     stock: 0,
     express: '',
     sold: '',
+    /** Said in place of the good when there is none. */
+    notice: '',
   })
 
   /** Points for one piece; null when the record's price is not one. */
@@ -130,7 +134,10 @@ export default defineScreen((ctx) => {
   const detailRead = retryableRead(ctx, (onFailure, current) => {
     const params = ctx.session.token ? { token: SESSION_TOKEN, itemId: state.id } : { itemId: state.id }
     return ctx.call('getPvxGoodsDetail', params, { onFailure }).then((reply) => {
-      if (current()) applyDetail(reply.data)
+      if (!current()) return
+      // No such good (any more): said as such, rather than an empty good with 剩余 0.
+      if (!isRec(reply.data) && !loaded()) state.notice = asText(reply.msg) || NOT_FOUND
+      applyDetail(reply.data)
     })
   })
 

@@ -528,6 +528,23 @@ describe('kept for a weak network', () => {
     expect(methods(rt)).toEqual(['getBaseTraceInfo', 'getBaseTraceInfo', 'getScanInfos', 'getScanReward'])
   })
 
+  test('the stored copy has no boxes for pictures it could not load; online ones keep theirs', async () => {
+    const rt = app()
+    await rt.navigator.start()
+    const live = await openCode(rt, 'KQ1', true)
+    const [first, second] = live.state.bannerList
+    live.pictureLost(first)
+    expect(live.bannerShown()).toEqual([first, second])
+    await rt.navigator.navFor(ROUTE).back()
+
+    const copy = await openCode(rt, 'KQ1', false)
+    for (const url of [first, second, copy.state.certicationPhoto, copy.state.zhengShu[0]]) copy.pictureLost(url)
+    expect(copy.bannerShown()).toEqual([])
+    expect(copy.shown(copy.state.certicationPhoto)).toBe('')
+    expect(copy.reportsShown()).toEqual(copy.state.zhengShu.slice(1))
+    expect(copy.shown(copy.state.organizeInfoImg)).toBe(copy.state.organizeInfoImg)
+  })
+
   test('a code never opened shows the retry line offline, not a copy of another code', async () => {
     const rt = app()
     await rt.navigator.start()

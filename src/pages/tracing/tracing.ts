@@ -61,6 +61,10 @@ export default defineScreen((ctx) => {
   const replied = ref(false)
   const options = () => ({ urlImg: ctx.settings.urlImg, now: ctx.platform.clock.now() })
   const { kept } = ctx.platform
+  // Pictures of the stored copy that could not be loaded: without network they are not there,
+  // and their boxes go rather than stand empty.
+  const lost = reactive(new Set<string>())
+  const shown = (url: string) => (url && !lost.has(url) ? url : '')
 
   // Without network a code opened before shows its kept copy; nothing is sent for it.
   async function openKeptCopy() {
@@ -87,6 +91,7 @@ export default defineScreen((ctx) => {
       }
       Object.assign(state, record)
       state.storedAt = 0
+      lost.clear()
       arrived.value = true
       if (mayKeep('getBaseTraceInfo', record.json)) {
         const name = asText(record.productInfo.productName)
@@ -111,8 +116,9 @@ export default defineScreen((ctx) => {
   }
 
   const productName = () => asText(state.productInfo.productName) || '产品'
+  const bannerShown = () => state.bannerList.filter((u) => !lost.has(u))
   const names = {
-    banner: () => pictureNames(`${productName()}图片`, state.bannerList.length),
+    banner: () => pictureNames(`${productName()}图片`, bannerShown().length),
     plant: () => ['种养殖', asText(state.procedure_process_json.procedureName)].filter(Boolean).join('：'),
     material: () => ['原料', asText(state.traceMaterial.material_name)].filter(Boolean).join('：'),
     process: (i: number) => {
@@ -152,6 +158,15 @@ export default defineScreen((ctx) => {
       const code = traceCodeOf(state.typed)
       if (code) await ctx.nav.replace('tracing', { code })
     },
+
+    /** A picture could not be loaded; in the stored copy its box goes. */
+    pictureLost(url: string) {
+      if (state.storedAt && url) lost.add(url)
+    },
+    /** The picture to show, or none when the stored copy's picture could not be loaded. */
+    shown,
+    bannerShown,
+    reportsShown: () => state.zhengShu.filter((u) => !lost.has(u)),
 
     /** The line over a record opened from its stored copy. */
     storedCopyLine: () => storedCopyLine(state.storedAt, ctx.platform.clock.now()),
@@ -254,7 +269,7 @@ export default defineScreen((ctx) => {
       state.bzShown = false
     },
 
-    previewBanner: () => preview(state.bannerList, names.banner(), 0),
+    previewBanner: () => preview(bannerShown(), names.banner(), 0),
     previewPlant: () => preview([asText(state.procedure_process_json.procedurePhoto)], [names.plant()]),
     previewMaterial: () => preview([asText(state.traceMaterial.material_photo_url)], [names.material()]),
     previewProcess(i: number) {
