@@ -28,6 +28,11 @@ export interface PagedListOptions<Row, Reply> {
   onRefused?(reply: Reply, page: number): void
   /** Raise the title bar's loading indicator while a page is on its way (default true). */
   indicator?: boolean
+  /**
+   * The rows are the user's: while logged out nothing is asked for and the rows go (the screen
+   * shows its login hint), so `reset` after a login or logout is all a screen does.
+   */
+  needsLogin?: boolean
 }
 
 /**
@@ -178,6 +183,13 @@ export function pagedList<Row, Reply>(ctx: ScreenContext, opts: PagedListOptions
     void step(1)
   }
 
+  /** Logged out, a list of the user's rows has none and asks for none. */
+  const barred = () => {
+    if (!opts.needsLogin || ctx.session.isLogin) return false
+    list.clear()
+    return true
+  }
+
   const list = {
     state,
     /** The rows shown, in server order, pages appended. */
@@ -190,6 +202,7 @@ export function pagedList<Row, Reply>(ctx: ScreenContext, opts: PagedListOptions
     },
     /** First page of a new query: the old rows go at once. */
     reset() {
+      if (barred()) return
       drop()
       rows.value = []
       state.page = 0
@@ -199,12 +212,13 @@ export function pagedList<Row, Reply>(ctx: ScreenContext, opts: PagedListOptions
     },
     /** First page again (pull-down); the rows stay until it arrives. */
     reload() {
+      if (barred()) return
       drop()
       load(1)
     },
     /** The next page, unless one is on its way or the last has come. */
     more() {
-      if (inFlight) return
+      if (barred() || inFlight) return
       if (state.status === 'noMore') return opts.onNoMore?.()
       load(nextPage())
     },
@@ -213,6 +227,7 @@ export function pagedList<Row, Reply>(ctx: ScreenContext, opts: PagedListOptions
      * rows), keeping the rows until the new ones are in. A first page that never came is asked for.
      */
     refresh() {
+      if (barred()) return
       if (seen === 0 && !state.empty) {
         if (!inFlight) load(1)
         return

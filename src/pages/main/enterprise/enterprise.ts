@@ -27,6 +27,7 @@ export default defineScreen((ctx) => {
 
   const list: PagedList<Rec, ReplyOf<'getOrganizeList'>> = pagedList(ctx, {
     request: (page, options) => ctx.call('getOrganizeList', { token: SESSION_TOKEN, page, organizeName: state.qiye }, options),
+    needsLogin: true,
     rows: (reply) => recList(reply.data).map((r) => withLogo(r, urlImg)),
     onEmptyPage: () => toast(NO_MORE_TOAST),
     onNoMore: () => toast(NO_MORE_TOAST),
@@ -43,29 +44,22 @@ export default defineScreen((ctx) => {
     /** Width of one card in pixels: half the window less the divider. */
     width: 0,
   })
-  function request() {
-    list.reset()
-  }
-
   return {
     state,
     list,
 
     onLoad() {
       state.width = ctx.platform.device.windowSize().width / 2 - 1
-      if (state.isLogin) request()
+      list.reset()
     },
 
     // A login (the hint's, or one made elsewhere) shows the list; a logout hides it.
-    onSession(isLogin: boolean) {
-      if (isLogin) request()
-      else list.clear()
-    },
+    onSession: () => list.reset(),
 
     onPullDownRefresh: () => list.reload(),
     onReachBottom: () => list.more(),
 
-    search: () => request(),
+    search: () => list.reset(),
 
     /** Whether card i shows the date line: left cards always, right cards only with a date. */
     showsDate(i: number): boolean {

@@ -67,6 +67,7 @@ export default defineScreen((ctx) => {
   // The user's threads or the common questions; one page holds all.
   const list = pagedList<Message[], ServerReply<FeedbackList>>(ctx, {
     request: (_page, options) => ctx.call('getFeedbackList', { token: SESSION_TOKEN, dataType: state.dataType }, options),
+    needsLogin: true,
     rows(reply) {
       state.tabTitle = recList(reply.data?.labelList) as FeedbackLabel[]
       // Every load selects the first category again; the strip shows the one selected here.
@@ -112,15 +113,10 @@ export default defineScreen((ctx) => {
     /** The index of the category a submission is filed under: the one the strip highlights. */
     selectedCategory: () => state.tabTitle.findIndex((c) => asText(c.label_id) === asText(state.tabTitleNum)),
 
-    onLoad() {
-      if (ctx.session.isLogin) list.reset()
-    },
+    onLoad: () => list.reset(),
 
     // The replies are the user's: a login shows them, a logout takes them away.
-    onSession(isLogin: boolean) {
-      if (isLogin) list.reset()
-      else list.clear()
-    },
+    onSession: () => list.reset(),
 
     changeCategory(k: number) {
       const category = state.tabTitle[k]

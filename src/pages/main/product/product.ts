@@ -22,34 +22,28 @@ export default defineScreen((ctx) => {
 
   const list = pagedList<Rec, ReplyOf<'getProductList'>>(ctx, {
     request: (page, options) => ctx.call('getProductList', { token: SESSION_TOKEN, page, productName: state.shangpin }, options),
+    needsLogin: true,
     // A refused page counts as one with nothing more: the toast, and the cards stay.
     rows: (reply) => (reply.code ? recList(reply.data).map((r) => withPhoto(r, urlImg)) : null),
     onEmptyPage: () => toast(NO_MORE_TOAST),
     onNoMore: () => toast(NO_MORE_TOAST),
     onRefused: () => toast(NO_MORE_TOAST),
   })
-  function request() {
-    list.reset()
-  }
-
   return {
     state,
     list,
 
     onLoad() {
-      if (state.isLogin) request()
+      list.reset()
     },
 
     // A login (the hint's, or one made elsewhere) shows the list; a logout hides it.
-    onSession(isLogin: boolean) {
-      if (isLogin) request()
-      else list.clear()
-    },
+    onSession: () => list.reset(),
 
     onPullDownRefresh: () => list.reload(),
     onReachBottom: () => list.more(),
 
-    search: () => request(),
+    search: () => list.reset(),
 
     tapCard(i: number) {
       const code = asText(list.rows[i]?.product_code)

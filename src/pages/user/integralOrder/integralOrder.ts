@@ -64,6 +64,7 @@ export default defineScreen((ctx) => {
     request: (page, options) =>
       ctx.call('getOrder', { token: SESSION_TOKEN, status: state.status, itemName: state.itemName, page }, options),
     key: (o) => o.order_id,
+    needsLogin: true,
     rows: (reply) => (Array.isArray(reply.data) ? recList(reply.data).map((o) => prepareOrder(o, ctx.settings.urlImg)) : null),
     onEmptyPage: (page) => {
       if (page > 1) toast(NO_MORE)
@@ -74,9 +75,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     list,
-    onLoad() {
-      if (state.isLogin) list.reset()
-    },
+    onLoad: () => list.reset(),
     // Shown at once: the order received is done, and out of a tab of orders still to come.
     onResult: takesResults(
       onResult(RECEIPT_CONFIRMED, ({ orderId }) => {
@@ -86,25 +85,17 @@ export default defineScreen((ctx) => {
     ),
     /** Shown again: orders change on other screens (a receipt, a new redemption) and by themselves. */
     onShow(again: boolean) {
-      if (again && state.isLogin) list.refresh()
+      if (again) list.refresh()
     },
-    onSession(isLogin: boolean) {
-      if (isLogin) list.reset()
-      else list.clear()
-    },
-    onPullDownRefresh() {
-      if (state.isLogin) list.reload()
-      else ctx.stopPullDownRefresh()
-    },
-    onReachBottom() {
-      if (state.isLogin) list.more()
-    },
+    onSession: () => list.reset(),
+    onPullDownRefresh: () => list.reload(),
+    onReachBottom: () => list.more(),
     selectTab(i: number) {
       const tab = state.tabTitle[i]
       if (!tab) return
       state.tabClick = i
       state.status = tab.id
-      if (state.isLogin) list.reset()
+      list.reset()
     },
     login: () => ctx.nav.push(...LOGIN_FOR_RESULT),
     open(order: OrderEntry) {

@@ -52,6 +52,7 @@ export default defineScreen((ctx) => {
       return ctx.call('getCollectList', { objectType: (state.objectType || '1') as FavouriteKind, page, token: SESSION_TOKEN }, options)
     },
     key: (r) => `${r.kind}:${r.id}`,
+    needsLogin: true,
     rows(reply) {
       if (!Array.isArray(reply.data)) return reply.code ? [] : null
       const kind = (state.objectType || '1') as FavouriteKind
@@ -89,26 +90,20 @@ export default defineScreen((ctx) => {
       list.reset()
     },
 
-    /** Shown again: the favourites may have changed meanwhile (a login, another device). */
+    /** Shown again: the favourites may have changed meanwhile (another device). */
     onShow(again: boolean) {
-      if (again && state.isLogin) list.refresh()
+      if (again) list.refresh()
     },
 
     /** Logged in: the selected tab's favourites; logged out: none, and the login hint. */
     onSession(isLogin: boolean) {
       state.panelOpen = false
-      if (!isLogin) return list.clear()
-      state.objectType ||= state.tabTitle[state.tabClick]?.id ?? '1'
+      if (isLogin) state.objectType ||= state.tabTitle[state.tabClick]?.id ?? '1'
       list.reset()
     },
 
-    onPullDownRefresh() {
-      if (state.isLogin) list.reload()
-      else ctx.stopPullDownRefresh()
-    },
-    onReachBottom: () => {
-      if (state.isLogin) list.more()
-    },
+    onPullDownRefresh: () => list.reload(),
+    onReachBottom: () => list.more(),
 
     /** Tab i: its kind from page 1; the old rows go at once. */
     changeTab(i: number) {
@@ -116,7 +111,7 @@ export default defineScreen((ctx) => {
       if (!tab) return
       state.tabClick = i
       state.objectType = tab.id
-      if (state.isLogin) list.reset()
+      list.reset()
     },
 
     login: () => ctx.nav.push(...LOGIN_FOR_RESULT),

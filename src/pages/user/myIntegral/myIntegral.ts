@@ -87,6 +87,7 @@ export default defineScreen((ctx) => {
 
   const list = pagedList<PointsRow, Awaited<ReturnType<typeof ctx.call<'getUserAccount'>>>>(ctx, {
     request: (page, options) => ctx.call('getUserAccount', { token: SESSION_TOKEN, page }, options),
+    needsLogin: true,
     rows(reply, page) {
       if (!isRec(reply.data)) return null
       if (page === 1) {
@@ -113,26 +114,18 @@ export default defineScreen((ctx) => {
     get AList() {
       return AList.value
     },
-    onLoad() {
-      if (state.isLogin) list.reset()
-    },
+    onLoad: () => list.reset(),
     /** Shown again: points come and go on other screens (a redemption, a reading reward). */
     onShow(again: boolean) {
-      if (again && state.isLogin) list.refresh()
+      if (again) list.refresh()
     },
     /** Logged out: no figures at all, the login hint instead; logged in: the user's. */
     onSession(isLogin: boolean) {
-      if (isLogin) return list.reset()
-      list.clear()
-      Object.assign(state, { balance: '', reward: '', pay: '', accountOver: [] })
+      if (!isLogin) Object.assign(state, { balance: '', reward: '', pay: '', accountOver: [] })
+      list.reset()
     },
-    onPullDownRefresh() {
-      if (state.isLogin) list.reload()
-      else ctx.stopPullDownRefresh()
-    },
-    onReachBottom() {
-      if (state.isLogin) list.more()
-    },
+    onPullDownRefresh: () => list.reload(),
+    onReachBottom: () => list.more(),
     login: () => ctx.nav.push(...LOGIN_FOR_RESULT),
   }
 })
