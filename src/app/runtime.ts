@@ -19,7 +19,8 @@ export function createRuntime(
 ) {
   const store = new LocalStore(platform.storage)
   const msgURL = basesOf(settings)
-  const session = createSession(store)
+  // Logins and logouts reach every open screen.
+  const session = createSession(store, (isLogin) => navigator.sessionChanged(isLogin))
   const send = makeServerCall(platform.http, settings.url, rowOf, platform.log, settings.timeout, session.port)
   const notice = failureNotice(platform)
   // Every request that gets no reply counts towards the one network notice.
@@ -37,7 +38,6 @@ export function createRuntime(
     notice(SCREEN_FAILURE_TEXT)
   }
   const navigator = new Navigator({ platform, store, session, call, settings, msgURL }, load, history, reportFailure)
-  session.onChange((isLogin) => navigator.sessionChanged(isLogin))
   return { platform, settings, store, session, msgURL, call, navigator, reportFailure }
 }
 

@@ -22,14 +22,12 @@ export interface Session {
   logIn(token: string, account: string): void
   /** Logs this device out (the flag false, the token removed) and tells every open screen. */
   logOut(): void
-  /** Listens for logins and logouts; gives the function that stops listening. */
-  onChange(listener: (isLogin: boolean) => void): () => void
 }
 
-export function createSession(store: LocalStore): Session & { port: TokenPort } {
+/** The session over the store's keys; `told` hears of every login and logout. */
+export function createSession(store: LocalStore, told: (isLogin: boolean) => void): Session & { port: TokenPort } {
   // The store is the record; this only makes views that read the session follow its changes.
   const version = shallowRef(0)
-  const listeners = new Set<(isLogin: boolean) => void>()
   const token = () => {
     void version.value
     return store.read('token') ?? ''
@@ -40,8 +38,7 @@ export function createSession(store: LocalStore): Session & { port: TokenPort } 
   }
   function changed() {
     version.value++
-    const now = isLogin()
-    for (const l of [...listeners]) l(now)
+    told(isLogin())
   }
   function logOut() {
     const was = isLogin() || token() !== ''
@@ -63,10 +60,6 @@ export function createSession(store: LocalStore): Session & { port: TokenPort } 
       changed()
     },
     logOut,
-    onChange(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
     port: {
       current: token,
       // A refusal of a token that is no longer the session's (a login came in between) ends nothing.
