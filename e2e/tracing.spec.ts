@@ -154,14 +154,28 @@ test('the sparse record shows only what it has', async ({ page }, info) => {
   await shoot(page, info, 'sparse', screen)
 })
 
-test('an unknown code shows the dialog, and dismissing it goes home', async ({ page }, info) => {
-  await openRecord(page, 'KQ9999999999')
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('提示')
-  await expect(dialog).toContainText('没有相关溯源信息')
-  await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0)
-  await page.waitForTimeout(400) // the dialog's fade-in
+test('an unknown code gets its own result, without the record or its actions; a typed code opens that record', async ({ page }, info) => {
+  const screen = await openRecord(page, 'KQ9999999999')
+  const result = byTest(screen, 'no-record')
+  await expect(result.getByRole('heading', { name: '没有相关溯源信息' })).toBeVisible()
+  await expect(byTest(result, 'no-record-code')).toHaveText('KQ9999999999')
+  await expect(page.locator('.van-dialog')).toHaveCount(0)
+  // Nothing of a record: no facts, no 防伪查验, no 评价, no stages.
+  for (const id of ['authentic', 'facts', 'product-info', 'evaluate', 'organize-row', 'lifecycle', 'blockchain']) {
+    await expect(byTest(screen, id), id).toHaveCount(0)
+  }
+  await expect(screen.getByRole('button', { name: '重新扫码' })).toBeVisible()
   await page.screenshot({ path: info.outputPath('no-record.png') })
-  await dialog.locator('.van-dialog__confirm').click()
+
+  await screen.getByRole('button', { name: '手动输入' }).click()
+  const field = screen.getByLabel('输入溯源码')
+  await expect(field).toBeFocused()
+  await field.fill('KQ0000000001')
+  await field.press('Enter')
+  await expect(byTest(screen, 'product-name')).toHaveText('岫岩干香菇')
+  await expect(byTest(screen, 'no-record')).toHaveCount(0)
+  await expect(page).toHaveURL(/code=KQ0000000001$/)
+  // The result was replaced, not stacked: back leaves the record for home.
+  await screen.getByRole('button', { name: '返回' }).click()
   await onScreen(page, 'pages/main/main')
 })

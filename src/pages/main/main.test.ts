@@ -245,13 +245,13 @@ describe('entries and teasers', () => {
     expect(app.routes()).toEqual(['pages/main/main', route])
   })
 
-  test('feedback asks to log in first and stays home; logged in it opens', async () => {
+  test('feedback asks to log in first and stays home; after a login made elsewhere it opens', async () => {
     const { app, screen } = await openHome()
     screen.tapEntry(3)
     await settle()
     expect(app.platform.toasts).toEqual([{ title: '请先进行登录', icon: 'none' }])
     expect(app.routes()).toEqual(['pages/main/main'])
-    screen.state.isLogin = true
+    app.session.logIn('T', '13800000000')
     screen.tapEntry(3)
     await settle()
     expect(app.routes()).toEqual(['pages/main/main', 'pages/main/feedback/feedback'])

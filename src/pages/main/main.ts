@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { isPage } from '../../app/pages'
 import { retryableRead } from '../../app/retry'
@@ -68,7 +68,7 @@ export default defineScreen((ctx) => {
     currentTab: 0,
     list: [] as NewsEntry[],
     shopList: [] as RecommendedGood[],
-    isLogin: false,
+    isLogin: computed(() => ctx.session.isLogin),
     // Read by the update check: the stored policy, and the offer it finds.
     updateVersionID: '0' as string | number,
     NOTE: '',
@@ -143,8 +143,6 @@ export default defineScreen((ctx) => {
 
     onLoad() {
       homeRead.run()
-      const isLogin = ctx.store.read('isLogin')
-      if (isLogin !== undefined) state.isLogin = isLogin
       const policy = ctx.store.read('updateVersionID')
       if (policy !== undefined) state.updateVersionID = policy
       screen.startVersionCheck()

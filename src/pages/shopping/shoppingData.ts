@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
+import { retryableRead } from '../../app/retry'
+import { SESSION_TOKEN } from '../../app/session'
 import { asRec, asText, isRec, isText, isWebAddress, type Rec } from '../../common/guards'
 import { pictureList, priceText } from '../../common/goods'
 import { figuresAsBlocks } from '../../common/goodsDescription'
@@ -13,7 +15,6 @@ export const SHARE_SHEET = 1
 export default defineScreen((ctx) => {
   const state = reactive({
     id: '',
-    token: '',
     json: {} as Rec,
     homeSlide: [] as string[],
     strings: '',
@@ -45,7 +46,7 @@ export default defineScreen((ctx) => {
 
   const collect = ctx.single(async () => {
     if (state.iscollect) return toast('商品已收藏')
-    const reply = await ctx.call('collect', { objectType: '2', objectId: state.id, token: state.token })
+    const reply = await ctx.call('collect', { objectType: '2', objectId: state.id, token: SESSION_TOKEN })
     state.iscollect = Boolean(reply.code)
     toast(reply.msg)
   })
@@ -64,17 +65,30 @@ export default defineScreen((ctx) => {
     },
   })
 
+  // The good; asked for again by itself once the network is back, and after a login or logout
+  // (the favourite mark is the user's).
+  const detailRead = retryableRead(ctx, (onFailure, current) => {
+    const params = ctx.session.token ? { token: SESSION_TOKEN, goodsId: state.id } : { goodsId: state.id }
+    return ctx.call('getGoodsDetail', params, { onFailure }).then((reply) => {
+      if (current()) applyDetail(reply.data)
+    })
+  })
+
   return {
     state,
     collect,
     share,
+    detailRead,
 
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
-      const token = ctx.store.read('token')
-      if (token !== undefined) state.token = token
-      const params = state.token ? { token: state.token, goodsId: state.id } : { goodsId: state.id }
-      void ctx.call('getGoodsDetail', params).then((reply) => applyDetail(reply.data))
+      detailRead.run()
+    },
+
+    onSession: () => detailRead.run(),
+
+    onUnload() {
+      detailRead.stop()
     },
 
     previewSlide(k: number) {
