@@ -67,6 +67,8 @@ export interface Ui {
   modal(options: ModalOptions): Promise<boolean>
   /** Resolves with the chosen index, or null when dismissed. */
   actionSheet(items: string[]): Promise<number | null>
+  /** Resolves once no modal or action sheet is open (at once when none is). */
+  dialogsClosed(): Promise<void>
   /**
    * The full-screen image viewer over a list of addresses, opened at `current`; `alt` says what
    * the pictures show (each gets its number after it); `alts`, when given, names each picture

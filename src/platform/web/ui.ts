@@ -1,4 +1,5 @@
 import type { Ui } from '../Platform'
+import { openDialogs } from '../openDialogs'
 import { overlays } from './overlays'
 
 type Feedback = typeof import('./vantFeedback')
@@ -38,6 +39,7 @@ function plainToast(text: string, duration: number) {
 }
 
 let loadingShown = false
+const dialogs = openDialogs()
 
 export const webUi: Ui = {
   toast(options) {
@@ -45,11 +47,12 @@ export const webUi: Ui = {
   },
   modal(options) {
     // The dialog's answer must not hold up later toasts, so it is awaited outside the chain.
-    return withVant((v) => v.drawModal(options)).then((d) => d.answer)
+    return dialogs.track(withVant((v) => v.drawModal(options)).then((d) => d.answer))
   },
   actionSheet(items) {
-    return overlays.openActionSheet(items)
+    return dialogs.track(overlays.openActionSheet(items))
   },
+  dialogsClosed: () => dialogs.closed(),
   previewImage(urls, current = 0, options) {
     if (!urls.length) return
     // Drawn as a component (PlatformOverlays.vue): Vant's function gives its pictures no text and
