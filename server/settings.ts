@@ -1,5 +1,9 @@
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { StartupError } from './startupError.ts'
+
+/** The data folder when DATA_DIR is not set: data/ in the project, whichever folder the service is started from. */
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url))
 
 /**
  * Every limit of the service, each read from its environment variable (the name in the table
@@ -92,7 +96,7 @@ export function readLimits(env: Record<string, string | undefined>): LimitSettin
 }
 
 /**
- * PORT (8080; 0 = any free port), HOST (127.0.0.1), DATA_DIR (./data), PUBLIC_URL (none),
+ * PORT (8080; 0 = any free port), HOST (127.0.0.1), DATA_DIR (the project's data/), PUBLIC_URL (none),
  * TRUST_PROXY (off; "1" to read the client address from X-Forwarded-For), and the limits.
  */
 export function readSettings(env: Record<string, string | undefined>): ServiceSettings {
@@ -108,7 +112,7 @@ export function readSettings(env: Record<string, string | undefined>): ServiceSe
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dataDir: resolve(env.DATA_DIR || './data'),
+    dataDir: resolve(env.DATA_DIR || DEFAULT_DATA_DIR),
     publicUrl,
     trustProxy,
     limits: readLimits(env),
