@@ -9,7 +9,7 @@ import addressIcon from '../../static/user/address.svg?no-inline'
 import feedbackIcon from '../../static/user/feedback.svg?no-inline'
 import settingsIcon from '../../static/user/settings.svg?no-inline'
 import aboutIcon from '../../static/user/about.svg?no-inline'
-import { DEFAULT_AVATAR } from './defaultAvatar'
+import { DEFAULT_AVATAR, avatarPicture } from './defaultAvatar'
 
 export { DEFAULT_AVATAR }
 
@@ -66,6 +66,8 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** The avatar drawn: the user's picture, or the drawn one for a user without a picture. */
+    avatarShown: () => avatarPicture(state.avatar),
     onLoad() {
       const token = ctx.store.read('token')
       if (token !== undefined) params = { token }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
 import { succeeded } from '../../../common/ServerReply'
 import { uploadImages } from '../../../common/imageUpload'
+import { avatarPicture } from '../defaultAvatar'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -41,6 +42,8 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** The avatar drawn: the picture to save, or the drawn one while the user has none. */
+    avatarShown: () => avatarPicture(state.path),
     onLoad(query) {
       state.nickName = query.nack_name ?? ''
       state.path = query.avatar ?? ''
