@@ -139,9 +139,14 @@ export interface ShareOptions {
   imageUrl?: string
 }
 
+/**
+ * How a share went: out through a share service, or (where there is none) the link was copied
+ * and the platform has told the user so; null when nothing went out.
+ */
+export type ShareOutcome = 'shared' | 'copied' | null
+
 export interface Share {
-  /** Resolves true when the share went out (or the link was copied instead). */
-  share(options: ShareOptions): Promise<boolean>
+  share(options: ShareOptions): Promise<ShareOutcome>
 }
 
 export interface Clipboard {

@@ -8,6 +8,7 @@ import type {
   Platform,
   ReleaseFile,
   ShareOptions,
+  ShareOutcome,
   ToastOptions,
 } from '../Platform'
 import { TransportError } from '../Platform'
@@ -89,8 +90,8 @@ export interface MemoryPlatform extends Platform {
   opened: Array<{ url: string; app?: string }>
   shares: ShareOptions[]
   clipboardText: string | null
-  /** What the next shares resolve with: true when they went out. */
-  shareAnswer: boolean
+  /** What the next shares resolve with. */
+  shareAnswer: ShareOutcome
   clock: ManualClock
   storage: MemoryStorage
   /** Answers requests whose method name is `method` (the catalogue's name, e.g. "getSacInfo"). */
@@ -174,7 +175,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     opened: [],
     shares: [],
     clipboardText: null,
-    shareAnswer: true,
+    shareAnswer: 'shared',
     clock: new ManualClock(),
     storage,
     modalAnswer: true,
