@@ -128,6 +128,8 @@ test('adds a good to the favourites and removes it from 我的收藏', async ({ 
   const fav = await onScreen(page, 'pages/user/myEnshrine/myEnshrine')
   await expect(fav.locator('.row').first()).toBeVisible()
   await shot(page, 'favourites-products')
+  // The underline slides to the tab in 0.3 s.
+  await expect(fav.locator('.login-tab .underline')).toHaveCSS('transition-duration', '0.3s')
   await fav.getByRole('tab', { name: '"岫"字标商品' }).click()
   const row = fav.locator('.row', { hasText: '玉河粳米 5kg' })
   await expect(row).toBeVisible()
