@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { expect, onScreen, test } from './fixtures'
+import { coveredBy } from './covered'
 
 const TRACE = 'pages/tracing/tracing'
 
@@ -164,4 +165,20 @@ test('an unknown code shows the dialog, and dismissing it goes home', async ({ p
   await page.screenshot({ path: info.outputPath('no-record.png') })
   await dialog.locator('.van-dialog__confirm').click()
   await onScreen(page, 'pages/main/main')
+})
+
+test('the floating 评价 button starts clear of every caption and value of the first screen, at any text size', async ({ page }) => {
+  for (const text of [1, 2]) {
+    await page.goto(`/${TRACE}?code=KQ0000000001`)
+    if (text !== 1) await page.evaluate((s) => document.documentElement.style.setProperty('text-size-adjust', s), `${text * 100}%`)
+    const screen = await onScreen(page, TRACE)
+    await expect(byTest(screen, 'product-name')).toHaveText('岫岩干香菇')
+    await expect(byTest(screen, 'scan-count')).not.toBeEmpty()
+    const evaluate = screen.locator('.float-layer .evaluate')
+    const box = (await evaluate.boundingBox())!
+    // The close mark sticks out at the top left.
+    const whole = { x: box.x - 6, y: box.y - 6, width: box.width + 6, height: box.height + 6 }
+    // Only the product pictures lie under it: the edge of the next one, peeking in.
+    expect(await coveredBy(page, whole, ['.float-layer', '.banner']), `at ${text * 100} % text`).toEqual([])
+  }
 })
