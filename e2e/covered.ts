@@ -40,3 +40,14 @@ export function coveredBy(page: Page, box: Box, skip: string[] = []): Promise<st
     { box, skip },
   )
 }
+
+/**
+ * What the toast with `text` covers, once it has come: a toast is in the title bar's band and
+ * may cover the screen's name (its heading), nothing else.
+ */
+export async function toastCovers(page: Page, text: string | RegExp): Promise<string[]> {
+  const toast = page.locator('.van-toast').filter({ hasText: text })
+  await toast.waitFor()
+  const box = (await toast.boundingBox())!
+  return coveredBy(page, box, ['h1'])
+}

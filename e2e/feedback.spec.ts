@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs'
 import type { Locator, Page } from '@playwright/test'
 import { expect, onScreen, test, logIn } from './fixtures'
+import { toastCovers } from './covered'
 
 const FEEDBACK = 'pages/main/feedback/feedback'
 
@@ -54,7 +55,8 @@ test('feedback with two pictures is sent and listed first, its pictures in the o
   await page.screenshot({ path: info.outputPath('feedback-form.png') })
 
   await screen.getByRole('button', { name: '提交' }).click()
-  await expect(page.getByText('提交成功，感谢您的宝贵意见')).toBeVisible()
+  await onScreen(page, 'pages/main/main')
+  expect(await toastCovers(page, '提交成功，感谢您的宝贵意见')).toEqual([])
   const home = await onScreen(page, 'pages/main/main')
   await home.getByRole('button', { name: '意见反馈' }).click()
   const again = await onScreen(page, FEEDBACK)

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { join } from 'node:path'
 import { passwordDigest } from '../src/common/passwordDigest'
-import { expect, onScreen, test, toastShown } from './fixtures'
+import { expect, onScreen, test } from './fixtures'
+import { toastCovers } from './covered'
 
 // The demo unit and its scratch-off code, as the reference backend seeds them.
 const CODE = 'KQ0000000001'
@@ -126,7 +127,7 @@ test('an evaluation goes back to the trace record and shows the reward there, on
   await shot(page, 'evaluate')
   await screen.getByRole('button', { name: '提交' }).click()
   await onScreen(page, TRACE)
-  await toastShown(page, '评价成功，本次获得5积分！')
+  expect(await toastCovers(page, '评价成功，本次获得5积分！')).toEqual([])
   await shot(page, 'evaluate-reward')
   expect(sent[0]).toEqual({
     token,
@@ -145,7 +146,7 @@ test('an evaluation goes back to the trace record and shows the reward there, on
   screen = await onScreen(page, 'pages/tracing/pingJia/pingJia')
   await screen.getByRole('button', { name: '提交' }).click()
   await onScreen(page, TRACE)
-  await toastShown(page, '评价成功！')
+  expect(await toastCovers(page, '评价成功！')).toEqual([])
 })
 
 test('the production area map draws the fence and opens the readings from its callout', async ({ page, service }) => {

@@ -23,7 +23,8 @@ function withVant<T>(fn: (v: Feedback) => T | Promise<T>): Promise<T> {
 }
 
 // The toast's own code is loaded on first use; when the network is gone that load fails, and
-// the text (often the notice that the network is gone) still shows, drawn plainly.
+// the text (often the notice that the network is gone) still shows, drawn plainly, where a
+// toast goes (./toast.css).
 function plainToast(text: string, duration: number) {
   document.querySelector('.xiu-plain-toast')?.remove()
   const el = document.createElement('div')
@@ -31,8 +32,8 @@ function plainToast(text: string, duration: number) {
   el.setAttribute('role', 'status')
   el.textContent = text
   el.style.cssText =
-    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;box-sizing:border-box;' +
-    'width:max-content;max-width:70vw;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;' +
+    'position:fixed;left:50%;top:calc(env(safe-area-inset-top,0px) + 4px);transform:translateX(-50%);z-index:3000;box-sizing:border-box;' +
+    'width:max-content;max-width:calc(min(100vw,480px) - 112px);min-height:36px;padding:8px 12px;border-radius:8px;background:var(--xiu-toast);color:#fff;font-size:14px;line-height:20px;' +
     'text-align:center;word-break:break-word;pointer-events:none'
   document.body.appendChild(el)
   window.setTimeout(() => el.remove(), duration)
