@@ -163,8 +163,17 @@ test('the production area map draws the fence and opens the readings from its ca
   const callout = map.locator('[data-test=callout]')
   await expect(callout).toHaveText('雅河乡林下香菇基地→')
   expect(await map.locator('[data-test=map]').evaluate((el) => el.getBoundingClientRect().height)).toBe(812)
-  // No tile address is set, so the map fetches no tiles.
+  // No tile address is set, so the map fetches no tiles: it is fitted to the fence instead,
+  // which spans much of the screen rather than a few pixels at the fixed scale, with its
+  // marker and callout on screen.
   expect(await map.locator('.leaflet-tile').count()).toBe(0)
+  const area = (await fence.boundingBox())!
+  expect(Math.max(area.width, area.height)).toBeGreaterThan(150)
+  const pin = (await map.locator('.leaflet-marker-pane img').boundingBox())!
+  expect(pin.x >= 0 && pin.x + pin.width <= 375 && pin.y >= 0 && pin.y + pin.height <= 812).toBe(true)
+  await expect(callout).toBeInViewport({ ratio: 1 })
+  await expect(map.getByRole('button', { name: '放大' })).toBeVisible()
+  await expect(map.getByRole('button', { name: '缩小' })).toBeVisible()
   await shot(page, 'map')
 
   await callout.click()
