@@ -118,7 +118,10 @@ test('the evaluation button drags inside the column and its close mark hides it'
   const screen = await openRecord(page, 'KQ0000000001')
   const button = byTest(screen, 'evaluate')
   const start = (await button.boundingBox())!
-  expect([Math.round(start.x), Math.round(start.y)]).toEqual([284, 500])
+  // It starts at the right edge, halfway down the product pictures.
+  const pictures = (await screen.locator('.banner').boundingBox())!
+  expect(Math.round(start.x + start.width)).toBe(373)
+  expect(Math.abs(start.y + start.height / 2 - (pictures.y + pictures.height / 2))).toBeLessThan(2)
   await page.mouse.move(start.x + 28, start.y + 28)
   await page.mouse.down()
   await page.mouse.move(start.x + 400, start.y - 900, { steps: 5 })
