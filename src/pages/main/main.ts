@@ -14,6 +14,7 @@ import feedbackIcon from '../../static/home/feedback.svg?no-inline'
 
 import type { Banner, HomePageInfo, NewsEntry, RecommendedGood } from '../../common/contract/home'
 import { checkForUpdate, type UpdateOffer } from '../../app/versionCheck'
+import { whenUncovered } from '../../app/uncovered'
 
 export type { Banner, NewsEntry, RecommendedGood }
 
@@ -77,6 +78,8 @@ export default defineScreen((ctx) => {
     updateShown: false,
   })
   let offer: UpdateOffer | null = null
+  // The offer waits for home itself: not over a screen opened on top of it, nor over a dialog.
+  const uncovered = whenUncovered(ctx)
 
   function applyHomePageInfo(data: HomePageInfo | undefined) {
     if (!data || typeof data !== 'object') return
@@ -150,7 +153,19 @@ export default defineScreen((ctx) => {
 
     /** The update check, once the stored policy has been read. */
     startVersionCheck() {
-      void checkForUpdate(ctx, { policy: state.updateVersionID, offer: screen.showUpdate })
+      void checkForUpdate(ctx, { policy: state.updateVersionID, offer: screen.showUpdate, ready: uncovered.wait })
+    },
+
+    onShow() {
+      uncovered.shown()
+    },
+
+    /** A screen opened over an open offer: the pop-up waits for home to be shown again. */
+    onHide() {
+      if (!state.updateShown || !offer) return
+      const waiting = offer
+      state.updateShown = false
+      void uncovered.wait().then(() => screen.showUpdate(waiting))
     },
 
     /** Opens the update pop-up with the offered version's notes. */
@@ -161,9 +176,10 @@ export default defineScreen((ctx) => {
       state.updateShown = true
     },
 
-    /** "取消": only closes the pop-up; the offer comes again the next time the screen opens. */
+    /** "取消": closes the pop-up; this version is not offered again for a day. */
     cancelUpdate() {
       state.updateShown = false
+      offer?.decline()
     },
 
     /** "更新": closes the pop-up and starts the update. */

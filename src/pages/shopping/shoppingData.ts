@@ -60,8 +60,9 @@ export default defineScreen((ctx) => {
 
   const share = createShareSheet(ctx.platform, {
     content: () => (state.name ? { name: state.name, picture: state.homeSlide[0] ?? '', links: shareLinks() } : null),
-    onShared(index, shared) {
-      if (shared && index === 0) ctx.platform.ui.toast({ title: '已分享', icon: 'success', duration: 2000 })
+    // A copied link has been told already ("链接已复制，可粘贴分享"): it is not shared yet.
+    onShared(index, outcome) {
+      if (outcome === 'shared' && index === 0) ctx.platform.ui.toast({ title: '已分享', icon: 'success', duration: 2000 })
     },
   })
 

@@ -10,7 +10,7 @@ import addressIcon from '../../static/user/address.svg?no-inline'
 import feedbackIcon from '../../static/user/feedback.svg?no-inline'
 import settingsIcon from '../../static/user/settings.svg?no-inline'
 import aboutIcon from '../../static/user/about.svg?no-inline'
-import { DEFAULT_AVATAR } from './defaultAvatar'
+import { DEFAULT_AVATAR, avatarPicture } from './defaultAvatar'
 
 export { DEFAULT_AVATAR }
 
@@ -59,6 +59,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     userRead,
+    /** The avatar drawn: the user's picture, or the drawn one for a user without a picture. */
+    avatarShown: () => avatarPicture(state.avatar),
     onLoad() {
       if (session.isLogin) userRead.run()
     },

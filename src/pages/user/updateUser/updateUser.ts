@@ -4,6 +4,7 @@ import { onResult, resultKind, takesResults } from '../../../app/handBack'
 import { SESSION_TOKEN } from '../../../app/session'
 import { succeeded } from '../../../common/ServerReply'
 import { uploadImages } from '../../../common/imageUpload'
+import { avatarPicture } from '../defaultAvatar'
 
 /** What the nickname screen hands back: the nickname typed there, even the empty text. */
 export const NICKNAME = resultKind<string>('nickname')
@@ -45,6 +46,8 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** The avatar drawn: the picture to save, or the drawn one while the user has none. */
+    avatarShown: () => avatarPicture(state.path),
     onLoad(query) {
       state.nickName = query.nack_name ?? ''
       state.path = query.avatar ?? ''
