@@ -54,7 +54,7 @@ const screens: Screen[] = [
     name: 'record, unknown code',
     async open(page) {
       await page.goto(`/${TRACE}?code=KQ9999999999`)
-      await expect(page.locator('.van-dialog')).toContainText('没有相关溯源信息')
+      await expect(page.locator('[data-test="no-record"]')).toContainText('没有相关溯源信息')
       await settle(page)
     },
   },

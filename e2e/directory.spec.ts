@@ -118,3 +118,26 @@ test('standards and the exposure board show their cards', async ({ page }) => {
   const board = await onScreen(page, 'pages/main/exposure/exposure')
   await expect(board.locator('.notice')).toHaveCount(7)
 })
+
+test('a lone product card is half the row wide, its character strip one line cut with an ellipsis', async ({ page }) => {
+  const long = '菌肉肥厚 香味浓郁 朵大肉厚 泡发率高 久煮不烂'
+  await page.route('**/*method=getProductList*', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: [{ product_code: 'P1', product_name: '岫岩干香菇', product_character: long }] } }),
+  )
+  const home = await logIn(page)
+  await home.getByRole('button', { name: '产品查询' }).click()
+  const list = await onScreen(page, PRODUCTS)
+  const card = list.locator('.shoplist .card')
+  await expect(card).toHaveCount(1)
+  const [cardWidth, rowWidth] = await card.evaluate((el) => [el.getBoundingClientRect().width, el.closest('ul')!.clientWidth])
+  expect(cardWidth).toBeLessThan(rowWidth / 2)
+  expect(cardWidth).toBeGreaterThan(rowWidth / 2 - 24)
+  const strip = card.locator('.character')
+  await expect(strip).toHaveText(long)
+  const cut = await strip.evaluate((el) => ({
+    lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+    hidden: el.scrollWidth > el.clientWidth,
+    ellipsis: getComputedStyle(el).textOverflow,
+  }))
+  expect(cut).toEqual({ lines: 1, hidden: true, ellipsis: 'ellipsis' })
+})

@@ -204,3 +204,41 @@ test.describe('the printed-address forms typed into the scanner open the record'
     })
   }
 })
+
+test('the mall reloaded with the backend down waits, offers a retry, and fills in by itself when it is back', async ({
+  page,
+  context,
+}, info) => {
+  const up = await backendDown(page)
+  await page.goto('/pages/shopping/shopping')
+  const mall = await onScreen(page, 'pages/shopping/shopping')
+  const retry = mall.getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await expect(toast(page, NOTICE)).toBeVisible()
+  await page.screenshot({ path: info.outputPath('mall-backend-down.png') })
+  // The points half says so too, rather than showing nothing.
+  await mall.getByRole('tab', { name: '积分商城' }).click()
+  await expect(mall.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+  await mall.getByRole('tab', { name: '"岫"字标商城' }).click()
+
+  await up()
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(mall.locator('.banner-box img').first()).toBeVisible()
+  await expect(mall.locator('.labels li').first()).toBeVisible()
+  await expect(mall.locator('.category').first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
+  await mall.getByRole('tab', { name: '积分商城' }).click()
+  await expect(mall.locator('.grid li')).toHaveCount(13)
+})
+
+test('the news tab on a slow network shows placeholders, then its labels and articles', async ({ page }) => {
+  const labels = await hold(page, 'getNewsLabels')
+  await page.goto('/pages/information/information')
+  const news = await onScreen(page, 'pages/information/information')
+  await expect(news.locator('.skeleton').first()).toBeVisible()
+  labels.release()
+  await expect(news.getByRole('tab').first()).toBeVisible()
+  await expect(news.locator('.article').first()).toBeVisible()
+  await expect(news.locator('.skeleton')).toHaveCount(0)
+})

@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs'
 import type { Locator, Page } from '@playwright/test'
 import { expect, onScreen, test, logIn } from './fixtures'
+import { toastCovers } from './covered'
 
 const FEEDBACK = 'pages/main/feedback/feedback'
 
@@ -54,7 +55,8 @@ test('feedback with two pictures is sent and listed first, its pictures in the o
   await page.screenshot({ path: info.outputPath('feedback-form.png') })
 
   await screen.getByRole('button', { name: '提交' }).click()
-  await expect(page.getByText('提交成功，感谢您的宝贵意见')).toBeVisible()
+  await onScreen(page, 'pages/main/main')
+  expect(await toastCovers(page, '提交成功，感谢您的宝贵意见')).toEqual([])
   const home = await onScreen(page, 'pages/main/main')
   await home.getByRole('button', { name: '意见反馈' }).click()
   const again = await onScreen(page, FEEDBACK)
@@ -93,12 +95,33 @@ test('a thread gets a reply; the common questions show on their tab', async ({ p
   await thread.scrollIntoViewIfNeeded()
   await page.screenshot({ path: info.outputPath('feedback-threads.png') })
 
+  // While a tab's list is on its way, nothing says it is empty.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/*method=getFeedbackList*', async (route) => {
+    await held
+    await route.continue()
+  })
+  const empty = screen.getByText('评论（0条）')
   await screen.getByRole('tab', { name: '常见问题' }).click()
-  await expect(screen.locator('.group').first().locator('.question')).toBeVisible()
   await expect(screen.locator('.thread')).toHaveCount(0)
+  await page.waitForTimeout(300)
+  await expect(empty).toHaveCount(0)
+  release()
+  await expect(screen.locator('.group').first().locator('.question')).toBeVisible()
+  await expect(empty).toHaveCount(0)
   await screen.locator('.questions').scrollIntoViewIfNeeded()
   await page.waitForTimeout(600)
   await page.screenshot({ path: info.outputPath('feedback-questions.png') })
+
+  // A reply with no entries is what says so.
+  await page.unroute('**/*method=getFeedbackList*')
+  await page.route('**/*method=getFeedbackList*', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: { labelList: [], feedbackList: [] } } }),
+  )
+  await screen.getByRole('tab', { name: '我的意见' }).click()
+  await expect(empty).toBeVisible()
+  await expect(screen.getByText('妙语连珠的您，赶快发表下看法吧')).toBeVisible()
 })
 
 test("a large photo is scaled down before upload; a file that is no picture is refused with the service's message", async ({ page }) => {

@@ -60,9 +60,9 @@ export async function onScreen(page: Page, route: string) {
   return page.locator(`section.screen-layer[data-route="${route}"]`)
 }
 
-/** Logs the demo account in by password; the login screen then starts again on the home screen. */
-export async function logIn(page: Page) {
-  await page.goto('/pages/login/login')
+/** Logs the demo account in by password (on `base`, by default the shared service); the app then starts again on home. */
+export async function logIn(page: Page, base = '') {
+  await page.goto(`${base}/pages/login/login`)
   const login = await onScreen(page, 'pages/login/login')
   await login.getByLabel('手机号：', { exact: true }).fill('13800000000')
   await login.getByRole('tab', { name: '密码登录' }).click()

@@ -125,3 +125,23 @@ test('the phone fields take digits only, typed or pasted, with the numeric keybo
     await expect(phone).toHaveValue('8613800000000')
   }
 })
+
+test('the registration form keeps what is typed the moment it opens, opened from the login or by its address', async ({ page }) => {
+  const opened: Array<() => Promise<void>> = [
+    async () => {
+      await page.goto('/pages/login/login')
+      await (await onScreen(page, 'pages/login/login')).getByRole('button', { name: '注册账号' }).click()
+    },
+    () => page.goto('/pages/reg/reg').then(() => undefined),
+  ]
+  for (const open of opened) {
+    await open()
+    const phone = field(page.locator('section.screen-layer[data-route="pages/reg/reg"]'), '手机号：')
+    // Typed into the focused field as soon as it is there, before the screen has settled.
+    await phone.waitFor()
+    await page.keyboard.type('13800000000')
+    await page.waitForTimeout(500)
+    await expect(phone).toHaveValue('13800000000')
+    await expect(phone).toBeFocused()
+  }
+})

@@ -47,6 +47,13 @@ test('from the mall home to a goods detail and back', async ({ page }) => {
   await mall.locator('.category').first().scrollIntoViewIfNeeded()
   await shot(page, 'mall-categories')
 
+  // The sideways rows, scrolled away from their start, scroll back once the mall is shown again.
+  const strip = mall.getByRole('list', { name: '商城标签' })
+  const row = mall.locator('.category .row').first()
+  for (const sideways of [strip, row]) await sideways.evaluate((el) => el.scrollTo({ left: 200, behavior: 'instant' }))
+  expect(await strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+  expect(await row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+
   const recommended = mall.locator('.grid li').first()
   await recommended.scrollIntoViewIfNeeded()
   await expect(recommended).toContainText('参考价:￥39.90')
@@ -73,10 +80,21 @@ test('from the mall home to a goods detail and back', async ({ page }) => {
   await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible()
   await shot(page, 'goods-share')
   await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '取消' }).click()
+  // Without a share service the link is copied, and that is what the user is told, not "已分享".
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await expect(page.getByRole('dialog', { name: '分享到' })).toBeHidden()
+  await detail.getByRole('button', { name: '分享', exact: true }).click()
+  await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '微信好友' }).click()
+  await expect(page.getByText('链接已复制，可粘贴分享')).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(page.getByText('链接已复制，可粘贴分享')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown)).not.toContain('已分享')
 
   await page.goBack()
   await onScreen(page, 'pages/shopping/shopping')
   await expect(page.locator('section.screen-layer[data-route="pages/shopping/shoppingData"]')).toHaveCount(0)
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(0)
+  await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(0)
 })
 
 test('a category header opens its label goods list with its name as title', async ({ page }) => {
@@ -110,6 +128,8 @@ test('adds a good to the favourites and removes it from 我的收藏', async ({ 
   const fav = await onScreen(page, 'pages/user/myEnshrine/myEnshrine')
   await expect(fav.locator('.row').first()).toBeVisible()
   await shot(page, 'favourites-products')
+  // The underline slides to the tab in 0.3 s.
+  await expect(fav.locator('.login-tab .underline')).toHaveCSS('transition-duration', '0.3s')
   await fav.getByRole('tab', { name: '"岫"字标商品' }).click()
   const row = fav.locator('.row', { hasText: '玉河粳米 5kg' })
   await expect(row).toBeVisible()

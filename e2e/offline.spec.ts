@@ -168,6 +168,60 @@ test('a newer signed release: the pop-up, the update with its progress, the rest
   await expect(popup).toHaveCount(0)
 })
 
+test('the offer waits for home: never over the record of a printed code or its dialog; after 取消 not on the next load', async ({
+  page,
+  service,
+  builds,
+}) => {
+  signRelease(builds.next, join(service.dataDir, 'releases', '1.0.2'), builds.key, { note: '1、离线打开溯源记录' })
+  const popup = page.getByRole('dialog', { name: '版本更新内容' })
+  // The offer is ready once the release's signed manifest has been read.
+  const manifestRead = () => page.waitForResponse((r) => r.url().endsWith('/releases/1.0.2/release.json'))
+
+  let read = manifestRead()
+  await page.goto('/t/KQ9999999999')
+  const nothing = page.getByRole('dialog').filter({ hasText: '没有相关溯源信息' })
+  await expect(nothing).toBeVisible()
+  await read
+  await page.waitForTimeout(500)
+  await expect(popup).toHaveCount(0)
+  await nothing.getByRole('button', { name: '确定' }).click()
+  await onScreen(page, 'pages/main/main')
+  await expect(popup).toBeVisible()
+  // At 200 % text on a small phone held sideways, its title and both buttons are still on screen.
+  await page.setViewportSize({ width: 320, height: 300 })
+  await page.evaluate(() => document.documentElement.style.setProperty('text-size-adjust', '200%'))
+  for (const part of [
+    popup.getByRole('heading', { name: '版本更新内容' }),
+    popup.getByRole('button', { name: '取消' }),
+    popup.getByRole('button', { name: '更新' }),
+  ]) {
+    await expect(part).toBeInViewport({ ratio: 1 })
+  }
+  if (shots) await page.screenshot({ path: join(shots, 'update-popup-large-text.png') })
+
+  read = manifestRead()
+  await page.goto(`/t/${CODE}`)
+  const record = await onScreen(page, 'pages/tracing/tracing')
+  await expect(record.locator('[data-test="product-name"]')).not.toBeEmpty()
+  await read
+  await page.waitForTimeout(500)
+  await expect(popup).toHaveCount(0)
+  if (shots) await page.screenshot({ path: join(shots, 'update-not-over-record.png') })
+  await record.getByRole('button', { name: '返回' }).click()
+  await onScreen(page, 'pages/main/main')
+  await expect(popup).toBeVisible()
+  await popup.getByRole('button', { name: '取消' }).click()
+  await expect(popup).toHaveCount(0)
+
+  const asked = page.waitForResponse((r) => r.url().includes('method=getAppVersionList'))
+  await page.reload()
+  await onScreen(page, 'pages/main/main')
+  await asked
+  await page.waitForTimeout(1000)
+  await expect(popup).toHaveCount(0)
+})
+
 test('a release changed after signing is refused: a toast, nothing installed', async ({ page, service, builds }) => {
   const out = join(service.dataDir, 'releases', '1.0.2')
   signRelease(builds.next, out, builds.key)

@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page, TestInfo } from '@playwright/test'
 import { test, expect, onScreen, logIn } from './fixtures'
+import { toastCovers } from './covered'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SELF_PICKUP = '辽宁省鞍山市岫岩满族自治县阜昌街道“岫”字标服务中心一楼兑换处'
@@ -94,6 +95,7 @@ test('redeems a good by post to a new address, ships it by the operator command,
   await confirm.getByRole('button', { name: '提交订单' }).dblclick()
 
   const result = await onScreen(page, 'pages/shopping/results')
+  expect(await toastCovers(page, '兑换成功')).toEqual([])
   await expect(result.getByText('恭喜兑换成功！')).toBeVisible()
   await shot(page, info, '5-result')
   await result.getByRole('button', { name: '查看订单' }).click()

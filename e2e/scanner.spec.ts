@@ -61,6 +61,22 @@ for (const [what, name, look] of [
   })
 }
 
+test('a code typed in the scanner opens its record with the keyboard focus on it, not lost on the page', async ({ page }) => {
+  const scanner = await openScanner(page)
+  await scanner.getByRole('button', { name: '手动输入' }).click()
+  const field = scanner.getByRole('textbox', { name: '输入溯源码' })
+  await field.fill(CODE)
+  await field.press('Enter')
+  const record = await onScreen(page, 'pages/tracing/tracing')
+  await expect(record.locator('[data-test="product-name"]')).toHaveText('岫岩干香菇')
+  await expect(record.getByRole('heading', { level: 1 })).toBeFocused()
+  // Tab goes on from there, into the record.
+  await page.keyboard.press('Tab')
+  expect(await page.evaluate(() => !!document.activeElement?.closest('section.screen-layer[data-route="pages/tracing/tracing"]'))).toBe(
+    true,
+  )
+})
+
 test('the camera filming a moving code in a dark room opens its trace record', async ({ service }) => {
   const video = sceneVideo('dark-moving', {
     name: 'dark-moving',

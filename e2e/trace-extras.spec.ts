@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { join } from 'node:path'
 import { passwordDigest } from '../src/common/passwordDigest'
-import { expect, onScreen, test, toastShown } from './fixtures'
+import { expect, onScreen, test } from './fixtures'
+import { toastCovers } from './covered'
 
 // The demo unit and its scratch-off code, as the reference backend seeds them.
 const CODE = 'KQ0000000001'
@@ -126,7 +127,7 @@ test('an evaluation goes back to the trace record and shows the reward there, on
   await shot(page, 'evaluate')
   await screen.getByRole('button', { name: '提交' }).click()
   await onScreen(page, TRACE)
-  await toastShown(page, '评价成功，本次获得5积分！')
+  expect(await toastCovers(page, '评价成功，本次获得5积分！')).toEqual([])
   await shot(page, 'evaluate-reward')
   expect(sent[0]).toEqual({
     token,
@@ -145,7 +146,7 @@ test('an evaluation goes back to the trace record and shows the reward there, on
   screen = await onScreen(page, 'pages/tracing/pingJia/pingJia')
   await screen.getByRole('button', { name: '提交' }).click()
   await onScreen(page, TRACE)
-  await toastShown(page, '评价成功！')
+  expect(await toastCovers(page, '评价成功！')).toEqual([])
 })
 
 test('the production area map draws the fence and opens the readings from its callout', async ({ page, service }) => {
@@ -162,8 +163,17 @@ test('the production area map draws the fence and opens the readings from its ca
   const callout = map.locator('[data-test=callout]')
   await expect(callout).toHaveText('雅河乡林下香菇基地→')
   expect(await map.locator('[data-test=map]').evaluate((el) => el.getBoundingClientRect().height)).toBe(812)
-  // No tile address is set, so the map fetches no tiles.
+  // No tile address is set, so the map fetches no tiles: it is fitted to the fence instead,
+  // which spans much of the screen rather than a few pixels at the fixed scale, with its
+  // marker and callout on screen.
   expect(await map.locator('.leaflet-tile').count()).toBe(0)
+  const area = (await fence.boundingBox())!
+  expect(Math.max(area.width, area.height)).toBeGreaterThan(150)
+  const pin = (await map.locator('.leaflet-marker-pane img').boundingBox())!
+  expect(pin.x >= 0 && pin.x + pin.width <= 375 && pin.y >= 0 && pin.y + pin.height <= 812).toBe(true)
+  await expect(callout).toBeInViewport({ ratio: 1 })
+  await expect(map.getByRole('button', { name: '放大' })).toBeVisible()
+  await expect(map.getByRole('button', { name: '缩小' })).toBeVisible()
   await shot(page, 'map')
 
   await callout.click()

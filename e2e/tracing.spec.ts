@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { expect, onScreen, test } from './fixtures'
+import { coveredBy } from './covered'
 
 const TRACE = 'pages/tracing/tracing'
 
@@ -117,7 +118,10 @@ test('the evaluation button drags inside the column and its close mark hides it'
   const screen = await openRecord(page, 'KQ0000000001')
   const button = byTest(screen, 'evaluate')
   const start = (await button.boundingBox())!
-  expect([Math.round(start.x), Math.round(start.y)]).toEqual([284, 500])
+  // It starts at the right edge, halfway down the product pictures.
+  const pictures = (await screen.locator('.banner').boundingBox())!
+  expect(Math.round(start.x + start.width)).toBe(373)
+  expect(Math.abs(start.y + start.height / 2 - (pictures.y + pictures.height / 2))).toBeLessThan(2)
   await page.mouse.move(start.x + 28, start.y + 28)
   await page.mouse.down()
   await page.mouse.move(start.x + 400, start.y - 900, { steps: 5 })
@@ -154,14 +158,44 @@ test('the sparse record shows only what it has', async ({ page }, info) => {
   await shoot(page, info, 'sparse', screen)
 })
 
-test('an unknown code shows the dialog, and dismissing it goes home', async ({ page }, info) => {
-  await openRecord(page, 'KQ9999999999')
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('提示')
-  await expect(dialog).toContainText('没有相关溯源信息')
-  await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0)
-  await page.waitForTimeout(400) // the dialog's fade-in
+test('an unknown code gets its own result, without the record or its actions; a typed code opens that record', async ({ page }, info) => {
+  const screen = await openRecord(page, 'KQ9999999999')
+  const result = byTest(screen, 'no-record')
+  await expect(result.getByRole('heading', { name: '没有相关溯源信息' })).toBeVisible()
+  await expect(byTest(result, 'no-record-code')).toHaveText('KQ9999999999')
+  await expect(page.locator('.van-dialog')).toHaveCount(0)
+  // Nothing of a record: no facts, no 防伪查验, no 评价, no stages.
+  for (const id of ['authentic', 'facts', 'product-info', 'evaluate', 'organize-row', 'lifecycle', 'blockchain']) {
+    await expect(byTest(screen, id), id).toHaveCount(0)
+  }
+  await expect(screen.getByRole('button', { name: '重新扫码' })).toBeVisible()
   await page.screenshot({ path: info.outputPath('no-record.png') })
-  await dialog.locator('.van-dialog__confirm').click()
+
+  await screen.getByRole('button', { name: '手动输入' }).click()
+  const field = screen.getByLabel('输入溯源码')
+  await expect(field).toBeFocused()
+  await field.fill('KQ0000000001')
+  await field.press('Enter')
+  await expect(byTest(screen, 'product-name')).toHaveText('岫岩干香菇')
+  await expect(byTest(screen, 'no-record')).toHaveCount(0)
+  await expect(page).toHaveURL(/code=KQ0000000001$/)
+  // The result was replaced, not stacked: back leaves the record for home.
+  await screen.getByRole('button', { name: '返回' }).click()
   await onScreen(page, 'pages/main/main')
+})
+
+test('the floating 评价 button starts clear of every caption and value of the first screen, at any text size', async ({ page }) => {
+  for (const text of [1, 2]) {
+    await page.goto(`/${TRACE}?code=KQ0000000001`)
+    if (text !== 1) await page.evaluate((s) => document.documentElement.style.setProperty('text-size-adjust', s), `${text * 100}%`)
+    const screen = await onScreen(page, TRACE)
+    await expect(byTest(screen, 'product-name')).toHaveText('岫岩干香菇')
+    await expect(byTest(screen, 'scan-count')).not.toBeEmpty()
+    const evaluate = screen.locator('.float-layer .evaluate')
+    const box = (await evaluate.boundingBox())!
+    // The close mark sticks out at the top left.
+    const whole = { x: box.x - 6, y: box.y - 6, width: box.width + 6, height: box.height + 6 }
+    // Only the product pictures lie under it: the edge of the next one, peeking in.
+    expect(await coveredBy(page, whole, ['.float-layer', '.banner']), `at ${text * 100} % text`).toEqual([])
+  }
 })

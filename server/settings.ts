@@ -1,6 +1,10 @@
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { StartupError } from './startupError.ts'
 import { isPostgresUrl } from './db/database.ts'
+
+/** The data folder when DATA_DIR is not set: data/ in the project, whichever folder the service is started from. */
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url))
 
 /**
  * Every limit of the service, each read from its environment variable (the name in the table
@@ -125,9 +129,9 @@ export function readLimits(env: Record<string, string | undefined>): LimitSettin
 }
 
 /**
- * PORT (8080; 0 = any free port), HOST (127.0.0.1), DATA_DIR (./data), DATABASE_URL (none: the
- * SQLite file in DATA_DIR), UPLOAD_DIR (DATA_DIR), PUBLIC_URL (none), TRUST_PROXY (off; "1" to
- * read the client address from X-Forwarded-For), and the limits.
+ * PORT (8080; 0 = any free port), HOST (127.0.0.1), DATA_DIR (the project's data/), DATABASE_URL
+ * (none: the SQLite file in DATA_DIR), UPLOAD_DIR (DATA_DIR), PUBLIC_URL (none), TRUST_PROXY (off;
+ * "1" to read the client address from X-Forwarded-For), and the limits.
  */
 export function readSettings(env: Record<string, string | undefined>): ServiceSettings {
   const given = env.PORT === undefined || env.PORT === '' ? undefined : env.PORT.trim()
@@ -145,7 +149,7 @@ export function readSettings(env: Record<string, string | undefined>): ServiceSe
       'DATABASE_URL must be a PostgreSQL address, e.g. postgres://xiu@127.0.0.1:5432/xiu (leave it unset for the SQLite file).',
     )
   }
-  const dataDir = resolve(env.DATA_DIR || './data')
+  const dataDir = resolve(env.DATA_DIR || DEFAULT_DATA_DIR)
   return {
     port,
     host: env.HOST || '127.0.0.1',

@@ -5,7 +5,7 @@ export class StartupError extends Error {
   override name = 'StartupError'
 }
 
-type NodeError = Error & { code?: string; port?: number; address?: string; syscall?: string }
+type NodeError = Error & { code?: string; port?: number; address?: string; syscall?: string; path?: string }
 
 /**
  * Makes sure the data folder exists and can be written, before anything is put into it.
@@ -38,15 +38,19 @@ export function ensureDataFolder(dir: string): void {
   }
 }
 
+// What a file system error means, said for the folder or file it names.
+const FILE_TROUBLE: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'it is on a read-only file system',
+  ENOTDIR: 'part of its path is a file, not a folder',
+  EEXIST: 'a file of that name is in the way',
+  ENOSPC: 'the disk is full',
+  EISDIR: 'it is a folder, not a file',
+}
+
 function folderProblem(dir: string, err: NodeError, what: string, fix: string): StartupError {
-  const why: Record<string, string> = {
-    EACCES: 'permission denied',
-    EPERM: 'permission denied',
-    EROFS: 'it is on a read-only file system',
-    ENOTDIR: 'part of its path is a file, not a folder',
-    EEXIST: 'a file of that name is in the way',
-  }
-  return new StartupError(`The data folder ${dir} ${what}: ${why[err.code ?? ''] ?? err.message}. ${fix}`)
+  return new StartupError(`The data folder ${dir} ${what}: ${FILE_TROUBLE[err.code ?? ''] ?? err.message}. ${fix}`)
 }
 
 export interface StartContext {
@@ -83,6 +87,10 @@ export function startupProblem(err: unknown, at: StartContext): string | undefin
         `The database in ${at.dataDir} cannot be written (${e.message}). ` +
         'Point DATA_DIR at a folder this user can write, or fix the permissions of the folder and of xiu.sqlite in it.'
       )
+  }
+  // A file of the data folder (a key, a release) that cannot be made or read.
+  if (e?.path && e.syscall && e.code && FILE_TROUBLE[e.code]) {
+    return `${e.path} cannot be used (${e.syscall}): ${FILE_TROUBLE[e.code]}. Fix its permissions, or point DATA_DIR at a folder this user can write.`
   }
   return undefined
 }

@@ -6,6 +6,7 @@
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { RELEASES_FOLDER } from '../../server/releases/published.ts'
+import { DEFAULT_DATA_DIR } from '../../server/settings.ts'
 import { buildVersion, makeKeyFile, publicKeyHex, readPrivateKey, signRelease } from './sign.ts'
 
 const { values } = parseArgs({
@@ -28,7 +29,7 @@ try {
     const key = readPrivateKey(resolve(values.key))
     const build = resolve(values.build)
     const note = values.note ?? ''
-    const releases = join(resolve(process.env.DATA_DIR || './data'), RELEASES_FOLDER)
+    const releases = join(resolve(process.env.DATA_DIR || DEFAULT_DATA_DIR), RELEASES_FOLDER)
     const built = buildVersion(build)
     // Named after the version; a rollback after what it replaces too, so both can be published.
     const out = values.to ? resolve(values.to) : join(releases, values.replaces ? `${built}-replaces-${values.replaces}` : built)

@@ -18,6 +18,8 @@ export interface StoreKeys {
   searchHistory: string[]
   /** Versions that a rollback release installed here replaced: they are never installed again. */
   withdrawnVersions: string[]
+  /** The update the user last turned down on the home screen, and when. */
+  declinedUpdate: { version: string; at: number }
 }
 
 export type StoreKey = keyof StoreKeys
@@ -36,6 +38,7 @@ export const STORE_KEYS: readonly StoreKey[] = [
   'video',
   'searchHistory',
   'withdrawnVersions',
+  'declinedUpdate',
 ]
 
 const PREFIX = 'xiu:'

@@ -2,18 +2,26 @@ import { reactive } from 'vue'
 import { describe, expect, test } from 'vitest'
 import { defineScreen, type Query } from './screen'
 import { createTestRuntime, settle } from './testRuntime'
+import { onResult, resultKind, takesResults } from './handBack'
 
-/** A screen that remembers its query and its lifecycle calls. */
+/** The result the probe below takes. */
+const PICKED = resultKind<{ name: string }>('picked')
+
+/** A screen that remembers its query, its lifecycle calls and the results handed to it. */
 const probe = defineScreen((ctx) => {
-  const state = reactive({ query: {} as Query, events: [] as string[], token: '', isLogin: false })
+  const state = reactive({ query: {} as Query, events: [] as string[], picked: '' })
   return {
     state,
     onLoad(query: Query) {
       state.query = query
       state.events.push('load')
     },
-    onShow() {
-      state.events.push('show')
+    onShow(again: boolean) {
+      state.events.push(again ? 'show again' : 'show')
+    },
+    onResult: takesResults(onResult(PICKED, ({ name }) => (state.picked = name))),
+    onSession(isLogin: boolean) {
+      state.events.push(isLogin ? 'login' : 'logout')
     },
     onHide() {
       state.events.push('hide')
@@ -88,7 +96,7 @@ describe('navigation', () => {
     await t.top().nav.back(2)
     expect(t.routes()).toEqual(['pages/main/main'])
     expect(first.state.events).toEqual(['load', 'show', 'hide', 'unload'])
-    expect(home.state.events).toEqual(['load', 'show', 'hide', 'show'])
+    expect(home.state.events).toEqual(['load', 'show', 'hide', 'show again'])
   })
 
   test('back on the only screen does nothing', async () => {
@@ -132,14 +140,38 @@ describe('navigation', () => {
     expect(me.state.events.filter((e: string) => e === 'load')).toHaveLength(1)
   })
 
-  test('hand back sets fields of the screen below and goes back one step', async () => {
+  test('hand back gives the screen below a result of a kind it takes, before it is shown again', async () => {
     const t = await started()
     await t.top().nav.push('/pages/shopping/jifenshopData?id=1')
     const goods = t.top()
     await goods.nav.push('../login/login?code=1')
-    await t.top().nav.handBack({ token: 'T', isLogin: true })
+    await t.top().nav.handBack(PICKED, { name: '香菇酱' })
     expect(t.top()).toBe(goods)
-    expect([goods.state.token, goods.state.isLogin]).toEqual(['T', true])
+    expect(goods.state.picked).toBe('香菇酱')
+    expect(goods.state.events.at(-1)).toBe('show again')
+  })
+
+  test('a result of a kind the screen below does not take is reported, not lost in silence', async () => {
+    const t = await started()
+    await t.top().nav.push('/pages/shopping/jifenshopData?id=1')
+    const goods = t.top()
+    await goods.nav.push('../login/login?code=1')
+    await t.top().nav.handBack(resultKind<string>('other'), 'x')
+    expect(t.routes()).toEqual(['pages/main/main', 'pages/shopping/jifenshopData'])
+    expect(goods.state.picked).toBe('')
+    expect(t.platform.calls).toContainEqual(['log.debug', 'pages/shopping/jifenshopData takes no result other'])
+  })
+
+  test('a login or logout reaches every open screen, the tabs kept alive included', async () => {
+    const t = await started()
+    const home = t.top()
+    await home.nav.switchTab('/pages/user/user')
+    const me = t.top()
+    await me.nav.push('/pages/shopping/jifenshopData?id=1')
+    const goods = t.top()
+    t.session.logIn('T', '13800000000')
+    t.session.logOut()
+    for (const s of [home, me, goods]) expect(s.state.events.slice(-2)).toEqual(['login', 'logout'])
   })
 
   test('the browser back button goes back one step, the address mirrors the top screen', async () => {
@@ -197,7 +229,7 @@ describe('navigation asked for by a screen that is no longer shown', () => {
   test.each([
     ['back', (nav: any) => nav.back()],
     ['back by 2', (nav: any) => nav.back(2)],
-    ['hand back', (nav: any) => nav.handBack({ token: 'T', isLogin: true })],
+    ['hand back', (nav: any) => nav.handBack(PICKED, { name: 'T' })],
     ['replace', (nav: any) => nav.replace('/pages/login/login')],
     ['relaunch', (nav: any) => nav.relaunch('/pages/login/login')],
     ['push', (nav: any) => nav.push('/pages/login/login')],
@@ -207,31 +239,54 @@ describe('navigation asked for by a screen that is no longer shown', () => {
     await ask(gone.nav)
     expect(t.routes()).toEqual(['pages/main/main', 'pages/tracing/tracing'])
     expect(t.top()).toBe(record)
-    expect([record.state.token, record.state.isLogin]).toEqual(['', false])
+    expect(record.state.picked).toBe('')
     expect(t.history.current()).toBe('/pages/tracing/tracing?code=A')
     expect(gone.nav.isShown()).toBe(false)
   })
 
   test.each([
     ['back', (nav: any) => nav.back()],
-    ['hand back', (nav: any) => nav.handBack({ token: 'T' })],
+    ['hand back', (nav: any) => nav.handBack(PICKED, { name: 'T' })],
     ['replace', (nav: any) => nav.replace('../login/login')],
   ])('%s from a covered screen never closes the screen above it', async (_, ask) => {
     const { t, record } = await covered()
     expect(record.nav.isShown()).toBe(false)
     await ask(record.nav)
     expect(t.routes()).toEqual(['pages/main/main', 'pages/tracing/tracing', 'pages/tracing/check/check'])
-    expect((t.navigator.stack[0].logic.state as { token: string }).token).toBe('')
+    expect((t.navigator.stack[0].logic.state as { picked: string }).picked).toBe('')
   })
 
   test('back and hand back from the screen shown pop that screen only', async () => {
     const { t, record } = await covered()
     const check = t.top()
     expect(check.nav.isShown()).toBe(true)
-    await check.nav.handBack({ token: 'T' })
+    await check.nav.handBack(PICKED, { name: 'T' })
     expect(t.top()).toBe(record)
-    expect(record.state.token).toBe('T')
+    expect(record.state.picked).toBe('T')
     await record.nav.back()
     expect(t.routes()).toEqual(['pages/main/main'])
+  })
+})
+
+describe('the error funnel of screen hooks', () => {
+  test.each([
+    [
+      'throws',
+      () => {
+        throw new Error('boom')
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('boom'))],
+  ])('a hook that %s is written to the debug log and the user sees the failure notice', async (_, fail) => {
+    const broken = defineScreen(() => ({ state: {}, onLoad: fail, onShow: fail }))
+    const t = createTestRuntime({ 'pages/main/main': probe, 'pages/tracing/tracing': broken })
+    await t.navigator.start()
+    await t.navigator.navFor('pages/main/main').push('../tracing/tracing')
+    await settle()
+    expect(t.routes()).toEqual(['pages/main/main', 'pages/tracing/tracing'])
+    const debug = t.platform.calls.filter((c) => c[0] === 'log.debug').map((c) => c[1])
+    expect(debug).toEqual(expect.arrayContaining(['pages/tracing/tracing onLoad failed', 'pages/tracing/tracing onShow failed']))
+    // Both failed together: one notice.
+    expect(t.platform.toasts).toEqual([{ title: '出了点问题，请稍后重试', icon: 'none' }])
   })
 })

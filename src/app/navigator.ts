@@ -33,7 +33,7 @@ export type ScreenLoader = (route: string) => ScreenFactory | Promise<ScreenFact
 /** What a screen context needs besides navigation. */
 export type ContextBase = Omit<
   ScreenContext,
-  'route' | 'nav' | 'showLoading' | 'hideLoading' | 'stopPullDownRefresh' | 'setTitle' | 'single'
+  'route' | 'nav' | 'showLoading' | 'hideLoading' | 'stopPullDownRefresh' | 'setTitle' | 'single' | 'onClose'
 >
 
 /**
@@ -48,10 +48,17 @@ export class Navigator {
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
 
+  /** Screens shown at least once: their next showing is a showing again. */
+  private readonly seen = new WeakSet<ScreenInstance>()
+  /** What to undo when a screen closes (`ctx.onClose`). */
+  private readonly closers = new WeakMap<ScreenInstance, Array<() => void>>()
+
   constructor(
     private readonly base: ContextBase,
     private readonly load: ScreenLoader,
     private readonly history: HistoryPort,
+    /** The error funnel for screen hooks; by default only the debug log. */
+    private readonly report: (what: string, err: unknown) => void = (what, err) => base.platform.log.debug(what, err),
   ) {
     history.listen((index, expected) => {
       if (!expected) this.enqueue(() => this.onBrowserPop(index))
@@ -120,10 +127,14 @@ export class Navigator {
         }),
       switchTab: (path) => when(() => this.doSwitchTab(target(path).route)),
       back: (n = 1) => when(() => this.doBack(n, true)),
-      handBack: (fields) =>
+      handBack: (kind, value) =>
         when(() => {
           const below = this.stack[this.stack.length - 2]
-          if (below) Object.assign(below.logic.state, fields)
+          if (below) {
+            const onResult = below.logic.onResult
+            const taken = this.guard(`${below.route} onResult`, () => onResult?.call(below.logic, { kind, value }))
+            if (taken !== true) this.base.platform.log.debug(`${below.route} takes no result ${kind.name}`)
+          }
           this.doBack(1, true)
         }),
       isShown: shown,
@@ -148,6 +159,8 @@ export class Navigator {
       refreshing: false,
     })
     const failureListeners = new Set<() => void>()
+    const closers: Array<() => void> = []
+    this.closers.set(instance, closers)
     // Loading raised since the screen's last request belongs to its next one.
     let unclaimed = 0
     const lower = (n: number) => {
@@ -192,31 +205,59 @@ export class Navigator {
           failureListeners.add(release)
           return () => failureListeners.delete(release)
         }),
+      onClose: (fn) => closers.push(fn),
     }
     instance.logic = markRaw(factory(ctx))
-    this.guard(() => instance.logic.onLoad?.({ ...query }))
+    this.hook(instance, 'onLoad', { ...query })
     return instance
   }
 
-  private guard(fn: () => void): void {
+  /** Runs a screen's code through the error funnel: a throw or a rejected promise is reported, never lost. */
+  private guard<T>(what: string, fn: () => T): T | undefined {
     try {
-      fn()
+      const out = fn()
+      if (out instanceof Promise) out.catch((err: unknown) => this.report(what, err))
+      return out
     } catch (err) {
-      this.base.platform.log.debug('screen hook failed', err)
+      this.report(what, err)
+      return undefined
     }
   }
 
+  private hook<H extends 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onSession'>(
+    s: ScreenInstance,
+    name: H,
+    ...args: Parameters<NonNullable<ScreenLogic[H]>>
+  ) {
+    const fn = s.logic[name] as ((...a: unknown[]) => unknown) | undefined
+    if (fn) this.guard(`${s.route} ${name}`, () => fn.apply(s.logic, args))
+  }
+
   private show(s: ScreenInstance | undefined) {
-    if (s) this.guard(() => s.logic.onShow?.())
+    if (!s) return
+    const again = this.seen.has(s)
+    this.seen.add(s)
+    this.hook(s, 'onShow', again)
   }
 
   private hide(s: ScreenInstance | undefined) {
-    if (s) this.guard(() => s.logic.onHide?.())
+    if (s) this.hook(s, 'onHide')
   }
 
   private destroy(s: ScreenInstance) {
     if (this.tabs.get(s.route) === s) return this.hide(s)
-    this.guard(() => s.logic.onUnload?.())
+    this.close(s)
+  }
+
+  private close(s: ScreenInstance) {
+    this.hook(s, 'onUnload')
+    for (const fn of this.closers.get(s)?.splice(0) ?? []) this.guard(`${s.route} close`, fn)
+  }
+
+  /** Tells every open screen, the tabs kept alive included, of a login or a logout. */
+  sessionChanged(isLogin: boolean) {
+    const open = new Set([...this.stack, ...this.tabs.values()])
+    for (const s of open) this.hook(s, 'onSession', isLogin)
   }
 
   private async tab(route: string): Promise<ScreenInstance> {
@@ -253,7 +294,7 @@ export class Navigator {
   private async doRelaunch(route: string, query: Query) {
     if (!isPage(route)) return this.base.platform.log.debug(`no screen ${route}`)
     for (const s of this.stack.splice(0)) this.destroy(s)
-    for (const t of this.tabs.values()) this.guard(() => t.logic.onUnload?.())
+    for (const t of this.tabs.values()) this.close(t)
     this.tabs.clear()
     const s = isTabPage(route) ? await this.tab(route) : await this.create(route, query)
     this.resetTo(s)

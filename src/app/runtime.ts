@@ -4,11 +4,12 @@ import type { EndpointKey } from '../common/contract'
 import type { Platform } from '../platform/Platform'
 import type { Settings } from '../settings'
 import { endpointRow } from './endpointRows'
-import { failureNotice } from './failureNotice'
+import { failureNotice, SCREEN_FAILURE_TEXT } from './failureNotice'
 import { LocalStore } from './localStore'
 import { Navigator, type HistoryPort, type ScreenLoader } from './navigator'
+import { createSession } from './session'
 
-/** Wires the platform, store, addresses, server call and navigator into one app runtime. */
+/** Wires the platform, store, session, addresses, server call and navigator into one app runtime. */
 export function createRuntime(
   platform: Platform,
   settings: Settings,
@@ -18,7 +19,9 @@ export function createRuntime(
 ) {
   const store = new LocalStore(platform.storage)
   const msgURL = basesOf(settings)
-  const send = makeServerCall(platform.http, settings.url, rowOf, platform.log, settings.timeout)
+  // Logins and logouts reach every open screen.
+  const session = createSession(store, (isLogin) => navigator.sessionChanged(isLogin))
+  const send = makeServerCall(platform.http, settings.url, rowOf, platform.log, settings.timeout, session.port)
   const notice = failureNotice(platform)
   // Every request that gets no reply counts towards the one network notice.
   const call = ((key: EndpointKey, params?: undefined, options?: CallOptions) =>
@@ -29,8 +32,13 @@ export function createRuntime(
         options?.onFailure?.()
       },
     })) as ServerCall
-  const navigator = new Navigator({ platform, store, call, settings, msgURL }, load, history)
-  return { platform, settings, store, msgURL, call, navigator }
+  /** The one error funnel of screen code: a debug line, and the user is told something went wrong. */
+  const reportFailure = (what: string, err: unknown) => {
+    platform.log.debug(`${what} failed`, err)
+    notice(SCREEN_FAILURE_TEXT)
+  }
+  const navigator = new Navigator({ platform, store, session, call, settings, msgURL }, load, history, reportFailure)
+  return { platform, settings, store, session, msgURL, call, navigator, reportFailure }
 }
 
 export type Runtime = ReturnType<typeof createRuntime>

@@ -4,6 +4,8 @@ import type { ServerCall } from '../common/callServer'
 import type { Bases } from '../common/addresses'
 import type { Settings } from '../settings'
 import type { SingleFlight } from './singleFlight'
+import type { HandedBack, ResultKind } from './handBack'
+import type { Session } from './session'
 
 /** Query values always arrive whole, as texts. */
 export type Query = Record<string, string>
@@ -20,8 +22,8 @@ export interface ScreenNav {
   relaunch(path: string, query?: Query): Promise<void>
   switchTab(path: string): Promise<void>
   back(n?: number): Promise<void>
-  /** Sets named fields of the screen below, then goes back one step. */
-  handBack(fields: Record<string, unknown>): Promise<void>
+  /** Gives the screen below a result of a kind it declares (its `onResult`), then goes back one step. */
+  handBack<T>(kind: ResultKind<T>, value: T): Promise<void>
   /** The screen is on top of the stack, the one the user sees: not closed, not covered. */
   isShown(): boolean
 }
@@ -31,6 +33,8 @@ export interface ScreenContext {
   route: string
   platform: Platform
   store: LocalStore
+  /** The login: its token goes into requests by itself; screens read the flag and are told of changes. */
+  session: Session
   call: ServerCall
   settings: Settings
   msgURL: Bases
@@ -45,16 +49,27 @@ export interface ScreenContext {
    * nothing while the first is in flight. Every such button of every screen goes through it.
    */
   single<A extends unknown[]>(fn: (...args: A) => unknown): SingleFlight<A>
+  /** Runs `fn` when the screen closes: for listeners that must not outlive it. */
+  onClose(fn: () => void): void
 }
 
+/**
+ * A screen's hooks. Each runs through one error funnel: a hook that throws (or whose promise
+ * rejects) is written to the debug log and the user sees the failure notice.
+ */
 export interface ScreenHooks {
-  onLoad?(query: Query): void
-  onShow?(): void
+  onLoad?(query: Query): unknown
+  /** `again` is false the first time the screen is shown, true each time it is shown again. */
+  onShow?(again: boolean): unknown
   onHide?(): void
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
   onTitleButton?(): void
+  /** A login or a logout, here or anywhere in the app (a refused token ends the login too). */
+  onSession?(isLogin: boolean): unknown
+  /** A result handed back by the screen above; answers whether this screen takes its kind. */
+  onResult?(result: HandedBack): boolean
 }
 
 export type ScreenLogic = ScreenHooks & { state: object }

@@ -8,6 +8,7 @@ import type { Settings } from '../settings'
 import type { ScreenContext } from './screen'
 import type { LocalStore } from './localStore'
 import type { UpdateOffer, VersionCheckOptions } from './versionCheck'
+import { declineUpdate } from './declinedUpdate'
 
 type Ctx = { platform: Platform; settings: Pick<Settings, 'releasePublicKey'>; store: Pick<LocalStore, 'read' | 'write'> }
 
@@ -195,6 +196,7 @@ export async function offerPublished(
     NOTE: entry.NOTE,
     DOWNLOAD_URL: release.url,
     install: () => installRelease(ctx, release),
+    decline: () => declineUpdate(ctx, published),
   }
 
   const at = async () => {
@@ -202,7 +204,9 @@ export async function offerPublished(
     if (policy === 0) return false
     return policy === 2 || (await device.networkType()) === 'wifi'
   }
-  if (!options.manual && entry.policies && (await at())) return offer.install()
+  const now = !options.manual && entry.policies && (await at())
+  if (!options.manual) await options.ready?.()
+  if (now) return offer.install()
   if (options.offer) return options.offer(offer)
   const yes = await ui.modal({
     title: '版本更新内容',
@@ -211,4 +215,5 @@ export async function offerPublished(
     confirmText: '更新',
   })
   if (yes) await offer.install()
+  else offer.decline()
 }

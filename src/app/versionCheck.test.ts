@@ -5,6 +5,7 @@ import { defineScreen, type ScreenContext } from './screen'
 import { createTestRuntime, testSettings } from './testRuntime'
 import { checkForUpdate, type UpdateOffer, type VersionCheckOptions } from './versionCheck'
 import { REFUSAL_TEXT, RESTART_COLOR } from './updateRelease'
+import { DECLINE_WAIT_MS } from './declinedUpdate'
 
 const publisher = testPublisher()
 const stranger = testPublisher()
@@ -94,6 +95,34 @@ describe('the version check on a platform with update policies', () => {
   })
 })
 
+describe('a version the user turned down', () => {
+  test.each([
+    // hours since "取消", asked by the user, what comes of the next check
+    [1, false, 'nothing'],
+    [23.9, false, 'nothing'],
+    [24, false, 'offer'],
+    [1, true, 'offer'],
+  ] as const)('%f h later, asked by the user: %s, gives %s', async (hours, manual, expected) => {
+    const { p, ctx } = await setUp()
+    publish(p, { version: '1.0.2' })
+    const offers: UpdateOffer[] = []
+    await checkForUpdate(ctx, { offer: (o) => offers.push(o) })
+    offers[0].decline()
+    p.clock.tick(hours * 3600 * 1000)
+    expect(await outcome(p, ctx, { manual })).toBe(expected)
+  })
+
+  test('a later version is offered at once', async () => {
+    const { p, ctx } = await setUp()
+    publish(p, { version: '1.0.2' })
+    const offers: UpdateOffer[] = []
+    await checkForUpdate(ctx, { offer: (o) => offers.push(o) })
+    offers[0].decline()
+    publish(p, { version: '1.0.3' })
+    expect(await outcome(p, ctx)).toBe('offer')
+  })
+})
+
 describe('the version check elsewhere', () => {
   test('without policies (iOS) a newer version is offered whatever the policy, with the notes of entry 0', async () => {
     const { p, ctx } = await setUp((p) => {
@@ -156,6 +185,8 @@ describe('the whole update', () => {
     p.modalAnswer = false
     await checkForUpdate(ctx, { manual: true })
     expect(fileDownloads(p)).toBe(0)
+    // Turned down, the version waits a day for the policy's download.
+    p.clock.tick(DECLINE_WAIT_MS)
     await checkForUpdate(ctx, { policy: 2 })
     expect(p.modals.map((m) => m.content)).toEqual(['新版本 1.0.2\n修复若干问题', '更新成功，确定现在重启吗？'])
     expect(p.installed).toEqual([])
@@ -245,11 +276,11 @@ describe('what is refused, and said where the user started the update', () => {
       REFUSAL_TEXT.unreachable,
     ],
     [
-      'an AppVersion reply without entries',
+      'nothing published (an AppVersion reply without entries)',
       (p: MemoryPlatform) => {
         p.reply('getAppVersionList', { code: 1, data: [] })
       },
-      '暂时无法检测更新，请稍后再试',
+      '当前为最新版本',
     ],
     [
       'an AppVersion reply without data',

@@ -1,6 +1,7 @@
 import type { ScreenContext } from './screen'
 import { asList, asRec, asText } from '../common/guards'
 import type { ReplyOf } from '../common/contract'
+import { declinedRecently } from './declinedUpdate'
 
 /** A published version that passed the checks of its signed manifest, ready to be installed. */
 export interface UpdateOffer {
@@ -9,6 +10,8 @@ export interface UpdateOffer {
   DOWNLOAD_URL: string
   /** Downloads, verifies and, once the user agrees, installs it; settles whatever the outcome. */
   install(): Promise<void>
+  /** The user turned it down ("取消"): the checks the app makes itself leave it alone for a day. */
+  decline(): void
 }
 
 export interface VersionCheckOptions {
@@ -18,6 +21,11 @@ export interface VersionCheckOptions {
   policy?: unknown
   /** Shows an offer (the home screen's pop-up); without it the user is asked in a dialog. */
   offer?: (offer: UpdateOffer) => void
+  /**
+   * Resolves when the user may be interrupted (the home screen shown, no dialog open): the
+   * offer, or a download the policy starts, waits for it.
+   */
+  ready?: () => Promise<void>
 }
 
 /**
@@ -25,7 +33,8 @@ export interface VersionCheckOptions {
  * says which) with the running version. A different version is read first: its signed manifest
  * must pass the signature, the app and version checks and the version rule, or nothing is
  * offered. Then, where the platform has update policies, the policy decides between the offer
- * and a download at once (policy 1 on Wi-Fi, policy 2); elsewhere it is offered. A manual check
+ * and a download at once (policy 1 on Wi-Fi, policy 2); elsewhere it is offered. A version the
+ * user turned down less than a day ago is left alone, unless the user asks. A manual check
  * answers the user either way. Settles when done, also when the server gives no reply.
  */
 export async function checkForUpdate(ctx: ScreenContext, options: VersionCheckOptions = {}): Promise<void> {
@@ -38,12 +47,14 @@ export async function checkForUpdate(ctx: ScreenContext, options: VersionCheckOp
     void ctx.call('AppVersion', undefined, { onFailure: () => resolve(null) }).then(resolve)
   })
   if (!reply) return
+  if (!Array.isArray(reply.data)) return say('暂时无法检测更新，请稍后再试')
   const channel = app.updateChannel()
   const entry = asRec(asList(reply.data)[channel.entry])
   const published = asText(entry.VERSION_NUM)
-  if (!published) return say('暂时无法检测更新，请稍后再试')
-  if (published === device.appVersion()) return say('当前为最新版本')
+  // A list without this build's entry: nothing is published, the running version is the latest.
+  if (!published || published === device.appVersion()) return say('当前为最新版本')
   if (!app.canInstall()) return say('当前浏览器不支持在线更新')
+  if (!options.manual && declinedRecently(ctx, published)) return
 
   // Only now is there something to verify: the signature and hash code is fetched for it.
   const { offerPublished } = await import('./updateRelease')

@@ -61,3 +61,43 @@ describe('the server call', () => {
     expect({ settled, failures, requests: platform.requests.length }).toEqual({ settled: false, failures: ['failed'], requests: 1 })
   })
 })
+
+describe('the login token', () => {
+  /** A call whose token port holds `current` and records the refusals it is told of. */
+  function withTokens(current: string) {
+    const platform = createMemoryPlatform()
+    const refused: string[] = []
+    const tokens = { current: () => current, refused: (t: string) => refused.push(t) }
+    const call = makeServerCall(platform.http, 'https://kq.test', rowOf, platform.log, 60000, tokens)
+    const sent = () => platform.requests.map((r) => decodeURIComponent(decodeURIComponent(r.url.split('INPUT_JSON_PARAM=')[1])))
+    return { platform, call, refused, sent }
+  }
+
+  test.each([
+    ['first', 'getOrder', { token: '', status: 0, itemName: '', page: 1 }, '{"token":"T1","status":0,"itemName":"","page":1}'],
+    ['last', 'getCollectList', { objectType: '1', page: 2, token: '' }, '{"objectType":"1","page":2,"token":"T1"}'],
+    ['in the middle', 'getScanReward', { traceCode: 'S1', token: '' }, '{"traceCode":"S1","token":"T1"}'],
+    ['absent', 'getPvxGoodsDetail', { itemId: 'P1' }, '{"itemId":"P1"}'],
+    ['in a public endpoint', 'getOrganizeList', { token: '', page: 1, organizeName: '' }, '{"token":"T1","page":1,"organizeName":""}'],
+  ])('the token member %s takes the current token where it stands; nothing is added', async (_, key, params, wire) => {
+    const { platform, call, sent } = withTokens('T1')
+    platform.reply(key === 'getOrganizeList' ? 'getOrganizeList' : key, { code: 1 })
+    await (call as unknown as (k: string, p: object) => Promise<unknown>)(key, params)
+    expect(sent()).toEqual([wire])
+  })
+
+  test.each([
+    ['请先登录 for an endpoint that needs a login', 'getOrder', { code: 0, msg: '请先登录' }, ['T1']],
+    ['another refusal', 'getOrder', { code: 0, msg: '订单不存在' }, []],
+    ['请先登录 with a truthy code', 'getOrder', { code: 1, msg: '请先登录' }, []],
+    ['请先登录 for an endpoint open to all', 'getScanReward', { code: 0, msg: '请先登录' }, []],
+  ])('%s is told to the token port: %j', async (_, key, reply, told) => {
+    const { platform, call, refused } = withTokens('T1')
+    platform.reply(key, reply)
+    const loose = call as unknown as (k: string, p: object) => Promise<unknown>
+    await expect(
+      loose(key, key === 'getOrder' ? { token: '', status: 0, itemName: '', page: 1 } : { traceCode: '', token: '' }),
+    ).resolves.toEqual(reply)
+    expect(refused).toEqual(told)
+  })
+})

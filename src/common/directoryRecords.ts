@@ -32,9 +32,3 @@ export function withLogo(record: Rec, base: string): Rec {
   else delete out.organize_logo
   return out
 }
-
-/**
- * The login screen, opened so that it hands the token and the login flag back to the screen
- * that sent the user there.
- */
-export const LOGIN_FOR_RESULT = ['/pages/login/login', { code: '1' }] as const

@@ -9,5 +9,8 @@ export { noPicture }
  */
 export function showNoPicture(e: Event) {
   const img = e.target
-  if (img instanceof HTMLImageElement && !img.src.endsWith(noPicture)) img.src = noPicture
+  if (!(img instanceof HTMLImageElement) || img.src.endsWith(noPicture)) return
+  // Kept for those further up that need to know which picture it was.
+  img.dataset.failedSrc = img.getAttribute('src') ?? ''
+  img.src = noPicture
 }

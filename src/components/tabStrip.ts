@@ -8,6 +8,8 @@ export const VISIBLE_CELLS = 5
 
 /** Seconds the underline takes to slide to the selected tab. */
 export const UNDERLINE_SLIDE_S = 0.5
+/** The favourites' strip slides quicker. */
+export const FAVOURITES_UNDERLINE_SLIDE_S = 0.3
 
 /** Width of one cell as a fraction of the row's width (0 for an empty row). */
 export function cellFraction(count: number): number {

@@ -67,6 +67,8 @@ export interface Ui {
   modal(options: ModalOptions): Promise<boolean>
   /** Resolves with the chosen index, or null when dismissed. */
   actionSheet(items: string[]): Promise<number | null>
+  /** Resolves once no modal or action sheet is open (at once when none is). */
+  dialogsClosed(): Promise<void>
   /**
    * The full-screen image viewer over a list of addresses, opened at `current`; `alt` says what
    * the pictures show (each gets its number after it); `alts`, when given, names each picture
@@ -137,9 +139,14 @@ export interface ShareOptions {
   imageUrl?: string
 }
 
+/**
+ * How a share went: out through a share service, or (where there is none) the link was copied
+ * and the platform has told the user so; null when nothing went out.
+ */
+export type ShareOutcome = 'shared' | 'copied' | null
+
 export interface Share {
-  /** Resolves true when the share went out (or the link was copied instead). */
-  share(options: ShareOptions): Promise<boolean>
+  share(options: ShareOptions): Promise<ShareOutcome>
 }
 
 export interface Clipboard {

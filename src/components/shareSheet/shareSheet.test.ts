@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory/memoryPlatform'
 import { settle } from '../../app/testRuntime'
 import { appShareLinks, createShareSheet, SHARE_ENTRIES, type ShareContent } from './shareSheet'
+import type { ShareOutcome } from '../../platform/Platform'
 
 const article: ShareContent = {
   name: '岫岩县新增认证企业',
@@ -11,8 +12,8 @@ const article: ShareContent = {
 
 function sheet(content: ShareContent | null = article) {
   const platform = createMemoryPlatform()
-  const heard: Array<[number, boolean]> = []
-  const s = createShareSheet(platform, { content: () => content, onShared: (i, ok) => heard.push([i, ok]) })
+  const heard: Array<[number, ShareOutcome]> = []
+  const s = createShareSheet(platform, { content: () => content, onShared: (i, outcome) => heard.push([i, outcome]) })
   return { platform, s, heard }
 }
 
@@ -46,14 +47,14 @@ describe('the share sheet', () => {
     expect(s.state.shown).toBe(true)
     s.choose(1)
     expect(s.state.shown).toBe(false)
-    platform.shareAnswer = false
+    platform.shareAnswer = null
     s.open()
     s.choose(0)
     await settle()
     expect(shownWhenShared).toEqual([false, false])
     expect(heard).toEqual([
-      [1, true],
-      [0, false],
+      [1, 'shared'],
+      [0, null],
     ])
   })
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Platform, ShareOptions } from '../../platform/Platform'
+import type { Platform, ShareOptions, ShareOutcome } from '../../platform/Platform'
 import type { Settings } from '../../settings'
 import weixinLogo from '../../static/share/weixin.svg?no-inline'
 import momentsLogo from '../../static/share/moments.svg?no-inline'
@@ -54,7 +54,7 @@ export interface ShareSheetOptions {
   /** The content at the time of the tap; null while there is nothing to share. */
   content(): ShareContent | null
   /** Hears how a share went (the goods screen confirms a WeChat chat share). */
-  onShared?(index: number, ok: boolean): void
+  onShared?(index: number, outcome: ShareOutcome): void
 }
 
 /**
@@ -83,8 +83,8 @@ export function createShareSheet(platform: Pick<Platform, 'share'>, opts: ShareS
       const options = content && shareOptions(index, content)
       if (!options) return
       void platform.share.share(options).then(
-        (ok) => opts.onShared?.(index, ok),
-        () => opts.onShared?.(index, false),
+        (outcome) => opts.onShared?.(index, outcome),
+        () => opts.onShared?.(index, null),
       )
     },
   }

@@ -3,13 +3,16 @@ import { onMounted, reactive, ref, type Ref } from 'vue'
 /** Pixels a pointer may wander before a press counts as a drag rather than a tap. */
 const SLOP = 6
 
+type Point = { x: number; y: number }
+
 /**
  * A square of `size` pixels dragged with pointer events inside a container; a press that does
- * not move calls `onTap`. Bind `layer` to the container and the handlers to the square.
+ * not move calls `onTap`. Bind `layer` to the container and the handlers to the square. `start`
+ * may be worked out once the container is mounted (from where things lie in it).
  */
-export function useDraggable(size: number, start: { x: number; y: number }, onTap: () => void) {
+export function useDraggable(size: number, start: Point | ((layer: HTMLElement) => Point), onTap: () => void) {
   const layer: Ref<HTMLElement | null> = ref(null)
-  const pos = reactive({ ...start })
+  const pos = reactive(typeof start === 'function' ? { x: 0, y: 0 } : { ...start })
   let drag: { id: number; dx: number; dy: number; x0: number; y0: number; moved: boolean } | null = null
 
   function clamp() {
@@ -18,7 +21,10 @@ export function useDraggable(size: number, start: { x: number; y: number }, onTa
     pos.x = Math.max(0, Math.min(pos.x, box.clientWidth - size))
     pos.y = Math.max(0, Math.min(pos.y, box.clientHeight - size))
   }
-  onMounted(clamp)
+  onMounted(() => {
+    if (typeof start === 'function' && layer.value) Object.assign(pos, start(layer.value))
+    clamp()
+  })
 
   return {
     layer,

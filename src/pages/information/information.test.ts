@@ -186,3 +186,31 @@ describe('the article list', () => {
     expect(JSON.parse(app.navigator.top!.query.json)).toEqual({ ...article('1', 2), newsimgpath: `${testSettings.urlZXImg}demo/1-2.svg` })
   })
 })
+
+describe('the news tab on a weak network', () => {
+  test('waits with placeholders, offers a retry when the labels got no reply, and reads them again when back online', async () => {
+    const app = createTestRuntime({ [ROUTE]: information })
+    let answer!: (r: object) => void
+    app.platform.reply('getNewsLabels', () => new Promise<object>((r) => (answer = r)))
+    await app.navigator.start(ROUTE)
+    await settle()
+    const screen = app.top<Screen>()
+    expect(screen.labelsRead.waiting).toBe(true)
+    answer({ code: 1, data: { labelList: [] } })
+    await settle()
+    expect(screen.labelsRead.waiting).toBe(false)
+
+    const again = createTestRuntime({ [ROUTE]: information })
+    again.platform.fail('getNewsLabels')
+    await again.navigator.start(ROUTE)
+    await settle()
+    const news = again.top<Screen>()
+    expect([news.labelsRead.waiting, news.labelsRead.failed]).toEqual([false, true])
+    again.platform.reply('getNewsLabels', { code: 1, data: { labelList: labels(2) } })
+    again.platform.reply('getNewsList', newsServer({ '1': 3 }).reply)
+    again.platform.goOnline()
+    await settle()
+    expect(news.state.tabTitle).toHaveLength(2)
+    expect(news.list.rows).toHaveLength(3)
+  })
+})

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { pagedList, type PagedList } from '../../app/pagedList'
+import { retryableRead } from '../../app/retry'
 import { asText, isRec, recList } from '../../common/guards'
 import { resolveImageUrl } from '../../common/resolveImageUrl'
 import { cellWidth, firstVisibleTab } from '../../components/tabStrip'
@@ -51,30 +52,42 @@ export default defineScreen((ctx) => {
         return record
       })
     },
-    // The end comes when every article of the label is shown; without a total, a short page ends it.
-    // (The rows of the page are already part of `list.rows` when this is asked.)
-    isLast: (reply, rows): boolean => {
+    // The end comes with the label's last article; without a total, a short page ends it.
+    isLast: (reply, rows, page): boolean => {
       const total = totalOf(reply)
-      return total === null ? rows.length < Number(INFO_NUM) : list.rows.length >= total
+      return total === null ? rows.length < Number(INFO_NUM) : (page - 1) * Number(INFO_NUM) + rows.length >= total
     },
     onEmptyPage: () => toast('没有更多数据!'),
     onRefused: () => toast('没有更多数据!'),
     onNoMore: () => toast('没有更多数据'),
   })
 
+  // Without its labels the screen has nothing to show: placeholders while they come, a retry
+  // line when they do not, and a new read by itself once the network is back.
+  const labelsRead = retryableRead(ctx, (onFailure, current) =>
+    ctx.call('getNewsLabels', undefined, { onFailure }).then((reply) => {
+      if (!current()) return
+      const labels = recList(reply.data?.labelList) as NewsLabel[]
+      state.tabTitle = labels
+      if (!labels.length) return
+      state.labelId = asText(labels[0].labelId)
+      state.isWidth = cellWidth(ctx.platform.device.windowSize().width, labels.length)
+      list.reset()
+    }),
+  )
+
   return {
     state,
     list,
 
+    labelsRead,
+
     onLoad() {
-      void ctx.call('getNewsLabels').then((reply) => {
-        const labels = recList(reply.data?.labelList) as NewsLabel[]
-        state.tabTitle = labels
-        if (!labels.length) return
-        state.labelId = asText(labels[0].labelId)
-        state.isWidth = cellWidth(ctx.platform.device.windowSize().width, labels.length)
-        list.reset()
-      })
+      labelsRead.run()
+    },
+
+    onUnload() {
+      labelsRead.stop()
     },
 
     onPullDownRefresh: () => list.reload(),

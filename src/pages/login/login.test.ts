@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { describe, expect, test } from 'vitest'
 import { defineScreen } from '../../app/screen'
 import { createTestRuntime, settle } from '../../app/testRuntime'
@@ -8,8 +8,8 @@ import login from './login'
 
 type Login = ReturnType<typeof login>
 
-// Stands in for the points goods detail screen: only the fields the login hands back matter.
-const goodsDetail = defineScreen(() => ({ state: reactive({ token: '', isLogin: false, goods: 'tea' }) }))
+// Stands in for the points goods detail screen: it follows the session, as the real one does.
+const goodsDetail = defineScreen((ctx) => ({ state: reactive({ isLogin: computed(() => ctx.session.isLogin), goods: 'tea' }) }))
 
 async function openLogin(opts: { from?: string; path?: string; account?: string } = {}) {
   const app = createTestRuntime({ 'pages/login/login': login, 'pages/shopping/jifenshopData': goodsDetail })
@@ -167,7 +167,7 @@ describe('login screen', () => {
     expect(app.routes()).toEqual(['pages/main/main'])
   })
 
-  test('opened from the points goods detail with code=1, it hands the login back and returns there', async () => {
+  test('opened from the points goods detail with code=1, it logs in and returns there, logged in', async () => {
     const { app, screen, platform } = await openLogin({ from: 'pages/shopping/jifenshopData', path: '../login/login?code=1' })
     const below = app.navigator.stack[app.navigator.stack.length - 2]
     platform.reply('userLogin', { code: 1, msg: '登录成功', data: { token: 'tok-2' } })
@@ -176,8 +176,8 @@ describe('login screen', () => {
     await settle()
     expect(app.routes()).toEqual(['pages/main/main', 'pages/shopping/jifenshopData'])
     expect(app.top()).toBe(below.logic)
-    expect(below.logic.state).toEqual({ token: 'tok-2', isLogin: true, goods: 'tea' })
-    expect(app.store.read('isLogin')).toBe(true)
+    expect(below.logic.state).toEqual({ isLogin: true, goods: 'tea' })
+    expect([app.session.token, app.store.read('isLogin')]).toEqual(['tok-2', true])
   })
 
   test('a failed login marks the user logged out and keeps everything typed in both tabs', async () => {
@@ -209,7 +209,7 @@ describe('login screen', () => {
     expect(app.routes().at(-1)).toBe('pages/login/login')
   })
 
-  test('a success that arrives after the user left hands nothing to the screen below and closes nothing', async () => {
+  test('a success that arrives after the user left closes nothing, and the login still holds', async () => {
     const { app, screen, platform } = await openLogin({ from: 'pages/shopping/jifenshopData', path: '../login/login?code=1' })
     let release!: () => void
     const held = new Promise<void>((r) => {
@@ -226,8 +226,8 @@ describe('login screen', () => {
     release()
     await settle()
     expect(app.routes()).toEqual(['pages/main/main', 'pages/shopping/jifenshopData'])
-    expect([goods.state.token, goods.state.isLogin]).toEqual(['', false])
-    // The login itself did happen: the store says so, for the next screen that reads it.
+    // The login itself did happen: every open screen hears of it.
+    expect(goods.state.isLogin).toBe(true)
     expect(app.store.read('token')).toBe('T1')
   })
 

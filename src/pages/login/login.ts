@@ -80,16 +80,12 @@ export default defineScreen((ctx) => {
     return ctx.call('userLogin', params).then((reply) => {
       ctx.hideLoading()
       toast(reply.msg)
-      if (!succeeded(reply)) {
-        ctx.store.write('isLogin', false)
-        return
-      }
-      const token = String(reply.data?.token ?? '')
-      ctx.store.write('token', token)
-      ctx.store.write('account', phone)
-      ctx.store.write('isLogin', true)
+      // A refused login leaves the device logged out, whatever login it had.
+      if (!succeeded(reply)) return ctx.session.logOut()
+      // Every open screen hears of the login, the one that sent the user here included.
+      ctx.session.logIn(String(reply.data?.token ?? ''), phone)
       if (state.urladd === undefined) return ctx.nav.relaunch('../main/main')
-      return ctx.nav.handBack({ token, isLogin: true })
+      return ctx.nav.back()
     })
   })
 

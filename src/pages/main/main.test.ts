@@ -6,6 +6,7 @@ import home, { type Banner } from './main'
 import { publishRelease, testPublisher, versionReply } from '../../platform/memory/releases'
 import { createMemoryPlatform } from '../../platform/memory/memoryPlatform'
 import { testSettings } from '../../app/testRuntime'
+import { DECLINE_WAIT_MS } from '../../app/declinedUpdate'
 
 type Home = ReturnType<typeof home>
 
@@ -245,13 +246,13 @@ describe('entries and teasers', () => {
     expect(app.routes()).toEqual(['pages/main/main', route])
   })
 
-  test('feedback asks to log in first and stays home; logged in it opens', async () => {
+  test('feedback asks to log in first and stays home; after a login made elsewhere it opens', async () => {
     const { app, screen } = await openHome()
     screen.tapEntry(3)
     await settle()
     expect(app.platform.toasts).toEqual([{ title: '请先进行登录', icon: 'none' }])
     expect(app.routes()).toEqual(['pages/main/main'])
-    screen.state.isLogin = true
+    app.session.logIn('T', '13800000000')
     screen.tapEntry(3)
     await settle()
     expect(app.routes()).toEqual(['pages/main/main', 'pages/main/feedback/feedback'])
@@ -296,15 +297,21 @@ describe('entries and teasers', () => {
 describe('the update check', () => {
   const publisher = testPublisher()
 
-  async function openWithRelease(configure: (p: MemoryPlatform) => void = () => {}) {
+  async function openWithRelease(configure: (p: MemoryPlatform) => void = () => {}, link?: [string, Record<string, string>]) {
     const platform = createMemoryPlatform()
+    configure(platform)
+    return openOn(platform, link)
+  }
+
+  /** Opens the app on `platform` (again, to play a fresh load), with 1.0.2 published. */
+  async function openOn(platform: MemoryPlatform, link: [string, Record<string, string>] = ['pages/main/main', {}]) {
     const app = createTestRuntime({ 'pages/main/main': home }, platform, { ...testSettings, releasePublicKey: publisher.publicKeyHex })
     platform.reply('getHomePageInfo', homeReply({}))
     const url = publishRelease(platform, 'https://kq.test/releases/1.0.2/', { version: '1.0.2' }, publisher.privateKey)
     platform.reply('getAppVersionList', versionReply('1.0.2', url, '1、新增离线查看'))
-    configure(platform)
-    await app.navigator.start('pages/main/main', {})
-    return { app, platform, screen: app.top<Home>(), url }
+    await app.navigator.start(...link)
+    const screen = app.navigator.stack[0].logic as Home
+    return { app, platform, screen, url }
   }
 
   test('starts once the stored policy is read; without one a newer version opens the pop-up with its notes', async () => {
@@ -321,6 +328,7 @@ describe('the update check', () => {
     screen.cancelUpdate()
     expect(screen.state.updateShown).toBe(false)
     expect(platform.progress).toEqual([])
+    expect(platform.calls.filter(([op]) => op === 'app.download')).toHaveLength(1)
     screen.state.updateShown = true
     screen.confirmUpdate()
     expect(screen.state.updateShown).toBe(false)
@@ -336,5 +344,54 @@ describe('the update check', () => {
     expect(screen.state.updateVersionID).toBe(2)
     await vi.waitFor(() => expect(platform.installed.map((r) => r.version)).toEqual(['1.0.2']))
     expect(screen.state.updateShown).toBe(false)
+  })
+
+  test('the offer waits for home: not over a record opened from a printed code, nor over its dialog', async () => {
+    let answer!: (ok: boolean) => void
+    const { app, platform, screen } = await openWithRelease(
+      (p) => {
+        p.modalAnswer = new Promise((resolve) => (answer = resolve))
+      },
+      ['pages/tracing/tracing', { code: 'KQ0000000009' }],
+    )
+    // The record's screen opens its "没有相关溯源信息" dialog.
+    void platform.ui.modal({ title: '提示', content: '没有相关溯源信息', showCancel: false })
+    await vi.waitFor(() => expect(platform.calls.filter(([op]) => op === 'app.download')).toHaveLength(1))
+    await settle()
+    expect(app.routes()).toEqual(['pages/main/main', 'pages/tracing/tracing'])
+    expect(screen.state.updateShown).toBe(false)
+
+    // Home shown again, the dialog still open: the offer waits for its answer.
+    await app.navigator.navFor('pages/tracing/tracing').back()
+    await settle()
+    expect(screen.state.updateShown).toBe(false)
+    answer(true)
+    await vi.waitFor(() => expect(screen.state.updateShown).toBe(true))
+  })
+
+  test('a screen opened over the pop-up puts it away until home is shown again', async () => {
+    const { app, screen } = await openWithRelease()
+    await vi.waitFor(() => expect(screen.state.updateShown).toBe(true))
+    await app.navigator.navFor('pages/main/main').push('/pages/tracing/tracing?code=KQ0000000001')
+    expect(screen.state.updateShown).toBe(false)
+    await app.navigator.navFor('pages/tracing/tracing').back()
+    await vi.waitFor(() => expect(screen.state.updateShown).toBe(true))
+  })
+
+  test('a version turned down is not offered on the next load; a day later it is', async () => {
+    const first = await openWithRelease()
+    await vi.waitFor(() => expect(first.screen.state.updateShown).toBe(true))
+    first.screen.cancelUpdate()
+
+    const platform = createMemoryPlatform(first.platform.storage)
+    const again = await openOn(platform)
+    await settle(20)
+    expect(again.screen.state.updateShown).toBe(false)
+    expect(platform.calls.filter(([op]) => op === 'app.download')).toEqual([])
+
+    const later = createMemoryPlatform(first.platform.storage)
+    later.clock.tick(DECLINE_WAIT_MS)
+    const dayLater = await openOn(later)
+    await vi.waitFor(() => expect(dayLater.screen.state.updateShown).toBe(true))
   })
 })

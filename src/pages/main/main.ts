@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { isPage } from '../../app/pages'
 import { retryableRead } from '../../app/retry'
@@ -14,6 +14,7 @@ import feedbackIcon from '../../static/home/feedback.svg?no-inline'
 
 import type { Banner, HomePageInfo, NewsEntry, RecommendedGood } from '../../common/contract/home'
 import { checkForUpdate, type UpdateOffer } from '../../app/versionCheck'
+import { whenUncovered } from '../../app/uncovered'
 
 export type { Banner, NewsEntry, RecommendedGood }
 
@@ -68,7 +69,7 @@ export default defineScreen((ctx) => {
     currentTab: 0,
     list: [] as NewsEntry[],
     shopList: [] as RecommendedGood[],
-    isLogin: false,
+    isLogin: computed(() => ctx.session.isLogin),
     // Read by the update check: the stored policy, and the offer it finds.
     updateVersionID: '0' as string | number,
     NOTE: '',
@@ -77,6 +78,8 @@ export default defineScreen((ctx) => {
     updateShown: false,
   })
   let offer: UpdateOffer | null = null
+  // The offer waits for home itself: not over a screen opened on top of it, nor over a dialog.
+  const uncovered = whenUncovered(ctx)
 
   function applyHomePageInfo(data: HomePageInfo | undefined) {
     if (!data || typeof data !== 'object') return
@@ -143,8 +146,6 @@ export default defineScreen((ctx) => {
 
     onLoad() {
       homeRead.run()
-      const isLogin = ctx.store.read('isLogin')
-      if (isLogin !== undefined) state.isLogin = isLogin
       const policy = ctx.store.read('updateVersionID')
       if (policy !== undefined) state.updateVersionID = policy
       screen.startVersionCheck()
@@ -152,7 +153,19 @@ export default defineScreen((ctx) => {
 
     /** The update check, once the stored policy has been read. */
     startVersionCheck() {
-      void checkForUpdate(ctx, { policy: state.updateVersionID, offer: screen.showUpdate })
+      void checkForUpdate(ctx, { policy: state.updateVersionID, offer: screen.showUpdate, ready: uncovered.wait })
+    },
+
+    onShow() {
+      uncovered.shown()
+    },
+
+    /** A screen opened over an open offer: the pop-up waits for home to be shown again. */
+    onHide() {
+      if (!state.updateShown || !offer) return
+      const waiting = offer
+      state.updateShown = false
+      void uncovered.wait().then(() => screen.showUpdate(waiting))
     },
 
     /** Opens the update pop-up with the offered version's notes. */
@@ -163,9 +176,10 @@ export default defineScreen((ctx) => {
       state.updateShown = true
     },
 
-    /** "取消": only closes the pop-up; the offer comes again the next time the screen opens. */
+    /** "取消": closes the pop-up; this version is not offered again for a day. */
     cancelUpdate() {
       state.updateShown = false
+      offer?.decline()
     },
 
     /** "更新": closes the pop-up and starts the update. */

@@ -37,10 +37,7 @@ interface Opened {
 
 async function open(data: unknown, o: Opened = {}) {
   const app = createTestRuntime({ [ROUTE]: pointsGoods, 'pages/login/login': login })
-  if (o.login) {
-    app.store.write('isLogin', true)
-    app.store.write('token', 'tok')
-  }
+  if (o.login) app.session.logIn('tok', '13800000000')
   app.platform.reply('getPvxGoodsDetail', { code: 1, data })
   const held: Array<() => void> = []
   const account = () => ({ code: 1, data: { userAccountOverView: { balance: o.balance ?? 0 } } })
@@ -111,7 +108,7 @@ describe('"我要兑换"', () => {
     )
   })
 
-  test('confirming the dialog opens the login screen, whose login hands the token back; the next tap passes', async () => {
+  test('confirming the dialog opens the login screen; back from the login, the next tap passes', async () => {
     const { app, screen } = await open(record(), { balance: 100 })
     screen.redeem()
     await settle()
@@ -125,7 +122,7 @@ describe('"我要兑换"', () => {
     form.login()
     await settle()
     expect(app.routes()).toEqual([HOME, ROUTE])
-    expect([screen.state.token, screen.state.isLogin]).toEqual(['new-token', true])
+    expect([app.session.token, screen.state.isLogin]).toEqual(['new-token', true])
     screen.redeem()
     await settle()
     expect(JSON.stringify(decodeParams(accountAsks(app)[0].url.split('INPUT_JSON_PARAM=')[1]))).toBe('{"token":"new-token","page":1}')
@@ -200,24 +197,41 @@ describe('"确定" and the balance', () => {
     }
   })
 
-  test('an account reply without the overview keeps the balance; a failed request lets "确定" ask again', async () => {
+  test('an account reply without a balance says nothing false: no 0 points, no "您的积分不足"', async () => {
     const { app, screen } = await open(record(), { login: true, balance: 90 })
     screen.redeem()
     await settle()
     expect(screen.state.balance).toBe(90)
-    app.platform.reply('getUserAccount', { code: 0, msg: '请先登录' })
+    app.platform.reply('getUserAccount', { code: 1, msg: '', data: {} })
     screen.redeem()
     await settle()
-    expect([screen.state.balance, screen.state.balanceStatus]).toEqual([90, 'ready'])
+    expect(screen.state.balanceStatus).toBe('failed')
     app.platform.fail('getUserAccount')
-    screen.redeem()
+    screen.retryBalance()
     await settle()
     expect(screen.state.balanceStatus).toBe('failed')
     app.platform.reply('getUserAccount', { code: 1, data: { userAccountOverView: { balance: 10 } } })
     screen.confirm()
     await settle()
     expect([screen.state.balance, screen.state.balanceStatus]).toEqual([10, 'ready'])
+    expect(toasts(app)).not.toContain('您的积分不足')
     expect(app.routes()).toEqual([HOME, ROUTE])
+  })
+
+  test('a token the server refused ends the login: the panel closes, the balance goes, the next tap asks to log in', async () => {
+    const { app, screen } = await open(record(), { login: true, balance: 90 })
+    screen.redeem()
+    await settle()
+    app.platform.reply('getUserAccount', { code: 0, msg: '请先登录' })
+    screen.retryBalance()
+    await settle()
+    expect(screen.state).toMatchObject({ isLogin: false, panelOpen: false, balance: '', balanceStatus: 'idle' })
+    expect(app.store.read('token')).toBeUndefined()
+    app.platform.modalAnswer = false
+    screen.redeem()
+    await settle()
+    expect(app.platform.modals.at(-1)).toMatchObject({ title: '提示', content: '检测到您并未登录，是否登录' })
+    expect(screen.state.panelOpen).toBe(false)
   })
 
   test('a good without a self-collection address sends an empty one; quantity stays for the next opening', async () => {
@@ -255,5 +269,46 @@ describe('sharing', () => {
     expect(app.platform.shares.map((s) => s.href)).toEqual(['xiumark://main/main', 'xiumark://', 'https://kq.test/', 'https://kq.test/'])
     expect(app.platform.shares[2]).toMatchObject({ provider: 'qq', title: '香菇礼盒', imageUrl: 'https://kq.test/img/pvx/1.svg' })
     expect(app.platform.toasts).toEqual([])
+  })
+})
+
+describe('a good that is not in', () => {
+  test('one that failed to load cannot be redeemed, offers a retry and fills in when the network is back', async () => {
+    const app = createTestRuntime({ [ROUTE]: pointsGoods })
+    app.session.logIn('tok', '13800000000')
+    app.platform.fail('getPvxGoodsDetail')
+    await app.navigator.start(ROUTE, { id: 'P1' })
+    await settle()
+    const screen = app.top<Points>()
+    expect([screen.loaded(), screen.detailRead.failed]).toEqual([false, true])
+    screen.redeem()
+    await settle()
+    expect([screen.state.panelOpen, app.platform.modals, accountAsks(app)]).toEqual([false, [], []])
+    app.platform.reply('getPvxGoodsDetail', { code: 1, data: record() })
+    app.platform.goOnline()
+    await settle()
+    expect([screen.loaded(), screen.detailRead.failed, screen.state.stock]).toEqual([true, false, 5])
+  })
+
+  test('a good the server does not have says so with its text, and cannot be redeemed', async () => {
+    const app = createTestRuntime({ [ROUTE]: pointsGoods })
+    app.platform.reply('getPvxGoodsDetail', { code: 0, msg: '该积分商品不存在或已下架' })
+    await app.navigator.start(ROUTE, { id: 'X' })
+    await settle()
+    const screen = app.top<Points>()
+    expect([screen.loaded(), screen.state.notice]).toEqual([false, '该积分商品不存在或已下架'])
+    screen.redeem()
+    await settle()
+    expect([app.platform.modals, app.platform.toasts]).toEqual([[], []])
+  })
+
+  test('shown again after a redemption, the good is read again: the stock shows what is left', async () => {
+    const { app, screen } = await open(record({ item_qty: 48 }), { login: true })
+    expect(screen.state.stock).toBe(48)
+    app.platform.reply('getPvxGoodsDetail', { code: 1, data: record({ item_qty: 47 }) })
+    await app.navigator.navFor(ROUTE).push('/pages/shopping/results')
+    await app.navigator.navFor('pages/shopping/results').back()
+    await settle()
+    expect(screen.state.stock).toBe(47)
   })
 })

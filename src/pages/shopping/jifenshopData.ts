@@ -1,5 +1,7 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
+import { retryableRead } from '../../app/retry'
+import { SESSION_TOKEN } from '../../app/session'
 import { appShareLinks, createShareSheet } from '../../components/shareSheet/shareSheet'
 import { asList, asRec, asText, isRec, isText, recList, type Rec } from '../../common/guards'
 import { picture, pictureList, priceValue, stockCount } from '../../common/goods'
@@ -7,6 +9,8 @@ import { picture, pictureList, priceValue, stockCount } from '../../common/goods
 /** What the bottom panel holds. */
 export const REDEEM_PANEL = 0
 export const SHARE_SHEET = 1
+
+export const NOT_FOUND = '没有找到该商品'
 
 /** At most this many pieces go into one order. */
 export const MAX_PIECES = 2
@@ -44,8 +48,7 @@ export default defineScreen((ctx) => {
   const base = ctx.settings.urlImg
   const state = reactive({
     id: '',
-    token: '',
-    isLogin: false,
+    isLogin: computed(() => ctx.session.isLogin),
     json: {} as Rec,
     homeSlide: [] as string[],
     declare: [] as string[],
@@ -66,6 +69,8 @@ export default defineScreen((ctx) => {
     stock: 0,
     express: '',
     sold: '',
+    /** Said in place of the good when there is none. */
+    notice: '',
   })
 
   /** Points for one piece; null when the record's price is not one. */
@@ -73,6 +78,9 @@ export default defineScreen((ctx) => {
   const cost = (qty: number) => Math.round(qty * (unitPrice() ?? 0) * 100) / 100
 
   const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
+
+  /** The good is in: its facts show and it can be redeemed. */
+  const loaded = () => Object.keys(state.json).length > 0
 
   function applyDetail(data: unknown) {
     if (!isRec(data)) return
@@ -101,7 +109,7 @@ export default defineScreen((ctx) => {
     void ctx
       .call(
         'getUserAccount',
-        { token: state.token, page: 1 },
+        { token: SESSION_TOKEN, page: 1 },
         {
           onFailure: () => {
             if (asked === balanceAsked) state.balanceStatus = 'failed'
@@ -111,10 +119,27 @@ export default defineScreen((ctx) => {
       .then((reply) => {
         if (asked !== balanceAsked) return
         const overview = asRec(asRec(reply.data).userAccountOverView)
-        if ('balance' in overview) state.balance = overview.balance as number | string
+        // A reply without a balance says nothing of it: neither 0 points nor "not enough".
+        if (!('balance' in overview)) {
+          state.balanceStatus = 'failed'
+          return
+        }
+        state.balance = overview.balance as number | string
         state.balanceStatus = 'ready'
       })
   }
+
+  // The good; asked for again by itself once the network is back, and each time the screen
+  // is shown again (a redemption made meanwhile lowers the stock).
+  const detailRead = retryableRead(ctx, (onFailure, current) => {
+    const params = ctx.session.token ? { token: SESSION_TOKEN, itemId: state.id } : { itemId: state.id }
+    return ctx.call('getPvxGoodsDetail', params, { onFailure }).then((reply) => {
+      if (!current()) return
+      // No such good (any more): said as such, rather than an empty good with 剩余 0.
+      if (!isRec(reply.data) && !loaded()) state.notice = asText(reply.msg) || NOT_FOUND
+      applyDetail(reply.data)
+    })
+  })
 
   const share = createShareSheet(ctx.platform, {
     content: () => (state.name ? { name: state.name, picture: state.homeSlide[0] ?? '', links: appShareLinks(ctx.settings) } : null),
@@ -122,6 +147,7 @@ export default defineScreen((ctx) => {
 
   /** "我要兑换": stock first, then the login, then the panel with the balance on its way. */
   const redeem = ctx.single(async () => {
+    if (!loaded()) return
     if (state.stock <= 0) return toast('此商品库存不足')
     if (unitPrice() === null) return toast('此商品暂不可兑换')
     state.isBottom = REDEEM_PANEL
@@ -136,6 +162,7 @@ export default defineScreen((ctx) => {
 
   /** "确定": waits for the balance; the order confirmation opens when it covers the cost. */
   const confirm = ctx.single(async () => {
+    if (!state.isLogin) return redeem()
     if (state.balanceStatus === 'waiting') return
     if (state.balanceStatus !== 'ready') return askBalance()
     if (state.number > balanceValue(state.balance)) return toast('您的积分不足')
@@ -157,15 +184,32 @@ export default defineScreen((ctx) => {
     redeem,
     confirm,
 
+    detailRead,
+    loaded,
+
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
-      const isLogin = ctx.store.read('isLogin')
-      if (isLogin !== undefined) state.isLogin = isLogin
-      const token = ctx.store.read('token')
-      if (token !== undefined) state.token = token
-      const params = state.token ? { token: state.token, itemId: state.id } : { itemId: state.id }
-      void ctx.call('getPvxGoodsDetail', params).then((reply) => applyDetail(reply.data))
+      detailRead.run()
     },
+
+    onShow(again: boolean) {
+      if (again) detailRead.run()
+    },
+
+    /** A logout (or a refused token) takes the balance away: the panel closes, nothing false is left. */
+    onSession(isLogin: boolean) {
+      if (isLogin) return
+      balanceAsked++
+      state.balance = ''
+      state.balanceStatus = 'idle'
+      state.panelOpen = false
+    },
+
+    onUnload() {
+      detailRead.stop()
+    },
+
+    retryBalance: () => askBalance(),
 
     previewSlide(k: number) {
       if (state.homeSlide.length) ctx.platform.ui.previewImage(state.homeSlide, k)

@@ -43,7 +43,7 @@ async function open(query = route(), defaultReply: object = { code: 1, data: DEF
     'pages/user/myAddress/myAddress': myAddress,
     'pages/user/integralOrder/integralOrder': integralOrder,
   })
-  rt.store.write('token', 'tk')
+  rt.session.logIn('tk', '13800000000')
   rt.platform.reply('getdefaultPostAddr', defaultReply)
   rt.platform.reply('getOrder', { code: 1, data: [] })
   await rt.navigator.start(MALL)
@@ -118,6 +118,7 @@ describe('order confirmation', () => {
   test('a default-address reply never replaces the self-pick-up address chosen before it came', async () => {
     let answer: (r: object) => void = () => {}
     const rt = createTestRuntime({ [CONFIRMATION]: orderConfirmation })
+    rt.session.logIn('tk', '13800000000')
     rt.platform.reply('getdefaultPostAddr', () => new Promise<object>((r) => (answer = r)))
     await rt.navigator.start(CONFIRMATION, route())
     const screen = rt.top<Confirmation>()

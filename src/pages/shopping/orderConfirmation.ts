@@ -1,5 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
+import { onResult, resultKind, takesResults } from '../../app/handBack'
+import { retryableRead } from '../../app/retry'
+import { LOGIN_FOR_RESULT, SESSION_TOKEN } from '../../app/session'
 import { asText, isRec, type Rec } from '../../common/guards'
 import { succeeded } from '../../common/ServerReply'
 
@@ -12,9 +15,19 @@ export function pointsTotal(qty: string, price: string): number | '' {
 /** An address record as one line: province, city, district and street, without separators. */
 export const addressLine = (a: Rec): string => [a.province, a.city, a.area, a.post_address].map(asText).join('')
 
+/** An address picked from the address book: the line shown, and who receives it. */
+export interface PickedAddress {
+  address: string
+  post_phone: string
+  post_name: string
+}
+
+/** What the address book in picking mode hands back. */
+export const PICKED_ADDRESS = resultKind<PickedAddress>('pickedAddress')
+
 export default defineScreen((ctx) => {
   const state = reactive({
-    token: '',
+    isLogin: computed(() => ctx.session.isLogin),
     id: '',
     name: '',
     phat: '',
@@ -48,9 +61,20 @@ export default defineScreen((ctx) => {
     state.address = state.self_mention_addr
   }
 
+  // The default address; asked for again by itself once the network is back.
+  const addressRead = retryableRead(ctx, (onFailure, current) =>
+    ctx.call('getdefaultPostAddr', { token: SESSION_TOKEN }, { onFailure }).then((reply) => {
+      if (!current() || picked || !isRec(reply.data)) return
+      state.post_name = asText(reply.data.post_name)
+      state.post_phone = asText(reply.data.post_phone)
+      state.ads = addressLine(reply.data)
+      if (state.isChecked === 2) state.address = state.ads
+    }),
+  )
+
   const submit = ctx.single(async () => {
     const reply = await ctx.call('buyPvxGoods', {
-      token: state.token,
+      token: SESSION_TOKEN,
       itemId: state.id,
       item_qty: state.item_qty,
       post_name: state.post_name,
@@ -65,6 +89,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    addressRead,
     submit,
     choosePost,
     chooseSelfPickup,
@@ -73,22 +98,26 @@ export default defineScreen((ctx) => {
         state[key] = query[key] ?? ''
       state.sunNumber = pointsTotal(state.item_qty, state.price)
       if (state.ship_type === '1') chooseSelfPickup()
-      state.token = ctx.store.read('token') ?? ''
-      void ctx.call('getdefaultPostAddr', { token: state.token }).then((reply) => {
-        if (picked || !isRec(reply.data)) return
-        state.post_name = asText(reply.data.post_name)
-        state.post_phone = asText(reply.data.post_phone)
-        state.ads = addressLine(reply.data)
-        if (state.isChecked === 2) state.address = state.ads
-      })
+      if (state.isLogin) addressRead.run()
     },
-    onShow() {
-      // The address screen hands back address, name and phone: remember the address for "邮寄".
-      if (state.isChecked === 2 && state.address !== state.ads) {
-        state.ads = state.address
+    // A picked address replaces the default one, and a late default-address reply changes nothing.
+    onResult: takesResults(
+      onResult(PICKED_ADDRESS, (a) => {
         picked = true
-      }
+        addressRead.cancel()
+        state.post_name = a.post_name
+        state.post_phone = a.post_phone
+        state.ads = a.address
+        if (state.isChecked === 2) state.address = a.address
+      }),
+    ),
+    onSession(isLogin: boolean) {
+      if (isLogin && !picked) addressRead.run()
     },
+    onUnload() {
+      addressRead.stop()
+    },
+    login: () => ctx.nav.push(...LOGIN_FOR_RESULT),
     /** The address block: in post mode it opens the address book to pick from. */
     tapAddress() {
       if (state.isChecked !== 2) return

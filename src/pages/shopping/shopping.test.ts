@@ -202,3 +202,41 @@ describe('label goods list', () => {
     },
   )
 })
+
+describe('the mall without its replies', () => {
+  test('a first load that got no reply waits, says so with a retry, and fills in by itself when the network returns', async () => {
+    const app = createTestRuntime({ [ROUTE]: mall })
+    let answer: ((r: object) => void) | undefined
+    app.platform.reply('getMallHomePageTop', () => new Promise<object>((r) => (answer = r)))
+    app.platform.fail('getPvxGoodsList')
+    await app.navigator.start(ROUTE)
+    await settle()
+    const screen = app.top<Mall>()
+    // Placeholders while the mall's own reply is on its way; the points half says it failed.
+    expect([screen.mallRead.waiting, screen.pointsRead.failed]).toEqual([true, true])
+    const first = answer!
+    app.platform.reply('getMallHomePageTop', () => {
+      throw new Error('down')
+    })
+    screen.mallRead.run()
+    await settle()
+    expect([screen.mallRead.waiting, screen.mallRead.failed]).toEqual([false, true])
+    expect(screen.state.bannerList).toEqual([])
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['网络连接失败，请稍后重试'])
+
+    // The backend is back and the browser says the network is too.
+    app.platform.reply('getMallHomePageTop', { code: 1, data: full })
+    app.platform.reply('getPvxGoodsList', { code: 1, data: [{ item_id: 'P1', item_name: '礼盒', photo_url: 'pvx/a.svg', pvx_price: 100 }] })
+    app.platform.goOnline()
+    await settle()
+    expect([screen.mallRead.failed, screen.pointsRead.failed]).toEqual([false, false])
+    expect(screen.state.bannerList).toHaveLength(1)
+    expect(screen.state.shopList).toHaveLength(2)
+    expect(screen.state.integralList).toHaveLength(1)
+    // The first request, long given up, answers at last: it changes nothing.
+    first({ code: 1, data: { homePageTop: { poster: [] } } })
+    await settle()
+    expect(screen.state.bannerList).toHaveLength(1)
+    expect(app.navigator.top!.loading).toBe(0)
+  })
+})

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
+import { retryableRead } from '../../app/retry'
 import { tabIcon } from '../../app/tabIcons'
 import { asRec, asText, isRec, isWebAddress, recList } from '../../common/guards'
 import { goodsCells, picture, pvxCells, type GoodsCellView, type PvxCellView } from '../../common/goods'
@@ -88,6 +89,23 @@ export default defineScreen((ctx) => {
     }
   }
 
+  // Each half of the screen has its read; one that got no reply offers a retry and is sent
+  // again by itself once the network is back.
+  const mallRead = retryableRead(ctx, (onFailure, current) => {
+    ctx.showLoading()
+    return ctx.call('getMallInfo', undefined, { onFailure }).then((reply) => {
+      ctx.hideLoading()
+      if (current()) applyMallInfo(reply.data)
+    })
+  })
+  const pointsRead = retryableRead(ctx, (onFailure, current) => {
+    ctx.showLoading()
+    return ctx.call('getPvxGoodsList', undefined, { onFailure }).then((reply) => {
+      ctx.hideLoading()
+      if (current()) state.integralList = pvxCells(reply.data, base) ?? state.integralList
+    })
+  })
+
   const openGoods = (id: string) => {
     if (id) void ctx.nav.push('/pages/shopping/shoppingData', { id })
   }
@@ -96,17 +114,17 @@ export default defineScreen((ctx) => {
   return {
     state,
 
+    mallRead,
+    pointsRead,
+
     onLoad() {
-      ctx.showLoading()
-      void ctx.call('getMallInfo').then((reply) => {
-        ctx.hideLoading()
-        applyMallInfo(reply.data)
-      })
-      ctx.showLoading()
-      void ctx.call('getPvxGoodsList').then((reply) => {
-        ctx.hideLoading()
-        state.integralList = pvxCells(reply.data, base) ?? state.integralList
-      })
+      mallRead.run()
+      pointsRead.run()
+    },
+
+    onUnload() {
+      mallRead.stop()
+      pointsRead.stop()
     },
 
     onShow() {

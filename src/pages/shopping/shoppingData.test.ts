@@ -158,11 +158,14 @@ describe('sharing', () => {
     screen.share.choose(1)
     await settle()
     expect(app.platform.toasts).toEqual([])
-    app.platform.shareAnswer = false
-    screen.share.choose(0)
-    await settle()
-    expect(app.platform.toasts).toEqual([])
-    app.platform.shareAnswer = true
+    // Nothing went out; or the link was copied, which the platform has said ("链接已复制，可粘贴分享").
+    for (const outcome of [null, 'copied'] as const) {
+      app.platform.shareAnswer = outcome
+      screen.share.choose(0)
+      await settle()
+      expect(app.platform.toasts).toEqual([])
+    }
+    app.platform.shareAnswer = 'shared'
     screen.share.choose(0)
     await settle()
     expect(app.platform.toasts).toEqual([{ title: '已分享', icon: 'success', duration: 2000 }])

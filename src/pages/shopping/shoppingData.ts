@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
+import { retryableRead } from '../../app/retry'
+import { SESSION_TOKEN } from '../../app/session'
 import { asRec, asText, isRec, isText, isWebAddress, type Rec } from '../../common/guards'
 import { pictureList, priceText } from '../../common/goods'
 import { figuresAsBlocks } from '../../common/goodsDescription'
@@ -13,7 +15,6 @@ export const SHARE_SHEET = 1
 export default defineScreen((ctx) => {
   const state = reactive({
     id: '',
-    token: '',
     json: {} as Rec,
     homeSlide: [] as string[],
     strings: '',
@@ -45,7 +46,7 @@ export default defineScreen((ctx) => {
 
   const collect = ctx.single(async () => {
     if (state.iscollect) return toast('商品已收藏')
-    const reply = await ctx.call('collect', { objectType: '2', objectId: state.id, token: state.token })
+    const reply = await ctx.call('collect', { objectType: '2', objectId: state.id, token: SESSION_TOKEN })
     state.iscollect = Boolean(reply.code)
     toast(reply.msg)
   })
@@ -59,22 +60,36 @@ export default defineScreen((ctx) => {
 
   const share = createShareSheet(ctx.platform, {
     content: () => (state.name ? { name: state.name, picture: state.homeSlide[0] ?? '', links: shareLinks() } : null),
-    onShared(index, shared) {
-      if (shared && index === 0) ctx.platform.ui.toast({ title: '已分享', icon: 'success', duration: 2000 })
+    // A copied link has been told already ("链接已复制，可粘贴分享"): it is not shared yet.
+    onShared(index, outcome) {
+      if (outcome === 'shared' && index === 0) ctx.platform.ui.toast({ title: '已分享', icon: 'success', duration: 2000 })
     },
+  })
+
+  // The good; asked for again by itself once the network is back, and after a login or logout
+  // (the favourite mark is the user's).
+  const detailRead = retryableRead(ctx, (onFailure, current) => {
+    const params = ctx.session.token ? { token: SESSION_TOKEN, goodsId: state.id } : { goodsId: state.id }
+    return ctx.call('getGoodsDetail', params, { onFailure }).then((reply) => {
+      if (current()) applyDetail(reply.data)
+    })
   })
 
   return {
     state,
     collect,
     share,
+    detailRead,
 
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
-      const token = ctx.store.read('token')
-      if (token !== undefined) state.token = token
-      const params = state.token ? { token: state.token, goodsId: state.id } : { goodsId: state.id }
-      void ctx.call('getGoodsDetail', params).then((reply) => applyDetail(reply.data))
+      detailRead.run()
+    },
+
+    onSession: () => detailRead.run(),
+
+    onUnload() {
+      detailRead.stop()
     },
 
     previewSlide(k: number) {

@@ -104,11 +104,53 @@ describe('trace record screen', () => {
     expect(state.isVideo).toBe(sampling)
   })
 
-  test('no record: the "提示" dialog without cancel, then back one step', async () => {
-    const { rt } = await open({ code: 0, msg: 'none', data: null })
-    expect(rt.platform.modals).toEqual([{ title: '提示', content: '没有相关溯源信息', showCancel: false }])
-    expect(rt.routes()).toEqual(['pages/main/main'])
-    expect(rt.platform.requests.some((r) => r.url.includes('method=getScanInfos'))).toBe(false)
+  describe('a code without a record', () => {
+    test('gets a result of its own: the code echoed, no record, nothing reported for it', async () => {
+      const { rt, screen, state } = await open({ code: 0, msg: 'none', data: null }, { code: 'KQ9999' })
+      expect(state.missing).toBe(true)
+      expect(state.code).toBe('KQ9999')
+      expect(rt.platform.modals).toEqual([])
+      expect(rt.routes()).toEqual(['pages/main/main', ROUTE])
+      expect(screen.loading()).toBe(false)
+      expect(rt.platform.requests.some((r) => r.url.includes('method=getScanInfos'))).toBe(false)
+    })
+
+    test.each([
+      [
+        '重新扫码',
+        async (s: Screen, rt: ReturnType<typeof createTestRuntime>) => {
+          rt.platform.scanResults.push('http://127.0.0.1:8080/t/KQ0000000001')
+          await s.rescan()
+        },
+      ],
+      [
+        '手动输入',
+        async (s: Screen) => {
+          s.openTyping()
+          s.state.typed = ' KQ0000000001 '
+          await s.submitTyped()
+        },
+      ],
+    ])('%s opens the record of the new code in place of the result', async (_, act) => {
+      const { rt, screen } = await open({ code: 0, msg: 'none', data: null }, { code: 'KQ9999' })
+      rt.platform.reply('getBaseTraceInfo', { code: 1, data: traceData() })
+      await act(screen, rt)
+      await settle()
+      expect(rt.routes()).toEqual(['pages/main/main', ROUTE])
+      expect(rt.top<Screen>().state).toMatchObject({ code: 'KQ0000000001', missing: false })
+      expect(rt.top<Screen>().state.productInfo.productName).toBe('岫岩香菇')
+    })
+
+    test('a cancelled scan or an empty typed code leaves the result as it is', async () => {
+      const { rt, screen } = await open({ code: 0, msg: 'none', data: null }, { code: 'KQ9999' })
+      rt.platform.scanResults.push(null)
+      await screen.rescan()
+      screen.openTyping()
+      screen.state.typed = '   '
+      await screen.submitTyped()
+      expect(rt.top()).toBe(screen)
+      expect(screen.state.missing).toBe(true)
+    })
   })
 
   test('the block-chain block waits for the reply and stays hidden for a record without one', async () => {
@@ -378,29 +420,13 @@ describe('before and without the reply', () => {
     expect((rt.top().state as Record<string, unknown>)[field]).toBe('KQ0000000001')
   })
 
-  test('a "no record" reply after the user left shows no dialog and closes nothing', async () => {
+  test('a "no record" reply after the user left shows nothing and closes nothing', async () => {
     const { rt, gate } = await openHeld()
     await rt.navigator.navFor(ROUTE).back()
     await rt.navigator.navFor('pages/main/main').push('/pages/tracing/check/check?code=P')
     gate.release({ code: 0, msg: '没有相关溯源信息' })
     await settle()
     expect(rt.platform.modals).toEqual([])
-    expect(rt.routes()).toEqual(['pages/main/main', 'pages/tracing/check/check'])
-  })
-
-  test('the dialog dismissed after the user left closes nothing', async () => {
-    const { rt, gate } = await openHeld()
-    let dismiss!: (ok: boolean) => void
-    rt.platform.ui.modal = () =>
-      new Promise((r) => {
-        dismiss = r
-      })
-    gate.release({ code: 0, msg: '没有相关溯源信息' })
-    await settle()
-    await rt.navigator.navFor(ROUTE).back()
-    await rt.navigator.navFor('pages/main/main').push('/pages/tracing/check/check?code=P')
-    dismiss(true)
-    await settle()
     expect(rt.routes()).toEqual(['pages/main/main', 'pages/tracing/check/check'])
   })
 
@@ -500,6 +526,23 @@ describe('kept for a weak network', () => {
     expect(screen.state.storedAt).toBe(0)
     expect(screen.scanCount()).toBe('4')
     expect(methods(rt)).toEqual(['getBaseTraceInfo', 'getBaseTraceInfo', 'getScanInfos', 'getScanReward'])
+  })
+
+  test('the stored copy has no boxes for pictures it could not load; online ones keep theirs', async () => {
+    const rt = app()
+    await rt.navigator.start()
+    const live = await openCode(rt, 'KQ1', true)
+    const [first, second] = live.state.bannerList
+    live.pictureLost(first)
+    expect(live.bannerShown()).toEqual([first, second])
+    await rt.navigator.navFor(ROUTE).back()
+
+    const copy = await openCode(rt, 'KQ1', false)
+    for (const url of [first, second, copy.state.certicationPhoto, copy.state.zhengShu[0]]) copy.pictureLost(url)
+    expect(copy.bannerShown()).toEqual([])
+    expect(copy.shown(copy.state.certicationPhoto)).toBe('')
+    expect(copy.reportsShown()).toEqual(copy.state.zhengShu.slice(1))
+    expect(copy.shown(copy.state.organizeInfoImg)).toBe(copy.state.organizeInfoImg)
   })
 
   test('a code never opened shows the retry line offline, not a copy of another code', async () => {

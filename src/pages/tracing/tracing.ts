@@ -1,9 +1,11 @@
 import { reactive, ref } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { retryableRead } from '../../app/retry'
+import { SESSION_TOKEN } from '../../app/session'
 import { emptyTraceRecord, loadTraceRecord, normaliseTraceRecord } from '../../common/traceRecord'
 import { MAX_KEPT, mayKeep, storedCopyLine } from '../../app/keptRecords'
 import { isRec } from '../../common/guards'
+import { traceCodeOf } from '../../common/scannedCode'
 
 const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
 
@@ -27,6 +29,11 @@ export default defineScreen((ctx) => {
     bzShown: false,
     /** When the record shown is the copy kept on the device: the time it was kept; 0 otherwise. */
     storedAt: 0,
+    /** The server has no record of this code: the screen shows that result, not an empty record. */
+    missing: false,
+    /** The result's own field for typing another code is open, and what is typed in it. */
+    typing: false,
+    typed: '',
   })
 
   /** The record has this member at all: stages are shown by presence, not by content. */
@@ -47,12 +54,17 @@ export default defineScreen((ctx) => {
     return { urls, current, steps }
   }
 
-  let token = ''
+  // The scan report and reward carry the session's token; the call puts it in.
+  const token = SESSION_TOKEN
   const arrived = ref(false)
   /** The first reply (a record or none) has come. */
   const replied = ref(false)
   const options = () => ({ urlImg: ctx.settings.urlImg, now: ctx.platform.clock.now() })
   const { kept } = ctx.platform
+  // Pictures of the stored copy that could not be loaded: without network they are not there,
+  // and their boxes go rather than stand empty.
+  const lost = reactive(new Set<string>())
+  const shown = (url: string) => (url && !lost.has(url) ? url : '')
 
   // Without network a code opened before shows its kept copy; nothing is sent for it.
   async function openKeptCopy() {
@@ -71,15 +83,15 @@ export default defineScreen((ctx) => {
     void loadTraceRecord(ctx.call, state.code, token, options, failed).then((record) => {
       replied.value = true
       if (!record) {
-        // The server has no record (any more): neither has the device.
+        // The server has no record (any more): neither has the device. The screen says so with
+        // the code it was asked for, and offers another scan or a typed code.
         void kept.remove(state.code).catch(() => undefined)
-        // Only while this screen is shown: the dialog's way back is its own.
-        if (!ctx.nav.isShown()) return
-        void ctx.platform.ui.modal({ title: '提示', content: '没有相关溯源信息', showCancel: false }).then(() => ctx.nav.back())
+        state.missing = true
         return
       }
       Object.assign(state, record)
       state.storedAt = 0
+      lost.clear()
       arrived.value = true
       if (mayKeep('getBaseTraceInfo', record.json)) {
         const name = asText(record.productInfo.productName)
@@ -104,8 +116,9 @@ export default defineScreen((ctx) => {
   }
 
   const productName = () => asText(state.productInfo.productName) || '产品'
+  const bannerShown = () => state.bannerList.filter((u) => !lost.has(u))
   const names = {
-    banner: () => pictureNames(`${productName()}图片`, state.bannerList.length),
+    banner: () => pictureNames(`${productName()}图片`, bannerShown().length),
     plant: () => ['种养殖', asText(state.procedure_process_json.procedureName)].filter(Boolean).join('：'),
     material: () => ['原料', asText(state.traceMaterial.material_name)].filter(Boolean).join('：'),
     process: (i: number) => {
@@ -123,14 +136,37 @@ export default defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       // Known at once, so the check and the evaluation opened before the reply get it.
       state.code = query.code ?? ''
-      const stored = ctx.store.read('token')
-      token = typeof stored === 'string' ? stored : ''
       recordRead.run()
     },
 
     onUnload() {
       recordRead.stop()
     },
+
+    /** "重新扫码": the record of the code scanned takes this screen's place. */
+    async rescan() {
+      const text = await ctx.platform.scanner.scanCode()
+      if (text !== null && traceCodeOf(text)) await ctx.nav.replace('tracing', { code: traceCodeOf(text) })
+    },
+
+    /** "手动输入": the result's own field for the code. */
+    openTyping() {
+      state.typing = true
+    },
+
+    async submitTyped() {
+      const code = traceCodeOf(state.typed)
+      if (code) await ctx.nav.replace('tracing', { code })
+    },
+
+    /** A picture could not be loaded; in the stored copy its box goes. */
+    pictureLost(url: string) {
+      if (state.storedAt && url) lost.add(url)
+    },
+    /** The picture to show, or none when the stored copy's picture could not be loaded. */
+    shown,
+    bannerShown,
+    reportsShown: () => state.zhengShu.filter((u) => !lost.has(u)),
 
     /** The line over a record opened from its stored copy. */
     storedCopyLine: () => storedCopyLine(state.storedAt, ctx.platform.clock.now()),
@@ -233,7 +269,7 @@ export default defineScreen((ctx) => {
       state.bzShown = false
     },
 
-    previewBanner: () => preview(state.bannerList, names.banner(), 0),
+    previewBanner: () => preview(bannerShown(), names.banner(), 0),
     previewPlant: () => preview([asText(state.procedure_process_json.procedurePhoto)], [names.plant()]),
     previewMaterial: () => preview([asText(state.traceMaterial.material_photo_url)], [names.material()]),
     previewProcess(i: number) {

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { settle } from '../../app/testRuntime'
 import { DEFAULT_AVATAR, ENTRIES } from './user'
+import { NO_AVATAR } from './defaultAvatar'
+import updateUser from './updateUser/updateUser'
 import { openUserCentre, sent, toastTitles } from './accountTesting'
 import type createUser from './user'
 
@@ -53,6 +55,22 @@ describe('user centre', () => {
     const { app, screen } = await open({ isLogin: true, token: TOKEN }, reply)
     expect(screen.state).toMatchObject({ isLogin: true, ...shown })
     expect(app.store.read('token')).toBe(TOKEN)
+  })
+
+  test('a user without a picture is drawn with the default avatar; the profile still gets the empty address', async () => {
+    const app = await openUserCentre({
+      isLogin: true,
+      token: TOKEN,
+      screens: { 'pages/user/updateUser/updateUser': updateUser },
+      prepare: (p) => p.reply('getUserInfo', { code: 1, data: { userInfo: { nick_name: '新用户', avatar: '' } } }),
+    })
+    await settle()
+    const screen = app.top<User>()
+    expect(screen.avatarShown()).toBe(NO_AVATAR)
+    screen.toProfile()
+    await settle()
+    expect(app.navigator.top?.query).toEqual({ nack_name: '新用户', avatar: '' })
+    expect(app.top<ReturnType<typeof updateUser>>().avatarShown()).toBe(NO_AVATAR)
   })
 
   const gated = ENTRIES.map((e, i) => [i, e.name, e.route, e.login] as const)

@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
-import { succeeded } from '../../common/ServerReply'
+import { retryableRead } from '../../app/retry'
+import { SESSION_TOKEN } from '../../app/session'
 import { asRec, asText, isRec } from '../../common/guards'
 import pointsIcon from '../../static/user/points.svg?no-inline'
 import ordersIcon from '../../static/user/orders.svg?no-inline'
@@ -9,7 +10,7 @@ import addressIcon from '../../static/user/address.svg?no-inline'
 import feedbackIcon from '../../static/user/feedback.svg?no-inline'
 import settingsIcon from '../../static/user/settings.svg?no-inline'
 import aboutIcon from '../../static/user/about.svg?no-inline'
-import { DEFAULT_AVATAR } from './defaultAvatar'
+import { DEFAULT_AVATAR, avatarPicture } from './defaultAvatar'
 
 export { DEFAULT_AVATAR }
 
@@ -27,49 +28,50 @@ export const ENTRIES: ReadonlyArray<{ img: string; name: string; route: string; 
 ]
 
 export default defineScreen((ctx) => {
+  const { session } = ctx
   const state = reactive({
     nick_name: '',
-    isLogin: false,
+    /** The session's flag: a login or logout anywhere shows here at once. */
+    isLogin: computed(() => session.isLogin),
     avatar: DEFAULT_AVATAR,
     oneList: ENTRIES.map(({ img, name }) => ({ img, name })),
   })
-  // The parameter object of getUserInfo: the token once read, empty before.
-  let params: { token?: string } = {}
 
-  function logOutLocally() {
-    ctx.store.write('isLogin', false)
-    ctx.store.remove('token')
-    state.avatar = DEFAULT_AVATAR
-    readLogin()
-  }
-
-  /** Copies the stored login flag; while it is true, loads the user. */
-  function readLogin() {
-    const isLogin = ctx.store.read('isLogin')
-    if (isLogin === undefined) return
-    state.isLogin = isLogin
-    if (isLogin) loadUser()
-  }
-
-  function loadUser() {
-    void ctx.call('getUserInfo', params).then((reply) => {
+  // The user: asked for while logged in, again by itself once the network is back.
+  const userRead = retryableRead(ctx, (onFailure, current) => {
+    // The empty object when no token is stored.
+    const params = session.token ? { token: SESSION_TOKEN } : {}
+    return ctx.call('getUserInfo', params, { onFailure }).then((reply) => {
       const info = asRec(reply.data).userInfo
-      if (isRec(info)) {
-        state.nick_name = asText(info.nick_name)
-        state.avatar = asText(info.avatar)
-      } else if (!succeeded(reply)) {
-        // The token is refused (expired, ended elsewhere or forged): this device is logged out.
-        logOutLocally()
-      }
+      if (!current() || !isRec(info)) return
+      state.nick_name = asText(info.nick_name)
+      state.avatar = asText(info.avatar)
     })
+  })
+
+  /** The logged-out centre: the default avatar and no name; nothing is asked for. */
+  function showLoggedOut() {
+    userRead.cancel()
+    state.nick_name = ''
+    state.avatar = DEFAULT_AVATAR
   }
 
   return {
     state,
+    userRead,
+    /** The avatar drawn: the user's picture, or the drawn one for a user without a picture. */
+    avatarShown: () => avatarPicture(state.avatar),
     onLoad() {
-      const token = ctx.store.read('token')
-      if (token !== undefined) params = { token }
-      readLogin()
+      if (session.isLogin) userRead.run()
+    },
+    // A login made on another screen (the points goods' prompt) shows the user here; a logout,
+    // or a token the server refused, shows the logged-out centre.
+    onSession(isLogin: boolean) {
+      if (isLogin) userRead.run()
+      else showLoggedOut()
+    },
+    onUnload() {
+      userRead.stop()
     },
     /** "未登录" and "登录". */
     toLogin() {
@@ -88,7 +90,7 @@ export default defineScreen((ctx) => {
     },
     /** "退出". */
     logout() {
-      logOutLocally()
+      session.logOut()
     },
   }
 })

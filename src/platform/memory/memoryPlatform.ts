@@ -8,9 +8,11 @@ import type {
   Platform,
   ReleaseFile,
   ShareOptions,
+  ShareOutcome,
   ToastOptions,
 } from '../Platform'
 import { TransportError } from '../Platform'
+import { openDialogs } from '../openDialogs'
 
 type Reply = object | ((req: HttpRequest) => object | Promise<object>)
 
@@ -88,8 +90,8 @@ export interface MemoryPlatform extends Platform {
   opened: Array<{ url: string; app?: string }>
   shares: ShareOptions[]
   clipboardText: string | null
-  /** What the next shares resolve with: true when they went out. */
-  shareAnswer: boolean
+  /** What the next shares resolve with. */
+  shareAnswer: ShareOutcome
   clock: ManualClock
   storage: MemoryStorage
   /** Answers requests whose method name is `method` (the catalogue's name, e.g. "getSacInfo"). */
@@ -100,8 +102,8 @@ export interface MemoryPlatform extends Platform {
   goOnline(): void
   /** Listeners waiting for the network to come back. */
   onlineListeners: Set<() => void>
-  /** Answers for the next modal and action sheet. */
-  modalAnswer: boolean
+  /** Answers for the next modal and action sheet; a promise holds the modal open until it settles. */
+  modalAnswer: boolean | Promise<boolean>
   actionSheetAnswer: number | null
   scanResults: Array<string | null>
   position: GeoPosition | null
@@ -163,6 +165,7 @@ function methodOf(url: string): string {
 export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatform {
   const replies = new Map<string, Reply | 'fail'>()
   const onlineListeners = new Set<() => void>()
+  const dialogs = openDialogs()
   const p: MemoryPlatform = {
     calls: [],
     requests: [],
@@ -172,7 +175,7 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
     opened: [],
     shares: [],
     clipboardText: null,
-    shareAnswer: true,
+    shareAnswer: 'shared',
     clock: new ManualClock(),
     storage,
     modalAnswer: true,
@@ -219,15 +222,16 @@ export function createMemoryPlatform(storage = new MemoryStorage()): MemoryPlatf
         p.calls.push(['ui.toast', o])
         p.toasts.push(o)
       },
-      async modal(o) {
+      modal(o) {
         p.calls.push(['ui.modal', o])
         p.modals.push(o)
-        return p.modalAnswer
+        return dialogs.track(Promise.resolve(p.modalAnswer))
       },
-      async actionSheet(items) {
+      actionSheet(items) {
         p.calls.push(['ui.actionSheet', items])
-        return p.actionSheetAnswer
+        return dialogs.track(Promise.resolve(p.actionSheetAnswer))
       },
+      dialogsClosed: () => dialogs.closed(),
       previewImage(urls, current = 0, options) {
         p.calls.push(['ui.previewImage', urls, current, options])
         p.previews.push({ urls, current })

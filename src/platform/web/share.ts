@@ -9,14 +9,14 @@ export const webShare: Share = {
     if (nav.share) {
       try {
         await nav.share({ title, text: summary, url: href })
-        return true
+        return 'shared'
       } catch (err) {
         // The user closed the browser's sheet; any other refusal (a link it will not take) copies.
-        if ((err as Error)?.name === 'AbortError') return false
+        if ((err as Error)?.name === 'AbortError') return null
       }
     }
-    const ok = await webClipboard.setText([title, href].filter(Boolean).join(' '))
-    if (ok) webUi.toast({ title: '链接已复制，可粘贴分享' })
-    return ok
+    if (!(await webClipboard.setText([title, href].filter(Boolean).join(' ')))) return null
+    webUi.toast({ title: '链接已复制，可粘贴分享' })
+    return 'copied'
   },
 }

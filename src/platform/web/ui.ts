@@ -1,4 +1,5 @@
 import type { Ui } from '../Platform'
+import { openDialogs } from '../openDialogs'
 import { overlays } from './overlays'
 
 type Feedback = typeof import('./vantFeedback')
@@ -22,7 +23,8 @@ function withVant<T>(fn: (v: Feedback) => T | Promise<T>): Promise<T> {
 }
 
 // The toast's own code is loaded on first use; when the network is gone that load fails, and
-// the text (often the notice that the network is gone) still shows, drawn plainly.
+// the text (often the notice that the network is gone) still shows, drawn plainly, where a
+// toast goes (./toast.css).
 function plainToast(text: string, duration: number) {
   document.querySelector('.xiu-plain-toast')?.remove()
   const el = document.createElement('div')
@@ -30,14 +32,15 @@ function plainToast(text: string, duration: number) {
   el.setAttribute('role', 'status')
   el.textContent = text
   el.style.cssText =
-    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;box-sizing:border-box;' +
-    'width:max-content;max-width:70vw;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;' +
+    'position:fixed;left:50%;top:calc(env(safe-area-inset-top,0px) + 4px);transform:translateX(-50%);z-index:3000;box-sizing:border-box;' +
+    'width:max-content;max-width:calc(min(100vw,480px) - 112px);min-height:36px;padding:8px 12px;border-radius:8px;background:var(--xiu-toast);color:#fff;font-size:14px;line-height:20px;' +
     'text-align:center;word-break:break-word;pointer-events:none'
   document.body.appendChild(el)
   window.setTimeout(() => el.remove(), duration)
 }
 
 let loadingShown = false
+const dialogs = openDialogs()
 
 export const webUi: Ui = {
   toast(options) {
@@ -45,11 +48,12 @@ export const webUi: Ui = {
   },
   modal(options) {
     // The dialog's answer must not hold up later toasts, so it is awaited outside the chain.
-    return withVant((v) => v.drawModal(options)).then((d) => d.answer)
+    return dialogs.track(withVant((v) => v.drawModal(options)).then((d) => d.answer))
   },
   actionSheet(items) {
-    return overlays.openActionSheet(items)
+    return dialogs.track(overlays.openActionSheet(items))
   },
+  dialogsClosed: () => dialogs.closed(),
   previewImage(urls, current = 0, options) {
     if (!urls.length) return
     // Drawn as a component (PlatformOverlays.vue): Vant's function gives its pictures no text and

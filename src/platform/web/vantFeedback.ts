@@ -2,6 +2,7 @@
 // use so the first screen does not carry them.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './toast.css'
 import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import { holdFocus } from '../../components/dialogFocus'
 import type { ModalOptions, ToastOptions } from '../Platform'
@@ -11,7 +12,7 @@ import type { ModalOptions, ToastOptions } from '../Platform'
 const asStatus = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as object
 
 export function drawToast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
-  const options = { message: title, duration, forbidClick: false, ...asStatus }
+  const options = { message: title, duration, forbidClick: false, position: 'top' as const, className: 'xiu-toast', ...asStatus }
   if (icon === 'success') showSuccessToast(options)
   else if (icon === 'fail') showFailToast(options)
   else if (icon === 'loading') showLoadingToast(options)

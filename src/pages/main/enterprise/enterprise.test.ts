@@ -148,9 +148,9 @@ describe('the enterprise list logged out', () => {
     expect(LOGGED_OUT_HINT).toBe('检测到您未登录，请登录后搜索')
   })
 
-  test('with the flag stored false the first page is still asked for, and the hint shows', async () => {
+  test('with the flag stored false nothing is asked for either: the hint shows, not a list behind it', async () => {
     const { state, sent } = await open([cards(3)], { isLogin: false })
-    expect(sent()).toEqual(['{"token":"","page":1,"organizeName":""}'])
+    expect(sent()).toEqual([])
     expect(state.isLogin).toBe(false)
   })
 
@@ -159,10 +159,14 @@ describe('the enterprise list logged out', () => {
     await screen.login()
     expect(rt.navigator.top?.route).toBe('pages/login/login')
     expect(rt.navigator.top?.query).toEqual({ code: '1' })
-    await rt.navigator.navFor('pages/login/login').handBack({ token: 'new', isLogin: true })
+    rt.session.logIn('new', '13800000000')
+    await rt.navigator.navFor('pages/login/login').back()
     await settle()
     expect(state.isLogin).toBe(true)
     expect(sent()).toEqual(['{"token":"new","page":1,"organizeName":""}'])
     expect(state.data).toHaveLength(4)
+    // A logout anywhere takes the list away again.
+    rt.session.logOut()
+    expect([state.isLogin, state.data]).toEqual([false, []])
   })
 })

@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
 import { pagedList, type PagedList } from '../../../app/pagedList'
 import { asText, isText, recList, type Rec } from '../../../common/guards'
-import { LOGIN_FOR_RESULT, withLogo } from '../../../common/directoryRecords'
+import { withLogo } from '../../../common/directoryRecords'
+import { LOGIN_FOR_RESULT, SESSION_TOKEN } from '../../../app/session'
 import type { ReplyOf } from '../../../common/contract'
 
 export const NO_MORE_TOAST = '没有更多数据了！'
@@ -25,7 +26,8 @@ export default defineScreen((ctx) => {
   const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
 
   const list: PagedList<Rec, ReplyOf<'getOrganizeList'>> = pagedList(ctx, {
-    request: (page, options) => ctx.call('getOrganizeList', { token: state.token, page, organizeName: state.qiye }, options),
+    request: (page, options) => ctx.call('getOrganizeList', { token: SESSION_TOKEN, page, organizeName: state.qiye }, options),
+    needsLogin: true,
     rows: (reply) => recList(reply.data).map((r) => withLogo(r, urlImg)),
     onEmptyPage: () => toast(NO_MORE_TOAST),
     onNoMore: () => toast(NO_MORE_TOAST),
@@ -37,46 +39,27 @@ export default defineScreen((ctx) => {
     /** The `organize_code` of the card tapped last. */
     code: '',
     qiye: '',
-    isLogin: false,
-    token: '',
+    isLogin: computed(() => ctx.session.isLogin),
     contentText: CONTENT_TEXT,
     /** Width of one card in pixels: half the window less the divider. */
     width: 0,
   })
-  // The token the shown list was asked for; a login handed back asks again.
-  let askedWith: string | undefined
-
-  function request() {
-    askedWith = state.token
-    list.reset()
-  }
-
   return {
     state,
     list,
 
     onLoad() {
       state.width = ctx.platform.device.windowSize().width / 2 - 1
-      const token = ctx.store.read('token')
-      if (token !== undefined) state.token = token
-      const isLogin = ctx.store.read('isLogin')
-      if (isLogin === undefined) return
-      state.isLogin = isLogin
-      request()
+      list.reset()
     },
 
-    // The login screen hands back a token and the flag: the list is asked for again with them.
-    onShow() {
-      if (state.isLogin && state.token && state.token !== askedWith) request()
-    },
+    // A login (the hint's, or one made elsewhere) shows the list; a logout hides it.
+    onSession: () => list.reset(),
 
-    onPullDownRefresh() {
-      askedWith = state.token
-      list.reload()
-    },
+    onPullDownRefresh: () => list.reload(),
     onReachBottom: () => list.more(),
 
-    search: () => request(),
+    search: () => list.reset(),
 
     /** Whether card i shows the date line: left cards always, right cards only with a date. */
     showsDate(i: number): boolean {

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { retryableRead } from '../../../app/retry'
+import { SESSION_TOKEN } from '../../../app/session'
 import { asText, isRec, isWebAddress, recList, type Rec } from '../../../common/guards'
 import { withLogo, withPhoto } from '../../../common/directoryRecords'
 
@@ -28,24 +30,32 @@ export default defineScreen((ctx) => {
     notice: '',
   })
   const urlImg = ctx.settings.urlImg
+  let code = ''
+
+  // The enterprise is public: it is asked for with the session's token, or the empty one.
+  const enterpriseRead = retryableRead(ctx, (onFailure, current) =>
+    ctx.call('getOrganizeDetail', { token: SESSION_TOKEN, organizeCode: code }, { onFailure }).then((reply) => {
+      if (!current()) return
+      const data: Rec = isRec(reply.data) ? reply.data : {}
+      if (isRec(data.organizeInfo)) state.organizeInfo = withLogo(data.organizeInfo, urlImg)
+      else state.notice = asText(reply.msg) || NOT_FOUND
+      state.shopList = recList(data.productList).map((p) => withPhoto(p, urlImg))
+    }),
+  )
 
   return {
     state,
 
-    // The enterprise is public: it is asked for with the stored token, or none.
+    enterpriseRead,
+
     onLoad(query) {
-      const code = query.code ?? ''
-      if (!code) {
-        state.notice = NOT_FOUND
-        return
-      }
-      const token = ctx.store.read('token') ?? ''
-      void ctx.call('getOrganizeDetail', { token, organizeCode: code }).then((reply) => {
-        const data: Rec = isRec(reply.data) ? reply.data : {}
-        if (isRec(data.organizeInfo)) state.organizeInfo = withLogo(data.organizeInfo, urlImg)
-        else state.notice = asText(reply.msg) || NOT_FOUND
-        state.shopList = recList(data.productList).map((p) => withPhoto(p, urlImg))
-      })
+      code = query.code ?? ''
+      if (code) enterpriseRead.run()
+      else state.notice = NOT_FOUND
+    },
+
+    onUnload() {
+      enterpriseRead.stop()
     },
 
     /** Whether the web site row shows: whenever the record has the member, an empty text too. */

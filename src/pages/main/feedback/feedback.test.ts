@@ -41,7 +41,7 @@ const picture = (n: number): PickedPicture => ({ path: `blob:p${n}`, size: 1000 
 async function open(opts: { token?: string | null; upload?: object | ((req: HttpRequest) => object) } = {}) {
   const app = createTestRuntime({ [ROUTE]: feedback })
   const p = app.platform
-  if (opts.token !== null) app.store.write('token', opts.token ?? 'T0K')
+  if (opts.token !== null) app.session.logIn(opts.token ?? 'T0K', '13800000000')
   p.reply('getFeedbackList', (req) => ({
     code: 1,
     data: { labelList: LABELS, feedbackList: params(req).dataType === '3' ? QUESTIONS : [THREAD, 'not a thread', []] },

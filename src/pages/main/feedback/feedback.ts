@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
 import { pagedList } from '../../../app/pagedList'
+import { SESSION_TOKEN } from '../../../app/session'
 import { asList, asText, isRec, isText, recList, type Rec } from '../../../common/guards'
 import { uploadImages } from '../../../common/imageUpload'
 import type { FeedbackDataType, FeedbackLabel, FeedbackList } from '../../../common/contract/feedback'
@@ -43,7 +44,6 @@ const TABS = [
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    token: '',
     tabTitle: [] as FeedbackLabel[],
     tabTitleNum: '' as string | number,
     context: '',
@@ -66,7 +66,8 @@ export default defineScreen((ctx) => {
 
   // The user's threads or the common questions; one page holds all.
   const list = pagedList<Message[], ServerReply<FeedbackList>>(ctx, {
-    request: (_page, options) => ctx.call('getFeedbackList', { token: state.token, dataType: state.dataType }, options),
+    request: (_page, options) => ctx.call('getFeedbackList', { token: SESSION_TOKEN, dataType: state.dataType }, options),
+    needsLogin: true,
     rows(reply) {
       state.tabTitle = recList(reply.data?.labelList) as FeedbackLabel[]
       // Every load selects the first category again; the strip shows the one selected here.
@@ -112,12 +113,10 @@ export default defineScreen((ctx) => {
     /** The index of the category a submission is filed under: the one the strip highlights. */
     selectedCategory: () => state.tabTitle.findIndex((c) => asText(c.label_id) === asText(state.tabTitleNum)),
 
-    onLoad() {
-      const token = ctx.store.read('token')
-      if (token === undefined) return
-      state.token = token
-      list.reset()
-    },
+    onLoad: () => list.reset(),
+
+    // The replies are the user's: a login shows them, a logout takes them away.
+    onSession: () => list.reset(),
 
     changeCategory(k: number) {
       const category = state.tabTitle[k]
@@ -159,7 +158,7 @@ export default defineScreen((ctx) => {
         const photo = await uploadedPhoto([...state.imgList])
         if (photo === null) return
         const reply = await ctx.call('feedback', {
-          token: state.token,
+          token: SESSION_TOKEN,
           labelId: asText(state.tabTitleNum),
           photo,
           content: state.context,
@@ -199,7 +198,7 @@ export default defineScreen((ctx) => {
     confirmReply: ctx.single(async () => {
       state.replying = false
       const reply = await ctx.call('feedbackReply', {
-        token: state.token,
+        token: SESSION_TOKEN,
         replyId: state.replyId,
         questionId: state.questionId,
         content: state.hfContext,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { SESSION_TOKEN } from '../../../app/session'
 import { asText, isRec, type Rec } from '../../../common/guards'
 import { appShareLinks, createShareSheet } from '../../../components/shareSheet/shareSheet'
 
@@ -29,7 +30,6 @@ export function parseArticle(json: string | undefined): Rec {
 export default defineScreen((ctx) => {
   const state = reactive({
     json: {} as Rec,
-    token: '',
     id: '',
   })
   const sheet = createShareSheet(ctx.platform, {
@@ -44,14 +44,13 @@ export default defineScreen((ctx) => {
     text: (key: 'news_title' | 'news_author' | 'news_time' | 'newsimgpath' | 'newssummary') => asText(state.json[key]),
 
     onLoad(query: Record<string, string>) {
-      state.token = ctx.store.read('token') ?? ''
       state.json = parseArticle(query.json)
       // The reward is asked for once the home page info has come back, and only for an article with an id.
       void ctx.call('getHomePageInfo').then(() => {
         const id = articleIdOf(state.json.html_url)
         if (id === null) return
         state.id = id
-        void ctx.call('getNewsReward', { newsId: id, token: state.token })
+        void ctx.call('getNewsReward', { newsId: id, token: SESSION_TOKEN })
       })
     },
 

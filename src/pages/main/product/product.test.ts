@@ -42,10 +42,10 @@ const ok = (data: unknown) => ({ code: 1, msg: '查询成功', data })
 describe('the certified product list', () => {
   test.each([
     ['a token and the flag', { isLogin: true, token: 'tk' }, ['{"token":"tk","page":1,"productName":""}'], true],
-    ['a token, the flag false', { isLogin: false, token: 'tk' }, ['{"token":"tk","page":1,"productName":""}'], false],
-    ['the flag but no token', { isLogin: true }, [], true],
+    ['a token, the flag false', { isLogin: false, token: 'tk' }, [], false],
+    ['the flag but no token', { isLogin: true }, ['{"token":"","page":1,"productName":""}'], true],
     ['nothing', {}, [], false],
-  ])('opened with %s: the first page waits for the token; the grid shows only when logged in', async (_n, store, sent, grid) => {
+  ])('opened with %s: the first page is asked for only when logged in, and the grid shows then', async (_n, store, sent, grid) => {
     const r = await open(ok(items(3)), store)
     expect(r.sent()).toEqual(sent)
     expect(r.state.isLogin).toBe(grid)
@@ -108,7 +108,8 @@ describe('the certified product list', () => {
     const { rt, screen, state, sent, codes } = await open(ok(items(3)), {})
     await screen.login()
     expect(rt.navigator.top?.query).toEqual({ code: '1' })
-    await rt.navigator.navFor('pages/login/login').handBack({ token: 'new', isLogin: true })
+    rt.session.logIn('new', '13800000000')
+    await rt.navigator.navFor('pages/login/login').back()
     await settle()
     expect(state.isLogin).toBe(true)
     expect(sent()).toEqual(['{"token":"new","page":1,"productName":""}'])

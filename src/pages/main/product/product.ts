@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
 import { pagedList } from '../../../app/pagedList'
 import { asText, recList, type Rec } from '../../../common/guards'
-import { LOGIN_FOR_RESULT, withPhoto } from '../../../common/directoryRecords'
+import { withPhoto } from '../../../common/directoryRecords'
+import { LOGIN_FOR_RESULT, SESSION_TOKEN } from '../../../app/session'
 import { CONTENT_TEXT, LOGGED_OUT_HINT, NO_MORE_TOAST } from '../enterprise/enterprise'
 import type { ReplyOf } from '../../../common/contract'
 
@@ -15,52 +16,34 @@ export default defineScreen((ctx) => {
 
   const state = reactive({
     shangpin: '',
-    isLogin: false,
-    token: '',
+    isLogin: computed(() => ctx.session.isLogin),
     contentText: CONTENT_TEXT,
   })
 
   const list = pagedList<Rec, ReplyOf<'getProductList'>>(ctx, {
-    request: (page, options) => ctx.call('getProductList', { token: state.token, page, productName: state.shangpin }, options),
+    request: (page, options) => ctx.call('getProductList', { token: SESSION_TOKEN, page, productName: state.shangpin }, options),
+    needsLogin: true,
     // A refused page counts as one with nothing more: the toast, and the cards stay.
     rows: (reply) => (reply.code ? recList(reply.data).map((r) => withPhoto(r, urlImg)) : null),
     onEmptyPage: () => toast(NO_MORE_TOAST),
     onNoMore: () => toast(NO_MORE_TOAST),
     onRefused: () => toast(NO_MORE_TOAST),
   })
-  // The token the shown list was asked for; a login handed back asks again.
-  let askedWith: string | undefined
-
-  function request() {
-    askedWith = state.token
-    list.reset()
-  }
-
   return {
     state,
     list,
 
     onLoad() {
-      const isLogin = ctx.store.read('isLogin')
-      if (isLogin !== undefined) state.isLogin = isLogin
-      const token = ctx.store.read('token')
-      if (token === undefined) return
-      state.token = token
-      request()
+      list.reset()
     },
 
-    // The login screen hands back a token and the flag: the list is asked for again with them.
-    onShow() {
-      if (state.isLogin && state.token && state.token !== askedWith) request()
-    },
+    // A login (the hint's, or one made elsewhere) shows the list; a logout hides it.
+    onSession: () => list.reset(),
 
-    onPullDownRefresh() {
-      askedWith = state.token
-      list.reload()
-    },
+    onPullDownRefresh: () => list.reload(),
     onReachBottom: () => list.more(),
 
-    search: () => request(),
+    search: () => list.reset(),
 
     tapCard(i: number) {
       const code = asText(list.rows[i]?.product_code)

@@ -151,14 +151,15 @@ describe('favourites', () => {
     expect(screen.collect.busy).toBe(false)
   })
 
-  test('without a token the user is sent to log in; the login handed back shows what the server holds', async () => {
+  test('without a token the user is sent to log in; after the login the product shows what the server holds', async () => {
     const { rt, screen, state, sent } = await open(ok(record()), { token: null })
     screen.collect()
     await settle()
     expect(sent('collect')).toEqual([])
     expect(rt.navigator.top?.route).toBe('pages/login/login')
     rt.platform.reply('getProductDetail', ok(record({ iscollect: true })))
-    await rt.navigator.navFor('pages/login/login').handBack({ token: 'new', isLogin: true })
+    rt.session.logIn('new', '13800000000')
+    await rt.navigator.navFor('pages/login/login').back()
     await settle()
     expect(sent('getProductDetail')).toEqual([
       '{"token":"","productCode":"06971234500019"}',

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import { asText, isRec, type Rec } from '../../../common/guards'
-import { LOGIN_FOR_RESULT, pictureList } from '../../../common/directoryRecords'
+import { pictureList } from '../../../common/directoryRecords'
+import { LOGIN_FOR_RESULT, SESSION_TOKEN } from '../../../app/session'
+import { retryableRead } from '../../../app/retry'
 import { openShop, parseShops } from './shop'
 
 export const NOT_FOUND = '没有找到该产品'
@@ -22,7 +24,6 @@ export function productDetail(ctx: ScreenContext, variant: Variant) {
     xiangqing: [] as string[],
     isAll: false,
     allText: '查看更多',
-    token: '',
     iscollect: false,
     product_mall: [] as Rec[],
     /** The certified product detail screen's copy of the product's code. */
@@ -31,13 +32,12 @@ export function productDetail(ctx: ScreenContext, variant: Variant) {
     notice: '',
   })
   let code = ''
-  // The token the shown product was asked for; a login handed back asks again.
-  let askedWith: string | undefined
 
-  // The product is public: it is asked for with the stored token, or none.
-  function load() {
-    askedWith = state.token
-    void ctx.call('getProductDetail', { token: state.token, productCode: code }).then((reply) => {
+  // The product is public: it is asked for with the session's token, or the empty one, and
+  // again after a login or logout (the favourite mark is the user's).
+  const productRead = retryableRead(ctx, (onFailure, current) =>
+    ctx.call('getProductDetail', { token: SESSION_TOKEN, productCode: code }, { onFailure }).then((reply) => {
+      if (!current()) return
       if (!isRec(reply.data)) {
         state.notice = asText(reply.msg) || NOT_FOUND
         return
@@ -50,15 +50,15 @@ export function productDetail(ctx: ScreenContext, variant: Variant) {
       state.xiangqing = pictureList(data.product_photo_url, urlImg)
       state.iscollect = Boolean(data.iscollect)
       if (variant === 'P') state.product_mall = parseShops(data.product_mall)
-    })
-  }
+    }),
+  )
 
   const collect = ctx.single(async () => {
     if (variant === 'P' && state.iscollect) return toast(ALREADY_COLLECTED)
-    if (!state.token) return ctx.nav.push(...LOGIN_FOR_RESULT)
+    if (!ctx.session.token) return ctx.nav.push(...LOGIN_FOR_RESULT)
     const objectId = variant === 'C' ? state.id : asText(state.data.product_code)
     if (!objectId) return
-    const reply = await ctx.call('collect', { objectType: '1', objectId, token: state.token })
+    const reply = await ctx.call('collect', { objectType: '1', objectId, token: SESSION_TOKEN })
     // A refusal changes nothing on the server: the mark keeps what it showed.
     if (reply.code) state.iscollect = true
     if (reply.msg) toast(reply.msg)
@@ -67,15 +67,20 @@ export function productDetail(ctx: ScreenContext, variant: Variant) {
   return {
     state,
 
+    productRead,
+
     onLoad(query: Record<string, string>) {
       code = query.code ?? ''
-      state.token = ctx.store.read('token') ?? ''
-      if (code) load()
+      if (code) productRead.run()
       else state.notice = NOT_FOUND
     },
 
-    onShow() {
-      if (code && askedWith !== undefined && state.token !== askedWith) load()
+    onSession() {
+      if (code) productRead.run()
+    },
+
+    onUnload() {
+      productRead.stop()
     },
 
     collect,

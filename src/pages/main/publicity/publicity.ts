@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
 import { pagedList, type PagedList } from '../../../app/pagedList'
+import { SESSION_TOKEN } from '../../../app/session'
 import { recList, type Rec } from '../../../common/guards'
 import { CONTENT_TEXT } from '../enterprise/enterprise'
 import type { ReplyOf } from '../../../common/contract'
@@ -12,7 +13,7 @@ export const NO_MORE_TOAST = '没有更多数据了!'
 export default defineScreen((ctx) => {
   const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
   const list: PagedList<Rec, ReplyOf<'getStandardList'>> = pagedList(ctx, {
-    request: (page, options) => ctx.call('getStandardList', { token: state.token, page }, options),
+    request: (page, options) => ctx.call('getStandardList', { token: SESSION_TOKEN, page }, options),
     // A refused page counts as one with nothing more: the toast, and the cards stay.
     rows: (reply) => (reply.code ? recList(reply.data) : null),
     onEmptyPage: () => toast(NO_MORE_TOAST),
@@ -21,7 +22,6 @@ export default defineScreen((ctx) => {
   })
   const state = reactive({
     carList: computed(() => list.rows),
-    token: '',
     contentText: CONTENT_TEXT,
   })
 
@@ -29,9 +29,8 @@ export default defineScreen((ctx) => {
     state,
     list,
 
-    // The standards are public: the first page is asked for with the stored token, or none.
+    // The standards are public: the first page is asked for with the session's token, or none.
     onLoad() {
-      state.token = ctx.store.read('token') ?? ''
       list.reset()
     },
     onPullDownRefresh: () => list.reload(),

@@ -55,10 +55,14 @@ describe('sampling inspection records', () => {
     expect(loading).toBe(false)
   })
 
-  test('a transport failure shows 0 and leaves the indicator on', async () => {
-    const { state, loading } = await open('fail')
-    expect(state.number).toBe(0)
-    expect(loading).toBe(true)
+  test('a transport failure stops the indicator and says so with a retry; back online it reads again', async () => {
+    const { rt, state, loading } = await open('fail')
+    const screen = rt.top<ReturnType<typeof check>>()
+    expect([loading, screen.sacRead.failed]).toEqual([false, true])
+    rt.platform.reply('getSacInfo', { code: 1, data: { sacInfo: { sacInfoList: [rec('q')] } } })
+    rt.platform.goOnline()
+    await settle()
+    expect([screen.sacRead.failed, state.number]).toEqual([false, 1])
   })
 
   test.each([

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { retryableRead } from '../../../app/retry'
 import type { SacRecord } from '../../../common/contract/trace'
 
 export type { SacRecord }
@@ -14,18 +15,32 @@ export default defineScreen((ctx) => {
   // back icon for good when a request never comes back.
   const state = reactive({ list: [] as SacRecord[], code: '', number: 0, loading: false })
 
+  // The results; asked for again by itself once the network is back.
+  const sacRead = retryableRead(ctx, (onFailure, current) => {
+    state.loading = true
+    const failed = () => {
+      state.loading = false
+      onFailure()
+    }
+    return ctx.call('GetSacInfoV3', { productCode: state.code }, { onFailure: failed }).then((reply) => {
+      if (!current()) return
+      state.loading = false
+      if (!reply.code) return
+      const list = reply.data?.sacInfo?.sacInfoList
+      state.list = Array.isArray(list) ? list.filter((r) => r !== null && typeof r === 'object') : []
+      state.number = state.list.length
+    })
+  })
+
   return {
     state,
+    sacRead,
     onLoad(query) {
       state.code = query.code ?? ''
-      state.loading = true
-      void ctx.call('GetSacInfoV3', { productCode: state.code }).then((reply) => {
-        state.loading = false
-        if (!reply.code) return
-        const list = reply.data?.sacInfo?.sacInfoList
-        state.list = Array.isArray(list) ? list.filter((r) => r !== null && typeof r === 'object') : []
-        state.number = state.list.length
-      })
+      sacRead.run()
+    },
+    onUnload() {
+      sacRead.stop()
     },
     isQualified,
     back: () => ctx.nav.back(),

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { SESSION_TOKEN } from '../../../app/session'
 import { charCount } from '../../../common/charCount'
 import { asText } from '../../../common/guards'
 import { VERIFY_CODE_LENGTH } from '../../../common/scannedCode'
@@ -36,7 +37,6 @@ export default defineScreen((ctx) => {
     isError: '',
     account: '',
     serializ_no: '',
-    token: '',
     lon: 0,
     lat: 0,
     /** The check history line of the last pass (empty otherwise). */
@@ -55,8 +55,6 @@ export default defineScreen((ctx) => {
         state.lon = pos.longitude
         state.lat = pos.latitude
       })
-      const token = ctx.store.read('token')
-      if (token !== undefined) state.token = token
     },
     /** The pass icon shows only for the exact success text. */
     passed: () => state.isError === PASS_TEXT,
@@ -73,7 +71,7 @@ export default defineScreen((ctx) => {
       }
       return ctx
         .call('checkCode', {
-          token: state.token,
+          token: SESSION_TOKEN,
           serializ_no: state.serializ_no,
           code: state.account,
           scanLng: state.lon,

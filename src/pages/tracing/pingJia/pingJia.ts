@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { SESSION_TOKEN } from '../../../app/session'
 
 export interface StarEntry {
   is: boolean
@@ -46,7 +47,6 @@ export default defineScreen((ctx) => {
     jgList: stars(DEFAULT_STARS),
     xjbList: stars(DEFAULT_STARS),
     context: '',
-    token: '',
     traceCode: '',
   })
 
@@ -54,8 +54,6 @@ export default defineScreen((ctx) => {
     state,
     onLoad(query) {
       state.traceCode = query.code ?? ''
-      const token = ctx.store.read('token')
-      if (token !== undefined) state.token = token
     },
     /** Star `index` (from 0) of a criterion: it and every star before it light up. */
     rate(list: ListField, index: number) {
@@ -70,7 +68,7 @@ export default defineScreen((ctx) => {
     submit: ctx.single(() =>
       ctx
         .call('saveProductEvaluate', {
-          token: state.token,
+          token: SESSION_TOKEN,
           traceCode: state.traceCode,
           comment: state.context,
           evaluationDetail: CRITERIA.map(([label, count]) => ({ evalOption: label, evalStars: state[count] })),

@@ -34,7 +34,7 @@ function orderServer(orders: Array<ReturnType<typeof order>>) {
 
 async function openList(orders: Array<ReturnType<typeof order>>) {
   const rt = createTestRuntime({ [LIST]: integralOrder, [DETAIL]: orderDetails })
-  rt.store.write('token', 'tk')
+  rt.session.logIn('tk', '13800000000')
   rt.platform.reply('getOrder', orderServer(orders))
   await rt.navigator.start(LIST)
   await settle()
@@ -107,27 +107,64 @@ describe('points orders list', () => {
     expect(toasts()).toEqual([])
   })
 
-  test.each([
-    [0, ['O1', 'O2'], ['已完成', '待收货']],
-    [2, ['O2'], ['待收货']],
-  ])('a receipt confirmed in the detail shows on return (tab %i)', async (tab, ids, texts) => {
-    const { rt, screen } = await openList([order(1, { status: '3' }), order(2, { status: '3' })])
-    if (tab) {
-      screen.selectTab(tab)
-      await settle()
-    }
-    rt.platform.reply('getOrderDetail', {
-      code: 1,
-      data: { order_status: '3', order_id: 'O1', automatic_delivery_time: '', photo_url: '' },
+  /** Confirming receipt moves the order to "5" on the server, as the backend does. */
+  function receiving(rt: ReturnType<typeof createTestRuntime>, orders: Array<ReturnType<typeof order>>) {
+    rt.platform.reply('getOrderDetail', (req) => {
+      const { orderId } = decodeParams(req.url.split('INPUT_JSON_PARAM=')[1]) as { orderId: string }
+      return { code: 1, data: { order_status: '3', order_id: orderId, automatic_delivery_time: '', photo_url: '' } }
     })
-    rt.platform.reply('confirmReceipt', { code: 1, msg: '确认收货成功' })
+    rt.platform.reply('confirmReceipt', (req) => {
+      const { orderId } = decodeParams(req.url.split('INPUT_JSON_PARAM=')[1]) as { orderId: string }
+      const o = orders.find((x) => x.order_id === orderId)
+      if (o) o.status = '5'
+      return { code: 1, msg: '确认收货成功' }
+    })
+  }
+
+  async function confirmFirst(rt: ReturnType<typeof createTestRuntime>, screen: List) {
     screen.open(screen.list.rows[0])
     await settle()
     rt.top<Detail>().confirmReceipt()
     await settle()
+  }
+
+  test.each([
+    [0, ['O1', 'O2'], ['已完成', '待收货']],
+    [2, ['O2'], ['待收货']],
+  ])('a receipt confirmed in the detail shows on return (tab %i)', async (tab, ids, texts) => {
+    const orders = [order(1, { status: '3' }), order(2, { status: '3' })]
+    const { rt, screen } = await openList(orders)
+    if (tab) {
+      screen.selectTab(tab)
+      await settle()
+    }
+    receiving(rt, orders)
+    await confirmFirst(rt, screen)
     expect(rt.routes()).toEqual(['pages/main/main', LIST])
     expect(screen.list.rows.map((o) => o.order_id)).toEqual(ids)
     expect(screen.list.rows.map((o) => o.status)).toEqual(texts)
+  })
+
+  // Eleven orders to receive: page 1 shows ten; one confirmed leaves ten, and paging on must
+  // bring the eleventh, whether or not the list could be read again on return.
+  test.each([
+    ['read again on return', true],
+    ['not read again (no network on return)', false],
+  ])('after a receipt in 待收货 every order still to receive shows once: %s', async (_, answered) => {
+    const orders = Array.from({ length: 11 }, (_, i) => order(i + 1, { status: '3' }))
+    const { rt, screen } = await openList(orders)
+    screen.selectTab(2)
+    await settle()
+    receiving(rt, orders)
+    if (!answered) rt.platform.fail('getOrder')
+    await confirmFirst(rt, screen)
+    rt.platform.reply('getOrder', orderServer(orders))
+    for (let i = 0; i < 3; i++) {
+      screen.onReachBottom()
+      await settle()
+    }
+    expect(screen.list.rows.map((o) => o.order_id)).toEqual(orders.filter((o) => o.status === '3').map((o) => o.order_id))
+    expect(screen.list.rows).toHaveLength(10)
   })
 })
 
@@ -140,7 +177,7 @@ function chinaText(ms: number): string {
 
 async function openDetail(data: Record<string, unknown>, orderId = 'O1') {
   const rt = createTestRuntime({ [LIST]: integralOrder, [DETAIL]: orderDetails })
-  rt.store.write('token', 'tk')
+  rt.session.logIn('tk', '13800000000')
   rt.platform.reply('getOrder', { code: 1, data: [] })
   rt.platform.reply('getOrderDetail', {
     code: 1,

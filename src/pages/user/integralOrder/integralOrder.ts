@@ -1,6 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
 import { pagedList } from '../../../app/pagedList'
+import { onResult, resultKind, takesResults } from '../../../app/handBack'
+import { LOGIN_FOR_RESULT, SESSION_TOKEN } from '../../../app/session'
 import { asText, recList, type Rec } from '../../../common/guards'
 import { resolveImageUrl } from '../../../common/resolveImageUrl'
 import { firstPicture, listStatusText } from './orderStatus'
@@ -13,6 +15,12 @@ export const TABS = [
 ] as const
 
 export const NO_MORE = '没有更多数据了！'
+
+/** What the order detail hands back once receipt of an order was confirmed there. */
+export const RECEIPT_CONFIRMED = resultKind<{ orderId: string }>('receiptConfirmed')
+
+/** Tab ids whose orders stay listed once received. */
+const KEEPS_RECEIVED = new Set<unknown>([0, '0', '5'])
 
 /** An order as the list shows it. */
 export interface OrderEntry {
@@ -43,19 +51,20 @@ export function prepareOrder(o: Rec, urlImg: string): OrderEntry {
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    token: '',
+    isLogin: computed(() => ctx.session.isLogin),
     tabTitle: TABS.map((t) => ({ ...t })),
     tabClick: 0,
     /** The number 0 until a tab is tapped, then the tab's id. */
     status: 0 as number | string,
     itemName: '',
-    /** Handed back by the order detail when receipt was confirmed there. */
-    received: '',
   })
   const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
 
   const list = pagedList<OrderEntry, Awaited<ReturnType<typeof ctx.call<'getOrder'>>>>(ctx, {
-    request: (page, options) => ctx.call('getOrder', { token: state.token, status: state.status, itemName: state.itemName, page }, options),
+    request: (page, options) =>
+      ctx.call('getOrder', { token: SESSION_TOKEN, status: state.status, itemName: state.itemName, page }, options),
+    key: (o) => o.order_id,
+    needsLogin: true,
     rows: (reply) => (Array.isArray(reply.data) ? recList(reply.data).map((o) => prepareOrder(o, ctx.settings.urlImg)) : null),
     onEmptyPage: (page) => {
       if (page > 1) toast(NO_MORE)
@@ -66,20 +75,19 @@ export default defineScreen((ctx) => {
   return {
     state,
     list,
-    onLoad() {
-      state.token = ctx.store.read('token') ?? ''
-      list.reset()
+    onLoad: () => list.reset(),
+    // Shown at once: the order received is done, and out of a tab of orders still to come.
+    onResult: takesResults(
+      onResult(RECEIPT_CONFIRMED, ({ orderId }) => {
+        if (!KEEPS_RECEIVED.has(state.status)) return list.remove((o) => o.order_id === orderId)
+        list.update((o) => (o.order_id === orderId ? { ...o, code: '5', status: listStatusText('5') } : o))
+      }),
+    ),
+    /** Shown again: orders change on other screens (a receipt, a new redemption) and by themselves. */
+    onShow(again: boolean) {
+      if (again) list.refresh()
     },
-    onShow() {
-      // A receipt confirmed in the detail shows here at once, without a reload.
-      const id = state.received
-      if (!id) return
-      state.received = ''
-      const rows = list.rows
-        .map((o) => (o.order_id === id ? { ...o, code: '5', status: listStatusText('5') } : o))
-        .filter((o) => o.order_id !== id || state.status === 0 || state.status === '0' || state.status === '5')
-      list.setRows(rows)
-    },
+    onSession: () => list.reset(),
     onPullDownRefresh: () => list.reload(),
     onReachBottom: () => list.more(),
     selectTab(i: number) {
@@ -89,6 +97,7 @@ export default defineScreen((ctx) => {
       state.status = tab.id
       list.reset()
     },
+    login: () => ctx.nav.push(...LOGIN_FOR_RESULT),
     open(order: OrderEntry) {
       void ctx.nav.push('/pages/user/integralOrder/orderDetails', { orderId: order.order_id })
     },

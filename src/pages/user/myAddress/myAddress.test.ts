@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { describe, expect, test } from 'vitest'
 import { defineScreen } from '../../../app/screen'
+import { onResult, takesResults } from '../../../app/handBack'
+import { PICKED_ADDRESS } from '../../shopping/orderConfirmation'
 import { createTestRuntime, sentParams, settle } from '../../../app/testRuntime'
 import myAddress, { sortAddresses } from './myAddress'
 
@@ -8,8 +10,11 @@ type Book = ReturnType<typeof myAddress>
 
 const BOOK = 'pages/user/myAddress/myAddress'
 const BELOW = 'pages/shopping/orderConfirmation'
-// Stands in for the order confirmation: only the handed-back fields matter.
-const below = defineScreen(() => ({ state: reactive({ address: '', post_phone: '', post_name: '', remarks: 'kept' }) }))
+// Stands in for the order confirmation: only the address handed back matters.
+const below = defineScreen(() => {
+  const state = reactive({ address: '', post_phone: '', post_name: '', remarks: 'kept' })
+  return { state, onResult: takesResults(onResult(PICKED_ADDRESS, (a) => Object.assign(state, a))) }
+})
 
 const rec = (seq: string, is_default: number | string, change: Record<string, unknown> = {}) => ({
   seq,
@@ -26,7 +31,7 @@ const rec = (seq: string, is_default: number | string, change: Record<string, un
 
 async function open(type: '1' | '2', records: object[] = [rec('A', 2), rec('B', 1), rec('C', 2)], token: string | null = 'tk') {
   const rt = createTestRuntime({ [BOOK]: myAddress, [BELOW]: below })
-  if (token !== null) rt.store.write('token', token)
+  if (token !== null) rt.session.logIn(token, '13800000000')
   rt.platform.reply('getPostAddrList', { code: 1, data: records })
   await rt.navigator.start(BELOW)
   await rt.navigator.navFor(BELOW).push(`/${BOOK}`, { type })
@@ -224,7 +229,7 @@ describe('delivery addresses', () => {
 
   test('the list request raises the loading indicator until its reply', async () => {
     const rt = createTestRuntime({ [BOOK]: myAddress })
-    rt.store.write('token', 'tk')
+    rt.session.logIn('tk', '13800000000')
     let answer: (r: object) => void = () => {}
     rt.platform.reply('getPostAddrList', () => new Promise<object>((r) => (answer = r)))
     await rt.navigator.start(BOOK, { type: '2' })

@@ -1,9 +1,11 @@
-import { markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { retryableRead } from '../../../app/retry'
+import { LOGIN_FOR_RESULT, SESSION_TOKEN } from '../../../app/session'
 import { asText, isRec, recList, type Rec } from '../../../common/guards'
 import { loadRegions, zoneOf, type RegionTable } from '../../../common/regions'
 import { succeeded } from '../../../common/ServerReply'
-import { addressLine } from '../../shopping/orderConfirmation'
+import { addressLine, PICKED_ADDRESS } from '../../shopping/orderConfirmation'
 
 export const DEFAULT_REGION = ['山东省', '济南市', '历城区'] as const
 export const LABELS = ['家', '公司', '其他'] as const
@@ -35,7 +37,7 @@ const entryOf = (r: Rec): AddressEntry => ({
 export default defineScreen((ctx) => {
   const state = reactive({
     typeNum: '',
-    token: '',
+    isLogin: computed(() => ctx.session.isLogin),
     addrList: [] as AddressEntry[],
     /** 0 the add form, 1 the edit form. */
     isupdate: 0,
@@ -74,13 +76,15 @@ export default defineScreen((ctx) => {
     if (title) ctx.platform.ui.toast({ title, icon: 'none' })
   }
 
-  function fetchList() {
+  // The addresses; asked for again by itself once the network is back.
+  const addrRead = retryableRead(ctx, (onFailure, current) => {
     ctx.showLoading()
-    return ctx.call('getPostAddrList', { token: state.token }).then((reply) => {
+    return ctx.call('getPostAddrList', { token: SESSION_TOKEN }, { onFailure }).then((reply) => {
       ctx.hideLoading()
-      if (Array.isArray(reply.data)) state.addrList = sortAddresses(recList(reply.data)).map(entryOf)
+      if (current() && Array.isArray(reply.data)) state.addrList = sortAddresses(recList(reply.data)).map(entryOf)
     })
-  }
+  })
+  const fetchList = () => addrRead.run()
 
   const save = ctx.single(async () => {
     await regions()
@@ -91,7 +95,7 @@ export default defineScreen((ctx) => {
     const reply =
       state.isupdate === 1
         ? await ctx.call('updatePostAddr', {
-            token: state.token,
+            token: SESSION_TOKEN,
             postAddress: state.postAddress,
             province,
             city,
@@ -104,7 +108,7 @@ export default defineScreen((ctx) => {
             seq: state.seq,
           })
         : await ctx.call('addPostAddr', {
-            token: state.token,
+            token: SESSION_TOKEN,
             postAddress: state.postAddress,
             postName: state.postName,
             postPhone: state.postPhone,
@@ -119,7 +123,7 @@ export default defineScreen((ctx) => {
     toast(reply.msg)
     if (!succeeded(reply)) return
     state.formOpen = false
-    await fetchList()
+    fetchList()
   })
 
   const remove = ctx.single(async (entry: AddressEntry) => {
@@ -131,28 +135,41 @@ export default defineScreen((ctx) => {
     })
     if (!sure) return
     ctx.showLoading()
-    const reply = await ctx.call('deletePostAddr', { token: state.token, seq: asText(entry.record.seq) })
+    const reply = await ctx.call('deletePostAddr', { token: SESSION_TOKEN, seq: asText(entry.record.seq) })
     ctx.hideLoading()
     toast(reply.msg)
-    if (succeeded(reply)) await fetchList()
+    if (succeeded(reply)) fetchList()
   })
 
   return {
     state,
+    addrRead,
     save,
     remove,
     onLoad(query) {
       state.typeNum = query.type ?? ''
       void regions()
-      const token = ctx.store.read('token')
-      if (!token) return
-      state.token = token
-      void fetchList()
+      if (state.isLogin) fetchList()
     },
+    /** Shown again: another screen may have changed the addresses. */
+    onShow(again: boolean) {
+      if (again && state.isLogin) fetchList()
+    },
+    /** Logged out: no addresses and no form, the login hint instead; logged in: the user's. */
+    onSession(isLogin: boolean) {
+      if (isLogin) return fetchList()
+      addrRead.cancel()
+      state.addrList = []
+      state.formOpen = false
+    },
+    onUnload() {
+      addrRead.stop()
+    },
+    login: () => ctx.nav.push(...LOGIN_FOR_RESULT),
     /** Tapping an entry: in picking mode it goes back to the order with this address. */
     pick(entry: AddressEntry) {
       if (state.typeNum !== '1') return
-      void ctx.nav.handBack({ address: entry.line, post_phone: entry.post_phone, post_name: entry.post_name })
+      void ctx.nav.handBack(PICKED_ADDRESS, { address: entry.line, post_phone: entry.post_phone, post_name: entry.post_name })
     },
     openAdd() {
       state.isupdate = 0

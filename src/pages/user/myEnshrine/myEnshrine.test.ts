@@ -46,7 +46,7 @@ function server(lists: Record<string, object[]>) {
 
 async function open(lists: Record<string, object[]>, token: string | null = 'tok') {
   const app = createTestRuntime({ [ROUTE]: favourites })
-  if (token !== null) app.store.write('token', token)
+  if (token !== null) app.session.logIn(token, '13800000000')
   const srv = server(lists)
   app.platform.reply('getCollectList', srv.reply)
   await app.navigator.start(ROUTE)
@@ -78,15 +78,20 @@ describe('the lists', () => {
     expect(ids(screen)).toEqual(['1:P1', '1:P2', '1:P3'])
   })
 
-  test('without a token nothing is asked; a tab tap then asks with an empty one and shows the refusal', async () => {
+  test("logged out it asks nothing, not even on a tab tap; the hint's login brings the list", async () => {
     const { app, screen } = await open(lists(), null)
-    expect(app.platform.requests).toEqual([])
-    expect([screen.state.objectType, screen.state.tabClick]).toEqual(['', 0])
-    app.platform.reply('getCollectList', { code: 0, msg: '请先登录' })
     screen.changeTab(1)
+    screen.onReachBottom()
     await settle()
-    expect(params(app.platform.requests[0])).toEqual({ objectType: '2', page: 1, token: '' })
-    expect(app.platform.toasts.map((t) => t.title)).toEqual(['请先登录'])
+    expect(app.platform.requests).toEqual([])
+    expect([screen.state.isLogin, screen.state.tabClick]).toEqual([false, 1])
+    await screen.login()
+    expect(app.routes().at(-1)).toBe('pages/login/login')
+    app.session.logIn('new', '13800000000')
+    await app.navigator.navFor('pages/login/login').back()
+    await settle()
+    expect(JSON.stringify(params(app.platform.requests[0]))).toBe('{"objectType":"2","page":1,"token":"new"}')
+    expect(ids(screen)).toEqual(['2:G1', '2:G2'])
   })
 
   test('pages on reaching the end; past the last page it says so; pull-down starts again', async () => {
@@ -111,6 +116,20 @@ describe('the lists', () => {
 })
 
 describe('取消收藏', () => {
+  /** The server's favourites of both kinds, which 取消收藏 really takes out. */
+  function removable(
+    app: { platform: { reply: (m: string, r: (req: HttpRequest) => object) => void } },
+    all: Record<string, Array<Record<string, string>>>,
+  ) {
+    app.platform.reply('cancelCollect', (req) => {
+      const p = params(req)
+      const kind = all[String(p.objectType)]
+      const at = kind.findIndex((r) => (r.product_code ?? r.goods_id) === p.objectId)
+      if (at >= 0) kind.splice(at, 1)
+      return { code: 1, msg: '取消收藏成功' }
+    })
+  }
+
   test('removes the second of three by its kind and id, without a reload', async () => {
     const { app, screen } = await open(lists())
     app.platform.reply('cancelCollect', { code: 1, msg: '取消收藏成功' })
@@ -120,6 +139,63 @@ describe('取消收藏', () => {
     expect(ids(screen)).toEqual(['1:P1', '1:P3'])
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['取消收藏成功'])
     expect(app.platform.requests.filter((r) => r.url.includes('getCollectList'))).toHaveLength(1)
+  })
+
+  // 14 favourites, the last one "香菇酱": page 1 shows ten; after removals the next page must not
+  // skip the rows that moved up on the server.
+  test.each([
+    ['one row', [1]],
+    ['three rows', [0, 4, 9]],
+    ['every row of the first page', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+  ])('removing %s then paging shows every remaining favourite once', async (_, removed) => {
+    const all = {
+      '1': Array.from({ length: 14 }, (_, i) => (i === 13 ? { ...product(14), product_name: '香菇酱' } : product(i + 1))),
+      '2': [],
+    }
+    const { app, screen } = await open(all)
+    removable(app, all)
+    const gone = removed.map((i) => screen.list.rows[i])
+    for (const row of gone) {
+      screen.cancel(row)
+      await settle()
+    }
+    for (let i = 0; i < 3; i++) {
+      screen.onReachBottom()
+      await settle()
+    }
+    const left = all['1'].map((r) => `1:${r.product_code}`)
+    expect(left).toHaveLength(14 - removed.length)
+    expect(ids(screen)).toEqual(left)
+    expect(screen.list.rows.at(-1)!.name).toBe('香菇酱')
+    expect(screen.list.state.status).toBe('noMore')
+  })
+
+  test('a removal while the next page is on its way asks for that page again, so no row is lost', async () => {
+    const all = { '1': Array.from({ length: 14 }, (_, i) => product(i + 1)), '2': [] }
+    const { app, srv, screen } = await open(all)
+    removable(app, all)
+    srv.hold(true)
+    screen.onReachBottom()
+    // The page was asked for before the row went: its reply would start a row too late.
+    srv.hold(false)
+    screen.cancel(screen.list.rows[0])
+    await settle()
+    await srv.release()
+    screen.onReachBottom()
+    await settle()
+    expect(ids(screen)).toEqual(all['1'].map((r) => `1:${r.product_code}`))
+  })
+
+  test('shown again, the favourites are read again with the pages shown, in place', async () => {
+    const all = { '1': Array.from({ length: 12 }, (_, i) => product(i + 1)), '2': [] }
+    const { app, screen } = await open(all)
+    screen.onReachBottom()
+    await settle()
+    all['1'].splice(3, 1)
+    await app.navigator.navFor(ROUTE).push('/pages/user/regard/regard')
+    await app.navigator.navFor('pages/user/regard/regard').back()
+    await settle()
+    expect(ids(screen)).toEqual(all['1'].map((r) => `1:${r.product_code}`))
   })
 
   test('a refusal keeps the row; a reply arriving after a tab switch takes out no row of the new tab', async () => {

@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
 import { pagedList } from '../../../app/pagedList'
+import { LOGIN_FOR_RESULT, SESSION_TOKEN } from '../../../app/session'
 import { asText, isRec, isText, type Rec } from '../../../common/guards'
 import { picture, priceText } from '../../../common/goods'
 import type { FavouriteKind } from '../../../common/contract/favourites'
@@ -37,7 +38,7 @@ export default defineScreen((ctx) => {
     ],
     tabClick: 0,
     objectType: '' as FavouriteKind | '',
-    token: '',
+    isLogin: computed(() => ctx.session.isLogin),
     /** Whether the shop app panel is open. */
     panelOpen: false,
   })
@@ -48,8 +49,10 @@ export default defineScreen((ctx) => {
 
   const list = pagedList<FavouriteRow, Awaited<ReturnType<typeof ctx.call<'getCollectList'>>>>(ctx, {
     request(page, options) {
-      return ctx.call('getCollectList', { objectType: (state.objectType || '1') as FavouriteKind, page, token: state.token }, options)
+      return ctx.call('getCollectList', { objectType: (state.objectType || '1') as FavouriteKind, page, token: SESSION_TOKEN }, options)
     },
+    key: (r) => `${r.kind}:${r.id}`,
+    needsLogin: true,
     rows(reply) {
       if (!Array.isArray(reply.data)) return reply.code ? [] : null
       const kind = (state.objectType || '1') as FavouriteKind
@@ -68,10 +71,10 @@ export default defineScreen((ctx) => {
   }
 
   const cancel = ctx.single(async (row: FavouriteRow) => {
-    const reply = await ctx.call('cancelCollect', { objectType: row.kind, objectId: row.id, token: state.token })
+    const reply = await ctx.call('cancelCollect', { objectType: row.kind, objectId: row.id, token: SESSION_TOKEN })
     toast(reply.msg)
     // By kind and id: a row of another tab, or one already gone, is never taken out by mistake.
-    if (reply.code) list.setRows(list.rows.filter((r) => !(r.kind === row.kind && r.id === row.id)))
+    if (reply.code) list.remove((r) => r.kind === row.kind && r.id === row.id)
   })
 
   return {
@@ -82,10 +85,20 @@ export default defineScreen((ctx) => {
     bottomData: (): string[] => ['天猫旗舰店', '京东旗舰店', '有赞旗舰店', ...(taobaoText() ? ['淘宝(领券)'] : [])],
 
     onLoad() {
-      const token = ctx.store.read('token')
-      if (token === undefined) return
-      state.token = token
+      if (!state.isLogin) return
       state.objectType = '1'
+      list.reset()
+    },
+
+    /** Shown again: the favourites may have changed meanwhile (another device). */
+    onShow(again: boolean) {
+      if (again) list.refresh()
+    },
+
+    /** Logged in: the selected tab's favourites; logged out: none, and the login hint. */
+    onSession(isLogin: boolean) {
+      state.panelOpen = false
+      if (isLogin) state.objectType ||= state.tabTitle[state.tabClick]?.id ?? '1'
       list.reset()
     },
 
@@ -100,6 +113,8 @@ export default defineScreen((ctx) => {
       state.objectType = tab.id
       list.reset()
     },
+
+    login: () => ctx.nav.push(...LOGIN_FOR_RESULT),
 
     openShops() {
       state.panelOpen = true

@@ -27,7 +27,7 @@ function pointsServer(ov: object, pages: object[][]) {
 
 async function open(reply: object | ((req: HttpRequest) => object)) {
   const rt = createTestRuntime({ [ROUTE]: myIntegral })
-  rt.store.write('token', 'tk')
+  rt.session.logIn('tk', '13800000000')
   rt.platform.reply('getUserAccount', reply)
   await rt.navigator.start(ROUTE)
   await settle()

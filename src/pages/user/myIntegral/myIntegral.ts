@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
 import { pagedList } from '../../../app/pagedList'
+import { LOGIN_FOR_RESULT, SESSION_TOKEN } from '../../../app/session'
 import { asRec, asText, isRec, recList, type Rec } from '../../../common/guards'
 
 export const NO_MORE = '没有更多数据了！'
@@ -76,7 +77,7 @@ export function groupEntries(periods: Period[], entries: PointsRow[]): PeriodGro
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    token: '',
+    isLogin: computed(() => ctx.session.isLogin),
     balance: '' as number | string,
     reward: '' as number | string,
     pay: '' as number | string,
@@ -85,7 +86,8 @@ export default defineScreen((ctx) => {
   })
 
   const list = pagedList<PointsRow, Awaited<ReturnType<typeof ctx.call<'getUserAccount'>>>>(ctx, {
-    request: (page, options) => ctx.call('getUserAccount', { token: state.token, page }, options),
+    request: (page, options) => ctx.call('getUserAccount', { token: SESSION_TOKEN, page }, options),
+    needsLogin: true,
     rows(reply, page) {
       if (!isRec(reply.data)) return null
       if (page === 1) {
@@ -112,11 +114,18 @@ export default defineScreen((ctx) => {
     get AList() {
       return AList.value
     },
-    onLoad() {
-      state.token = ctx.store.read('token') ?? ''
+    onLoad: () => list.reset(),
+    /** Shown again: points come and go on other screens (a redemption, a reading reward). */
+    onShow(again: boolean) {
+      if (again) list.refresh()
+    },
+    /** Logged out: no figures at all, the login hint instead; logged in: the user's. */
+    onSession(isLogin: boolean) {
+      if (!isLogin) Object.assign(state, { balance: '', reward: '', pay: '', accountOver: [] })
       list.reset()
     },
     onPullDownRefresh: () => list.reload(),
     onReachBottom: () => list.more(),
+    login: () => ctx.nav.push(...LOGIN_FOR_RESULT),
   }
 })

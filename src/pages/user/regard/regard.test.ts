@@ -71,7 +71,7 @@ describe('about screen', () => {
     ['Android', published('1.0.0', '1.0.1'), '当前为最新版本'],
     ['iOS', published('1.0.1', '2.0.0'), '当前为最新版本'],
     ['Android', { code: 0, msg: '方法 getAppVersionList 暂未开放' }, '暂时无法检测更新，请稍后再试'],
-    ['Android', { code: 1, data: [{ VERSION_NUM: '1.0.1' }] }, '暂时无法检测更新，请稍后再试'],
+    ['Android', { code: 1, data: [{ VERSION_NUM: '1.0.1' }] }, '当前为最新版本'],
   ])('"检测更新" on %s asks the server and says %s', async (os, versions, said) => {
     const { app, screen, platform } = await openRegard(undefined, versions)
     platform.os = os

@@ -1,6 +1,5 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
-import { DEFAULT_AVATAR } from '../defaultAvatar'
 
 const UNITS: ReadonlyArray<[number, string]> = [
   [1024 ** 3, 'GB'],
@@ -19,7 +18,7 @@ export default defineScreen((ctx) => {
   const state = reactive({
     oneList: [{ name: '用户协议' }, { name: '隐私政策' }, { name: '修改密码' }, { name: '清除缓存' }],
     currentSize: '',
-    isLogin: false,
+    isLogin: computed(() => ctx.session.isLogin),
   })
   const { ui, cache } = ctx.platform
 
@@ -30,8 +29,6 @@ export default defineScreen((ctx) => {
   const screen = {
     state,
     onLoad() {
-      const isLogin = ctx.store.read('isLogin')
-      if (isLogin !== undefined) state.isLogin = isLogin
       void measure()
     },
     tapRow(i: number) {
@@ -49,11 +46,10 @@ export default defineScreen((ctx) => {
       ui.toast({ title: '缓存清理完成', icon: 'success', duration: 2000 })
       await measure()
     }),
-    /** "退出": the user centre below shows the logged-out state without reloading. */
+    /** "退出": every open screen, the user centre below among them, shows its logged-out state. */
     logout() {
-      ctx.store.write('isLogin', false)
-      ctx.store.remove('token')
-      void ctx.nav.handBack({ isLogin: false, avatar: DEFAULT_AVATAR })
+      ctx.session.logOut()
+      void ctx.nav.back()
     },
     toLogin() {
       void ctx.nav.push('/pages/login/login')

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { NICKNAME } from './updateUser'
 
 export default defineScreen((ctx) => {
   const state = reactive({ account: '' })
@@ -9,6 +10,6 @@ export default defineScreen((ctx) => {
       state.account = query.nick_name ?? ''
     },
     /** "确定": the profile screen's nickname becomes what was typed, even the empty text. */
-    confirm: ctx.single(() => ctx.nav.handBack({ nickName: state.account })),
+    confirm: ctx.single(() => ctx.nav.handBack(NICKNAME, state.account)),
   }
 })

@@ -38,9 +38,9 @@ async function openProfile(prepare: (p: MemoryPlatform) => void = () => {}) {
 const uploads = (p: MemoryPlatform) => p.requests.filter((r) => r.url === 'https://kq.test/upload/imageBase64')
 
 describe('profile editing', () => {
-  test('opens with the nickname and avatar of the user centre and the stored token', async () => {
+  test('opens with the nickname and avatar of the user centre', async () => {
     const { screen } = await openProfile()
-    expect(screen.state).toMatchObject({ nickName: '岫岩体验官', path: OPENED, token: TOKEN, pictureChanged: false })
+    expect(screen.state).toMatchObject({ nickName: '岫岩体验官', path: OPENED, pictureChanged: false })
   })
 
   test.each([

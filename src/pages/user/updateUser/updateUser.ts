@@ -1,13 +1,18 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../app/screen'
+import { onResult, resultKind, takesResults } from '../../../app/handBack'
+import { SESSION_TOKEN } from '../../../app/session'
 import { succeeded } from '../../../common/ServerReply'
 import { uploadImages } from '../../../common/imageUpload'
+import { avatarPicture } from '../defaultAvatar'
+
+/** What the nickname screen hands back: the nickname typed there, even the empty text. */
+export const NICKNAME = resultKind<string>('nickname')
 
 export default defineScreen((ctx) => {
   const state = reactive({
     nickName: '',
     path: '',
-    token: '',
     /**
      * A new picture was cropped. Kept apart from `path`: on the web the address the screen was
      * opened with reads as well as a new picture, and must not be uploaded again.
@@ -41,10 +46,11 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** The avatar drawn: the picture to save, or the drawn one while the user has none. */
+    avatarShown: () => avatarPicture(state.path),
     onLoad(query) {
       state.nickName = query.nack_name ?? ''
       state.path = query.avatar ?? ''
-      state.token = ctx.store.read('token') ?? ''
     },
 
     /** A tap on the avatar: pick a picture from the album or camera and crop it square. */
@@ -60,6 +66,8 @@ export default defineScreen((ctx) => {
       state.pictureChanged = true
     },
 
+    onResult: takesResults(onResult(NICKNAME, (name) => (state.nickName = name))),
+
     /** The row "昵称". */
     editNickName() {
       void ctx.nav.push('nickname', { nick_name: state.nickName })
@@ -70,7 +78,7 @@ export default defineScreen((ctx) => {
       ctx.showLoading()
       const avatar = await avatarAddress()
       if (avatar === null) return ctx.hideLoading()
-      const reply = await ctx.call('updateUserInfo', { token: state.token, nickName: state.nickName, avatar })
+      const reply = await ctx.call('updateUserInfo', { token: SESSION_TOKEN, nickName: state.nickName, avatar })
       ctx.hideLoading()
       toast(reply.msg)
       if (succeeded(reply)) void ctx.nav.relaunch('/pages/user/user')

@@ -9,7 +9,7 @@ const TOKEN = 'd'.repeat(64)
 
 async function openUpdatePwd(reply: object = { code: 1, msg: '密码修改成功' }) {
   const app = createTestRuntime({ 'pages/user/setting/updatePwd/updatePwd': updatePwd })
-  app.store.write('token', TOKEN)
+  app.session.logIn(TOKEN, '13800000000')
   app.platform.reply('updateUserPwd', reply)
   await app.navigator.start()
   await app.navigator.navFor('pages/main/main').push('/pages/user/setting/setting')

@@ -1,0 +1,1 @@
+export function installProblem(root: string): { first: boolean; why: string } | null
