@@ -2,6 +2,9 @@ import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { request } from 'node:http'
+import { connect, type Socket } from 'node:net'
+import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { newAccount, startTestServer, type TestServer } from './testing.ts'
 import { DEMO_EMAIL } from './db/seed.ts'
@@ -195,4 +198,109 @@ describe('stored text', () => {
     expect(line).toContain('\\u{202E}evil')
     for (const raw of ['\u001b', '\r', '\u202e']) expect(r.stdout).not.toContain(raw)
   }, 30000)
+})
+
+describe('slow and many connections', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await startTestServer({
+      trustProxy: true,
+      limits: { uploadIdleSeconds: 1, uploadMinKbPerSecond: 4, headersTimeoutSeconds: 1, uploadsPerAddressPerHour: 1000 },
+    })
+  })
+  afterAll(() => t.stop())
+
+  /** An upload that sends a few bytes now and then, as long as it is let. */
+  function trickle(from: string) {
+    const req = request(`${t.url}/upload/imageBase64`, { method: 'POST', headers: { 'x-forwarded-for': from } })
+    const done = new Promise<number>((resolve) => {
+      req.on('response', (res) => {
+        res.resume()
+        resolve(res.statusCode!)
+      })
+      req.on('error', () => resolve(0))
+    })
+    req.write('{"pathName":"kq/feedback","images":["data:image/png;base64,')
+    const timer = setInterval(() => req.write('AAAA'), 300)
+    void done.then(() => clearInterval(timer))
+    return { done, end: () => (clearInterval(timer), req.destroy()) }
+  }
+  const picture = () => {
+    const p = new PNG({ width: 2, height: 2 })
+    p.data.fill(9)
+    return `data:image/png;base64,${PNG.sync.write(p).toString('base64')}`
+  }
+  const upload = async (from: string, images: string[], pathName = 'kq/feedback') => {
+    const res = await fetch(`${t.url}/upload/imageBase64`, {
+      method: 'POST',
+      headers: { 'x-forwarded-for': from },
+      body: JSON.stringify({ imageCount: images.length, isSyn: true, isCompress: true, pathName, images }),
+    })
+    return { status: res.status, body: await res.json() }
+  }
+
+  test('64 trickling uploads from 32 addresses hold every slot only until they are found slow', async () => {
+    const slow = Array.from({ length: 64 }, (_, i) => trickle(`10.50.${i >> 1}.1`))
+    await new Promise((r) => setTimeout(r, 300))
+    expect((await upload('10.51.0.1', [picture()])).status).toBe(429)
+    const t0 = Date.now()
+    const ended = await Promise.all(slow.map((u) => u.done))
+    expect(ended.every((status) => status === 408 || status === 0)).toBe(true)
+    expect(Date.now() - t0).toBeLessThan(5000)
+    expect((await upload('10.51.0.1', [picture()])).body.code).toBe(100)
+  }, 20000)
+
+  test('a picture that declares more than 40 megapixels is refused before it is kept, as feedback and as avatar', async () => {
+    // A real PNG signature and header for 20000×20000, then a few bytes: what a decoder would blow up.
+    const ihdr = Buffer.alloc(25)
+    ihdr.writeUInt32BE(13, 0)
+    ihdr.write('IHDR', 4, 'latin1')
+    ihdr.writeUInt32BE(20000, 8)
+    ihdr.writeUInt32BE(20000, 12)
+    ihdr.set([8, 6, 0, 0, 0], 16)
+    const bomb = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr, Buffer.alloc(64)])
+    for (const folder of ['kq/feedback', 'kq/photo']) {
+      const r = await upload('10.52.0.1', [`data:image/png;base64,${bomb.toString('base64')}`], folder)
+      expect(r).toEqual({ status: 413, body: { code: 0, msg: '第 1 张图片尺寸过大（20000×20000，最多 4000 万像素）' } })
+    }
+    expect(await t.rows`SELECT path FROM upload`).toEqual([expect.objectContaining({ path: expect.stringMatching(/^kq\/feedback\//) })])
+  })
+
+  test('a head sent a byte at a time ends its connection; an idle keep-alive one still closes on time', async () => {
+    const t0 = Date.now()
+    const closedAt = (socket: Socket) => new Promise<number>((r) => socket.once('close', () => r(Date.now() - t0)))
+    const port = Number(new URL(t.url).port)
+    const slow = connect(port, '127.0.0.1')
+    const head = 'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ' + 'x'.repeat(200)
+    let i = 0
+    const timer = setInterval(() => slow.writable && slow.write(head[i++ % head.length]), 200)
+    const idle = connect(port, '127.0.0.1', () => idle.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'))
+    slow.resume()
+    idle.resume()
+    const [slowClosed, idleClosed] = await Promise.all([closedAt(slow), closedAt(idle)])
+    clearInterval(timer)
+    expect(slowClosed).toBeLessThan(4000)
+    expect(idleClosed).toBeLessThan(8000)
+  }, 15000)
+})
+
+test('one address holds only so many connections at once', async () => {
+  const t = await startTestServer({ limits: { connectionsPerAddress: 5 } })
+  try {
+    const port = Number(new URL(t.url).port)
+    const sockets = Array.from({ length: 8 }, () => connect(port, '127.0.0.1'))
+    const closed = await Promise.all(
+      sockets.map(
+        (socket) =>
+          new Promise<boolean>((resolve) => {
+            socket.once('close', () => resolve(true))
+            setTimeout(() => resolve(false), 1000)
+          }),
+      ),
+    )
+    expect(closed.filter(Boolean)).toHaveLength(3)
+    for (const socket of sockets) socket.destroy()
+  } finally {
+    await t.stop()
+  }
 })

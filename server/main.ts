@@ -1,4 +1,4 @@
-import { createServer } from 'node:http'
+import { createServer, type Server } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -17,6 +17,7 @@ import { makeUploadService } from './upload/imageBase64.ts'
 import { folderStore } from './blobs/folderStore.ts'
 import type { BlobStore } from './blobs/blobStore.ts'
 import { purgeExpired } from './purge.ts'
+import { addressKey } from './clientAddress.ts'
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -72,6 +73,22 @@ function rawReply(socket: Socket, status: string, msg: string) {
   )
 }
 
+/** Ends connections beyond `max` from one client address (IPv6 by its /64) as they come. */
+function limitConnections(server: Server, max: number) {
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress ?? '')
+    const n = (open.get(key) ?? 0) + 1
+    if (n > max) return socket.destroy()
+    open.set(key, n)
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1
+      if (left > 0) open.set(key, left)
+      else open.delete(key)
+    })
+  })
+}
+
 /** A file of the demo media: while it is missing from the store, the demo media are written. */
 const DEMO_MEDIA_MARK = 'media/img/demo/poster.svg'
 
@@ -123,7 +140,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     },
     { repos, now, log, dataDir, limits, store },
   )
-  const server = createServer({ keepAliveTimeout: 5000, maxHeaderSize: maxRequest }, handler)
+  const server = createServer(
+    {
+      keepAliveTimeout: 5000,
+      maxHeaderSize: maxRequest,
+      // A head that has not arrived in time ends its connection, checked every second, so that a
+      // trickle of bytes holds nothing; bodies (uploads) keep a pace of their own.
+      headersTimeout: limitSettings.headersTimeoutSeconds * 1000,
+      requestTimeout: 15 * 60000,
+      connectionsCheckingInterval: 1000,
+    },
+    handler,
+  )
+  // One address holds only so many connections; behind a trusted proxy every one is the proxy's.
+  if (!(opts.trustProxy ?? false)) limitConnections(server, limitSettings.connectionsPerAddress)
   // Requests Node refuses before they reach the handler still get the protocol's envelope.
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
     if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy()

@@ -45,6 +45,13 @@ export interface LimitSettings {
   uploadMbPerAddressPerHour: number
   uploadsConcurrentPerAddress: number
   uploadsConcurrentTotal: number
+  /** An upload that sends nothing for this long, or less than the rate below on average after it, is ended. */
+  uploadIdleSeconds: number
+  uploadMinKbPerSecond: number
+  /** Request line and headers must have arrived within this long. */
+  headersTimeoutSeconds: number
+  /** Connections one client address may hold open at once (not counted behind a trusted proxy). */
+  connectionsPerAddress: number
   /** Disk space all stored uploads may take. */
   uploadQuotaMb: number
   /** Uploaded files that no record names are removed once they are this old. */
@@ -82,6 +89,10 @@ export const LIMIT_VARS: { [K in keyof LimitSettings]: [env: string, byDefault: 
   uploadMbPerAddressPerHour: ['UPLOAD_MB_PER_ADDRESS_PER_HOUR', 200],
   uploadsConcurrentPerAddress: ['UPLOADS_CONCURRENT_PER_ADDRESS', 2],
   uploadsConcurrentTotal: ['UPLOADS_CONCURRENT_TOTAL', 64],
+  uploadIdleSeconds: ['UPLOAD_IDLE_SECONDS', 10],
+  uploadMinKbPerSecond: ['UPLOAD_MIN_KB_PER_SECOND', 4],
+  headersTimeoutSeconds: ['HEADERS_TIMEOUT_SECONDS', 10],
+  connectionsPerAddress: ['CONNECTIONS_PER_ADDRESS', 256],
   uploadQuotaMb: ['UPLOAD_QUOTA_MB', 2048],
   uploadGraceHours: ['UPLOAD_GRACE_HOURS', 24],
   uploadSweepMinutes: ['UPLOAD_SWEEP_MINUTES', 60],
