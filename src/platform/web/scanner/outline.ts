@@ -60,20 +60,16 @@ export function outlines(p: Picture, rect: Rect = { x: 0, y: 0, width: p.width, 
 function figure(blob: Uint8Array, w: number, h: number): Point[] | null {
   const best = largestNear(blob, w, h)
   if (!best) return null
-  const { pixels, rows } = best
+  const { pixels, edge } = best
   // A finder pattern alone, or a speck.
   if (pixels < 0.03 * w * h) return null
-  const edge: Point[] = []
-  for (let y = 0; y < h; y++) {
-    if (rows[2 * y] <= rows[2 * y + 1]) edge.push({ x: rows[2 * y], y }, { x: rows[2 * y + 1] + 1, y })
-  }
   const hull = convexHull(edge)
   if (hull.length < 4) return null
   const hullArea = Math.abs(shoelace(hull))
   const quad = largestQuad(hull)
   // A code's blob fills its hull, and the hull is near enough four-sided.
   if (pixels < 0.75 * hullArea || Math.abs(shoelace(quad)) < 0.85 * hullArea) return null
-  return fitSides(quad, hull) ?? quad
+  return fitSides(quad, edge) ?? quad
 }
 
 function dilate(m: Uint8Array, w: number, h: number, r: number): Uint8Array {
@@ -116,9 +112,9 @@ function morph(m: Uint8Array, w: number, h: number, r: number, grow: boolean): U
 
 /**
  * The largest blob of set pixels among those reaching the middle third of the patch: its size,
- * and each row's leftmost and rightmost pixel (left > right for rows it does not reach).
+ * and its outer edge, as each row's and each column's first and last pixel edges.
  */
-function largestNear(m: Uint8Array, w: number, h: number): { pixels: number; rows: Int32Array } | null {
+function largestNear(m: Uint8Array, w: number, h: number): { pixels: number; edge: Point[] } | null {
   const label = new Int32Array(w * h)
   let best: { pixels: number; id: number } | null = null
   let id = 0
@@ -146,10 +142,15 @@ function largestNear(m: Uint8Array, w: number, h: number): { pixels: number; row
     if (central && (!best || pixels > best.pixels)) best = { pixels, id }
   }
   if (!best) return null
-  const rows = new Int32Array(2 * h)
+  const rows = new Int32Array(2 * h),
+    cols = new Int32Array(2 * w)
   for (let y = 0; y < h; y++) {
     rows[2 * y] = w
     rows[2 * y + 1] = -1
+  }
+  for (let x = 0; x < w; x++) {
+    cols[2 * x] = h
+    cols[2 * x + 1] = -1
   }
   for (let i = 0; i < label.length; i++) {
     if (label[i] !== best.id) continue
@@ -157,8 +158,15 @@ function largestNear(m: Uint8Array, w: number, h: number): { pixels: number; row
       y = (i / w) | 0
     if (x < rows[2 * y]) rows[2 * y] = x
     if (x > rows[2 * y + 1]) rows[2 * y + 1] = x
+    if (y < cols[2 * x]) cols[2 * x] = y
+    if (y > cols[2 * x + 1]) cols[2 * x + 1] = y
   }
-  return { pixels: best.pixels, rows }
+  const edge: Point[] = []
+  for (let y = 0; y < h; y++)
+    if (rows[2 * y] <= rows[2 * y + 1]) edge.push({ x: rows[2 * y], y: y + 0.5 }, { x: rows[2 * y + 1] + 1, y: y + 0.5 })
+  for (let x = 0; x < w; x++)
+    if (cols[2 * x] <= cols[2 * x + 1]) edge.push({ x: x + 0.5, y: cols[2 * x] }, { x: x + 0.5, y: cols[2 * x + 1] + 1 })
+  return { pixels: best.pixels, edge }
 }
 
 function cross(o: Point, a: Point, b: Point): number {
@@ -230,28 +238,33 @@ function largestQuad(full: Point[]): Point[] {
 }
 
 /**
- * Each side of the quadrilateral laid along the hull's points close to it, by least squares, and
- * the corners moved to where the sides meet: a code's corner without a dark module in it is cut
- * off by the hull, the sides along its edges are not.
+ * Each side of the quadrilateral laid along the blob's edge points close to it, and the corners
+ * moved to where the sides meet: a code's corner without a dark module in it is cut off by the
+ * hull, the sides along its edges are not. A light module on the edge leaves a dent in it, so
+ * the points well inside the first line found are left out of the second.
  */
-function fitSides(quad: Point[], hull: Point[]): Point[] | null {
+function fitSides(quad: Point[], edge: Point[]): Point[] | null {
+  const cx = quad.reduce((a, c) => a + c.x, 0) / 4,
+    cy = quad.reduce((a, c) => a + c.y, 0) / 4
   const lines: Array<{ a: number; b: number; c: number }> = []
   for (let s = 0; s < 4; s++) {
     const p = quad[s],
       q = quad[(s + 1) % 4]
     const len = Math.hypot(q.x - p.x, q.y - p.y)
     if (len < 1) return null
-    const nx = -(q.y - p.y) / len,
-      ny = (q.x - p.x) / len
-    // The hull's points near the side and away from its ends (where the corner may be cut).
-    const near: Point[] = []
-    for (const v of hull) {
+    // The side's edge points, away from its ends (where the corner may be cut).
+    const near = edge.filter((v) => {
       const t = ((v.x - p.x) * (q.x - p.x) + (v.y - p.y) * (q.y - p.y)) / (len * len)
-      const d = Math.abs((v.x - p.x) * nx + (v.y - p.y) * ny)
-      if (t > 0.15 && t < 0.85 && d < 0.05 * len) near.push(v)
-    }
-    near.push(p, q)
-    lines.push(fitLine(near))
+      const d = Math.abs(((v.x - p.x) * (q.y - p.y) - (v.y - p.y) * (q.x - p.x)) / len)
+      return t > 0.1 && t < 0.9 && d < 0.04 * len
+    })
+    if (near.length < 4) return null
+    let line = fitLine(near)
+    // Outwards is away from the middle of the quadrilateral.
+    const out = line.a * cx + line.b * cy + line.c > 0 ? -1 : 1
+    const outer = near.filter((v) => out * (line.a * v.x + line.b * v.y + line.c) > -0.01 * len)
+    if (outer.length >= 4) line = fitLine(outer)
+    lines.push(line)
   }
   const out: Point[] = []
   for (let s = 0; s < 4; s++) {
