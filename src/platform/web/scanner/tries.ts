@@ -212,7 +212,7 @@ const TRIES = {
   /**
    * A code found by its outline made square again, as it is and with a soft focus undone first
    * (the far modules of a steep label are the softest): labels seen from the side, sheared and
-   * foreshortened, and a finder pattern lost to a reflection.
+   * foreshortened, whose far finder pattern is too small for the decoder's own search.
    */
   square: (s: Scratch) => {
     for (const quad of s.outlined()) {
@@ -363,9 +363,9 @@ const COST: Record<TryName, number> = {
   unwrap: 2,
   centre: 4,
   regions: 2,
-  square: 10,
-  grainy: 10,
-  windows: 3,
+  square: 15,
+  grainy: 4,
+  windows: 8,
 }
 
 export interface DecodeOptions {
