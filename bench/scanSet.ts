@@ -509,79 +509,35 @@ export function scanSet(only?: (kind: string) => boolean): Shot[] {
   // Soft (blur 2–3), dim (30–50 %), faded (contrast 50–70 %), grainy and saved as a JPEG of
   // quality 0.4–0.5, some with a reflection or a shaking hand; turned.
   const glare = (x: number, y: number, strength: number) => ({ x, y, r: 45, strength })
-  add('several-1', addr(84), { blur: 2, gain: 0.5, contrast: 0.6, noise: 12, jpeg: 0.5, rotate: 15, side: 300 })
-  add('several-2', addr(85), {
-    blur: 3,
-    gain: 0.4,
-    contrast: 0.7,
-    noise: 10,
-    jpeg: 0.45,
-    glare: glare(0.35, 0.6, 0.5),
-    rotate: -25,
+  const several = (blur: number, gain: number, contrast: number, noise: number, jpeg: number, rotate: number, more: Look = {}): Look => ({
+    blur,
+    gain,
+    contrast,
+    noise,
+    jpeg,
+    rotate,
     side: 300,
+    ...more,
   })
-  add('several-3', addr(86), {
-    blur: 2,
-    gain: 0.3,
-    contrast: 0.6,
-    noise: 14,
-    jpeg: 0.4,
-    motion: { length: 6, angle: 40 },
-    rotate: 40,
-    side: 300,
-  })
-  add('several-4', addr(87), {
-    blur: 2,
-    gain: 0.45,
-    contrast: 0.5,
-    noise: 12,
-    jpeg: 0.5,
-    glare: glare(0.6, 0.4, 0.7),
-    tilt: 0.25,
-    rotate: 60,
-    side: 290,
-  })
-  add('several-5', addr(88), { blur: 3, gain: 0.35, contrast: 0.7, noise: 16, jpeg: 0.45, rotate: 120, side: 310 })
-  add('several-6', addr(89), {
-    blur: 2,
-    gain: 0.5,
-    contrast: 0.55,
-    noise: 10,
-    jpeg: 0.4,
-    motion: { length: 5, angle: 110 },
-    glare: glare(0.45, 0.3, 0.6),
-    rotate: -50,
-    side: 300,
-  })
+  ;[
+    several(2, 0.5, 0.6, 12, 0.5, 15),
+    several(3, 0.4, 0.7, 10, 0.45, -25, { glare: glare(0.35, 0.6, 0.5) }),
+    several(2, 0.3, 0.6, 14, 0.4, 40, { motion: { length: 6, angle: 40 } }),
+    several(2, 0.45, 0.5, 12, 0.5, 60, { glare: glare(0.6, 0.4, 0.7), tilt: 0.25, side: 290 }),
+    several(3, 0.35, 0.7, 16, 0.45, 120, { side: 310 }),
+    several(2, 0.5, 0.55, 10, 0.4, -50, { motion: { length: 5, angle: 110 }, glare: glare(0.45, 0.3, 0.6) }),
+  ].forEach((look, i) => add(`several-${i + 1}`, addr(i + 84), look))
   // Either on a bottle: sheared, bad in several ways, and both.
   add('bent-shear1', addr(90), { curve: 0.6, turn: 0.45, shear: 0.25, rotate: 18, side: 320, blur: 1, noise: 4 })
   add('bent-shear2', addr(91), { curve: 0.5, tilt: 0.45, shear: -0.3, rotate: -25, side: 320, blur: 1, noise: 5 })
   add('bent-shear3', addr(92), { curve: 0.7, shear: 0.35, rotate: 30, side: 320, blur: 1, noise: 4 })
-  add('bent-several1', addr(93), { curve: 0.5, blur: 2, gain: 0.45, contrast: 0.65, noise: 12, jpeg: 0.5, rotate: 10, side: 300 })
-  add('bent-several2', addr(94), {
-    curve: 0.55,
-    blur: 2,
-    gain: 0.4,
-    contrast: 0.6,
-    noise: 10,
-    jpeg: 0.45,
-    motion: { length: 5, angle: 80 },
-    glare: glare(0.5, 0.45, 0.5),
-    rotate: -15,
-    side: 300,
-  })
-  add('bent-both', addr(95), {
-    curve: 0.45,
-    turn: 0.35,
-    shear: 0.2,
-    blur: 2,
-    gain: 0.5,
-    contrast: 0.7,
-    noise: 10,
-    jpeg: 0.5,
-    rotate: 25,
-    side: 320,
-  })
+  add('bent-several1', addr(93), several(2, 0.45, 0.65, 12, 0.5, 10, { curve: 0.5 }))
+  add(
+    'bent-several2',
+    addr(94),
+    several(2, 0.4, 0.6, 10, 0.45, -15, { curve: 0.55, motion: { length: 5, angle: 80 }, glare: glare(0.5, 0.45, 0.5) }),
+  )
+  add('bent-both', addr(95), several(2, 0.5, 0.7, 10, 0.5, 25, { curve: 0.45, turn: 0.35, shear: 0.2, side: 320 }))
   return shots
 }
 
