@@ -32,6 +32,11 @@ export interface Look {
   /** The same sideways: the right edge this much shorter. */
   turn?: number
   /**
+   * A label seen from the side and below or above: its bottom edge slides this share of its side
+   * to the right of its top edge, so the square prints as a parallelogram.
+   */
+  shear?: number
+  /**
    * A label wrapped round a bottle standing upright: half the angle of the bottle's round the
    * label covers, in radians (0 = flat). Modules near the edges are squeezed and shaded.
    */
@@ -48,6 +53,10 @@ export interface Look {
   glare?: { x: number; y: number; r: number; strength: number }
   /** Light modules on a dark label. */
   inverted?: boolean
+  /** The difference between ink and paper, as a share of a well-printed label's (faded print, a matt film). */
+  contrast?: number
+  /** Saved as a JPEG of this quality (0..1, as a canvas encodes it): 8×8 blocks of the grey levels quantised. */
+  jpeg?: number
 }
 
 export const WIDTH = 640
@@ -187,35 +196,124 @@ function motionBlur(src: Float32Array, w: number, h: number, length: number, ang
   return out
 }
 
+/** The luminance quantisation table of the JPEG standard (its Annex K), row by row. */
+const JPEG_LUMA = [
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22,
+  37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+]
+
+/**
+ * What saving as a JPEG of `quality` (0..1) does to the grey levels, in place (clipped first): each 8×8 block
+ * transformed (DCT), its coefficients rounded to the standard table scaled as the common encoders
+ * scale it, and transformed back. Fine detail is lost and blocks show, as in a shared photo.
+ */
+function jpegLike(grey: Float64Array, w: number, h: number, quality: number) {
+  const q = Math.min(100, Math.max(1, Math.round(quality * 100)))
+  const f = q < 50 ? 5000 / q : 200 - 2 * q
+  const table = JPEG_LUMA.map((t) => Math.min(255, Math.max(1, Math.floor((t * f + 50) / 100))))
+  const basis = new Float64Array(64)
+  for (let k = 0; k < 8; k++)
+    for (let n = 0; n < 8; n++) basis[k * 8 + n] = (k ? 0.5 : Math.SQRT1_2 / 2) * Math.cos(((2 * n + 1) * k * Math.PI) / 16)
+  const block = new Float64Array(64),
+    tmp = new Float64Array(64)
+  for (let by = 0; by < h; by += 8) {
+    for (let bx = 0; bx < w; bx += 8) {
+      // Edge blocks repeat their last row and column, as encoders pad them.
+      for (let y = 0; y < 8; y++)
+        for (let x = 0; x < 8; x++) {
+          // The sensor's levels, clipped as it clips them.
+          const v = grey[Math.min(h - 1, by + y) * w + Math.min(w - 1, bx + x)]
+          block[y * 8 + x] = (v < 0 ? 0 : v > 255 ? 255 : v) - 128
+        }
+      for (let v = 0; v < 8; v++)
+        for (let x = 0; x < 8; x++) {
+          let s = 0
+          for (let y = 0; y < 8; y++) s += basis[v * 8 + y] * block[y * 8 + x]
+          tmp[v * 8 + x] = s
+        }
+      for (let v = 0; v < 8; v++)
+        for (let u = 0; u < 8; u++) {
+          let s = 0
+          for (let x = 0; x < 8; x++) s += basis[u * 8 + x] * tmp[v * 8 + x]
+          block[v * 8 + u] = Math.round(s / table[v * 8 + u]) * table[v * 8 + u]
+        }
+      for (let y = 0; y < 8; y++)
+        for (let u = 0; u < 8; u++) {
+          let s = 0
+          for (let v = 0; v < 8; v++) s += basis[v * 8 + y] * block[v * 8 + u]
+          tmp[y * 8 + u] = s
+        }
+      for (let y = 0; y < 8 && by + y < h; y++)
+        for (let x = 0; x < 8 && bx + x < w; x++) {
+          let s = 0
+          for (let u = 0; u < 8; u++) s += basis[u * 8 + x] * tmp[y * 8 + u]
+          const v = s + 128
+          grey[(by + y) * w + bx + x] = v < 0 ? 0 : v > 255 ? 255 : Math.round(v)
+        }
+    }
+  }
+}
+
+/**
+ * Where the label's corners (top-left, top-right, bottom-right, bottom-left) fall in the frame:
+ * the tilt shortens the top edge and pulls it down, as a label leaning away would look; the turn
+ * does the same to the right edge; the shear slides the bottom edge sideways; then the turn of
+ * the hand.
+ */
+function labelCorners(look: Look): Array<[number, number]> {
+  const w = look.width ?? WIDTH,
+    h = look.height ?? HEIGHT
+  const cx = (look.cx ?? 0.5) * w,
+    cy = (look.cy ?? 0.5) * h
+  const half = (look.side ?? 260) / 2
+  const rot = ((look.rotate ?? 0) * Math.PI) / 180
+  const { tilt = 0, turn = 0, shear = 0 } = look
+  return [
+    [-half * (1 - tilt), -half * (1 - tilt / 2)],
+    [half * (1 - tilt) * (1 - turn / 2), -half * (1 - tilt / 2) * (1 - turn)],
+    [half * (1 - turn / 2), half * (1 - turn)],
+    [-half, half],
+  ]
+    .map(([x, y]) => [x + shear * y, y])
+    .map(([x, y]) => [cx + x * Math.cos(rot) - y * Math.sin(rot), cy + x * Math.sin(rot) + y * Math.cos(rot)])
+}
+
+/** Where the corners of the code itself (its modules, without the quiet zone) fall in the frame of a flat label. */
+export function codeCorners(text: string, look: Look): Array<{ x: number; y: number }> {
+  const { size } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+  const m = squareToQuad(labelCorners(look))
+  const a = QUIET / (size + 2 * QUIET),
+    b = 1 - a
+  return [
+    [a, a],
+    [b, a],
+    [b, b],
+    [a, b],
+  ].map(([u, v]) => {
+    const z = m[6] * u + m[7] * v + m[8]
+    return { x: (m[0] * u + m[1] * v + m[2]) / z, y: (m[3] * u + m[4] * v + m[5]) / z }
+  })
+}
+
+/** Modules of quiet zone round the code on the label. */
+const QUIET = 4
+
 /** One photo of the QR code of `text`. */
 export function shoot(name: string, text: string, look: Look, seed: number): Shot {
   const rnd = mulberry32(seed)
   const gauss = () => Math.sqrt(-2 * Math.log(rnd() + 1e-12)) * Math.cos(2 * Math.PI * rnd())
   const { size, data: modules } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
-  const quiet = 4
+  const quiet = QUIET
   const span = size + 2 * quiet
   const w = look.width ?? WIDTH,
     h = look.height ?? HEIGHT
-  const cx = (look.cx ?? 0.5) * w,
-    cy = (look.cy ?? 0.5) * h
-  const side = look.side ?? 260
-  const rot = ((look.rotate ?? 0) * Math.PI) / 180
-  const tilt = look.tilt ?? 0
-  const turn = look.turn ?? 0
   const curve = look.curve ?? 0
-  // Label corners (top-left, top-right, bottom-right, bottom-left) before rotation; the tilt
-  // shortens the top edge and pulls it down, as a label leaning away would look; the turn does
-  // the same to the right edge.
-  const half = side / 2
-  const corners: Array<[number, number]> = [
-    [-half * (1 - tilt), -half * (1 - tilt / 2)],
-    [half * (1 - tilt) * (1 - turn / 2), -half * (1 - tilt / 2) * (1 - turn)],
-    [half * (1 - turn / 2), half * (1 - turn)],
-    [-half, half],
-  ].map(([x, y]) => [cx + x * Math.cos(rot) - y * Math.sin(rot), cy + x * Math.sin(rot) + y * Math.cos(rot)])
+  const corners = labelCorners(look)
   // squareToQuad wants the corners of the unit square as (0,0), (1,0), (1,1), (0,1).
   const toLabel = invert(squareToQuad(corners))
-  const [ink, paper] = look.inverted ? [225, 30] : [30, 225]
+  const mid = 127.5,
+    reach = 97.5 * (look.contrast ?? 1)
+  const [ink, paper] = look.inverted ? [mid + reach, mid - reach] : [mid - reach, mid + reach]
   const sinC = Math.sin(curve)
 
   // Where on the label a point of the frame falls, and how brightly it is lit there.
@@ -267,7 +365,7 @@ export function shoot(name: string, text: string, look: Look, seed: number): Sho
   if (look.motion) blurred = motionBlur(blurred, w, h, look.motion.length, look.motion.angle)
   const gain = look.gain ?? 1
   const noise = look.noise ?? 2
-  const out = new Uint8ClampedArray(w * h * 4)
+  const seen = new Float64Array(w * h)
   const g = look.glare
   const gx = g ? corners[0][0] + (corners[2][0] - corners[0][0]) * g.x : 0
   const gy = g ? corners[0][1] + (corners[2][1] - corners[0][1]) * g.y : 0
@@ -276,13 +374,18 @@ export function shoot(name: string, text: string, look: Look, seed: number): Sho
       let v = blurred[y * w + x] * gain
       if (g) v += 255 * g.strength * Math.exp(-((x - gx) ** 2 + (y - gy) ** 2) / (g.r * g.r))
       v += noise * gauss()
-      const i = (y * w + x) * 4
-      // Warm indoor light: a little less blue than red.
-      out[i] = v
-      out[i + 1] = v * 0.97
-      out[i + 2] = v * 0.9
-      out[i + 3] = 255
+      seen[y * w + x] = v
     }
+  }
+  if (look.jpeg) jpegLike(seen, w, h, look.jpeg)
+  const out = new Uint8ClampedArray(w * h * 4)
+  for (let i = 0; i < w * h; i++) {
+    const v = seen[i]
+    // Warm indoor light: a little less blue than red.
+    out[4 * i] = v
+    out[4 * i + 1] = v * 0.97
+    out[4 * i + 2] = v * 0.9
+    out[4 * i + 3] = 255
   }
   return { name, text, width: w, height: h, data: out }
 }
@@ -308,12 +411,17 @@ export const KINDS = [
   'black',
   'far',
   'hard',
+  'shear',
+  'several',
+  'bent',
 ] as const
 
 /**
  * The benchmark set: six of each kind of trouble. The first 42 (up to `mixed`) are the set as it
- * first was; the rest are the harder scenes of shops and hands: labels round bottles, shaking
- * hands, strong perspective, near-black rooms, far codes on 12-megapixel photos, and mixes.
+ * first was; then the harder scenes of shops and hands: labels round bottles, shaking hands,
+ * strong perspective, near-black rooms, far codes on 12-megapixel photos, and mixes; then labels
+ * seen from the side (sheared, foreshortened and turned), photos bad in several ways at once
+ * (soft, dim, faded, grainy, a reflection, saved as a poor JPEG), and either on a bottle.
  */
 export function scanSet(only?: (kind: string) => boolean): Shot[] {
   const shots: Shot[] = []
@@ -377,6 +485,59 @@ export function scanSet(only?: (kind: string) => boolean): Shot[] {
   add('hard-4', addr(75), { tilt: 0.6, turn: 0.2, gain: 0.2, noise: 8, blur: 1, side: 320, rotate: 25 })
   add('hard-5', addr(76), { gain: 0.05, motion: { length: 6, angle: 120 }, noise: 2, side: 300, rotate: 40 })
   add('hard-6', addr(77), { curve: 0.75, glare: { x: 0.5, y: 0.5, r: 50, strength: 0.9 }, noise: 6, blur: 1, side: 300, rotate: -5 })
+
+  // From the side: `shear-<shear>/<foreshortening>@<degrees>`.
+  ;(
+    [
+      [0.3, { turn: 0.55 }, 20],
+      [-0.35, { tilt: 0.5 }, -30],
+      [0.25, { turn: 0.6, tilt: 0.2 }, 35],
+      [0.45, { tilt: 0.3 }, 15],
+      [-0.4, { turn: 0.5, blur: 2 }, -18],
+      [0.2, { tilt: 0.6, turn: 0.3, noise: 6 }, 40],
+    ] as Array<[number, Look, number]>
+  ).forEach(([shear, look, rotate], i) =>
+    add(`shear-${shear}/${Math.max(look.tilt ?? 0, look.turn ?? 0)}@${rotate}`, addr(i + 78), {
+      side: 330,
+      blur: 1,
+      noise: 4,
+      ...look,
+      shear,
+      rotate,
+    }),
+  )
+  // Soft (blur 2–3), dim (30–50 %), faded (contrast 50–70 %), grainy and saved as a JPEG of
+  // quality 0.4–0.5, some with a reflection or a shaking hand; turned.
+  const glare = (x: number, y: number, strength: number) => ({ x, y, r: 45, strength })
+  const several = (blur: number, gain: number, contrast: number, noise: number, jpeg: number, rotate: number, more: Look = {}): Look => ({
+    blur,
+    gain,
+    contrast,
+    noise,
+    jpeg,
+    rotate,
+    side: 300,
+    ...more,
+  })
+  ;[
+    several(2, 0.5, 0.6, 12, 0.5, 15),
+    several(3, 0.4, 0.7, 10, 0.45, -25, { glare: glare(0.35, 0.6, 0.5) }),
+    several(2, 0.3, 0.6, 14, 0.4, 40, { motion: { length: 6, angle: 40 } }),
+    several(2, 0.45, 0.5, 12, 0.5, 60, { glare: glare(0.6, 0.4, 0.7), tilt: 0.25, side: 290 }),
+    several(3, 0.35, 0.7, 16, 0.45, 120, { side: 310 }),
+    several(2, 0.5, 0.55, 10, 0.4, -50, { motion: { length: 5, angle: 110 }, glare: glare(0.45, 0.3, 0.6) }),
+  ].forEach((look, i) => add(`several-${i + 1}`, addr(i + 84), look))
+  // Either on a bottle: sheared, bad in several ways, and both.
+  add('bent-shear1', addr(90), { curve: 0.6, turn: 0.45, shear: 0.25, rotate: 18, side: 320, blur: 1, noise: 4 })
+  add('bent-shear2', addr(91), { curve: 0.5, tilt: 0.45, shear: -0.3, rotate: -25, side: 320, blur: 1, noise: 5 })
+  add('bent-shear3', addr(92), { curve: 0.7, shear: 0.35, rotate: 30, side: 320, blur: 1, noise: 4 })
+  add('bent-several1', addr(93), several(2, 0.45, 0.65, 12, 0.5, 10, { curve: 0.5 }))
+  add(
+    'bent-several2',
+    addr(94),
+    several(2, 0.4, 0.6, 10, 0.45, -15, { curve: 0.55, motion: { length: 5, angle: 80 }, glare: glare(0.5, 0.45, 0.5) }),
+  )
+  add('bent-both', addr(95), several(2, 0.5, 0.7, 10, 0.5, 25, { curve: 0.45, turn: 0.35, shear: 0.2, side: 320 }))
   return shots
 }
 

@@ -44,10 +44,26 @@ async function openScanner(page: Page) {
   return page.getByRole('dialog', { name: '扫一扫' })
 }
 
-// The plain single read the scanner made before misses both photos; the tries find them.
+// The plain single read the scanner made before misses these photos; the tries find them.
 for (const [what, name, look] of [
   ['a label curved round a bottle', 'curved', { curve: 1.15, side: 300, blur: 1, noise: 5, rotate: 4 }],
   ['a photo taken in a dark shop', 'dark', { gain: 0.045, noise: 2.1, side: 280, rotate: 32, blur: 1 }],
+  ['a label photographed from the side', 'side', { turn: 0.6, tilt: 0.2, shear: 0.25, rotate: 35, side: 330, blur: 1, noise: 4 }],
+  [
+    'a soft, dim, faded and grainy JPEG of a label with a reflection',
+    'several',
+    {
+      blur: 2,
+      gain: 0.45,
+      contrast: 0.5,
+      noise: 12,
+      jpeg: 0.5,
+      glare: { x: 0.6, y: 0.4, r: 45, strength: 0.7 },
+      tilt: 0.25,
+      rotate: 60,
+      side: 290,
+    },
+  ],
 ] as Array<[string, string, Look]>) {
   test(`${what}, picked with 从相册选择, opens its trace record`, async ({ page }) => {
     const file = photo(name, GS1, look)

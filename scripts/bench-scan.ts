@@ -215,9 +215,17 @@ async function photos(reader: Reader, plain: Decoder, shots: Shot[]) {
   console.log(
     `12-megapixel photos: ${large.filter((r) => r.read).length}/${large.length} read, slowest answer ${largeMax.toFixed(0)} ms (read or refused)`,
   )
-  const ratio = median(oursFrame.map((r) => r.ms)) / median(theirs.map((r) => r.ms))
-  const beforeRatio = median(before.map((r) => r.ms)) / median(theirs.map((r) => r.ms))
-  return { read: count(oursPhoto), n, ratio, beforeRatio, largeMax }
+  const frameMs = median(oursFrame.map((r) => r.ms)),
+    jsqrMs = median(theirs.map((r) => r.ms)),
+    plainMs = median(before.map((r) => r.ms))
+  console.log(
+    `one live frame, median: ours ${frameMs.toFixed(2)} ms, jsQR ${jsqrMs.toFixed(2)} ms, the plain single read ${plainMs.toFixed(2)} ms (ours ${(frameMs / jsqrMs).toFixed(2)}× jsQR's, ${(frameMs / plainMs).toFixed(2)}× the plain read's)`,
+  )
+  const perKind = KINDS.map((kind) => {
+    const pick = (i: number) => kindOf(i) === kind
+    return { kind, read: count(oursPhoto, pick), of: shots.filter((_, i) => pick(i)).length }
+  }).filter((k) => k.of > 0)
+  return { read: count(oursPhoto), n, frameMs, jsqrMs, plainMs, largeMax, perKind }
 }
 
 async function main() {
@@ -239,15 +247,20 @@ async function main() {
 
   // Verdict.
   const largeMax = p && Number.isFinite(p.largeMax) ? p.largeMax : null
+  const short = p?.perKind.filter((k) => k.read < 5) ?? []
   const goals: Array<[string, boolean | null]> = [
-    [`hard photos read ≥ 90 % (${p ? pct(p.read, p.n) : 'not run'})`, p ? p.read >= 0.9 * p.n : null],
+    [`hard photos read ≥ 95 % (${p ? pct(p.read, p.n) : 'not run'})`, p ? p.read >= 0.95 * p.n : null],
+    [
+      `every kind read ≥ 5 of 6 (${p ? (short.length ? `short: ${short.map((k) => `${k.kind} ${k.read}/${k.of}`).join(', ')}` : 'all') : 'not run'})`,
+      p ? short.length === 0 : null,
+    ],
     [
       `every sequence read within 1 s of frames (${seqs.length ? `${within(oursSeq)}/${seqs.length}` : 'not run'})`,
       seqs.length ? within(oursSeq) === seqs.length : null,
     ],
     [
-      `median time per frame ≤ 0.5× jsQR's (${p ? `${p.ratio.toFixed(2)}×; the plain read before: ${p.beforeRatio.toFixed(2)}×` : 'not run'})`,
-      p ? p.ratio <= 0.5 : null,
+      `median time per live frame ≤ 0.3× jsQR's and ≤ 2.5× the plain single read's (${p ? `${(p.frameMs / p.jsqrMs).toFixed(2)}× and ${(p.frameMs / p.plainMs).toFixed(2)}×` : 'not run'})`,
+      p ? p.frameMs <= 0.3 * p.jsqrMs && p.frameMs <= 2.5 * p.plainMs : null,
     ],
     [
       `a 12-megapixel photo read or refused within 1 s (slowest ${largeMax === null ? 'not run' : `${largeMax.toFixed(0)} ms`} in Node${browser ? `, ${browser.largePhotoMs.toFixed(0)} ms in Chromium` : ''})`,

@@ -217,3 +217,14 @@ export function normalize(p: Picture, r = 8): Picture {
   }
   return { width: p.width, height: p.height, luma: out }
 }
+
+/**
+ * Black or white by each pixel's neighbourhood of (2r+1)² pixels: our own binarizer, for the
+ * window the decoder's does not offer (its own looks at fixed blocks of 8 pixels).
+ */
+export function binarize(p: Picture, r: number): Picture {
+  const mean = boxMean(p, r)
+  const out = new Uint8Array(p.luma.length)
+  for (let i = 0; i < out.length; i++) out[i] = p.luma[i] < mean[i] ? 0 : 255
+  return { width: p.width, height: p.height, luma: out }
+}

@@ -1,4 +1,4 @@
-import { crop, scale, type Picture, type Rect } from './picture'
+import { crop, fromRgba, scale, type Picture, type Rect } from './picture'
 
 /**
  * A picture to decode, read lazily: the whole of it no larger than some size, or a part of it at
@@ -43,6 +43,8 @@ export function rgbaSource(data: Uint8Array | Uint8ClampedArray, width: number, 
     view(maxSide, rect) {
       const { x0, y0, w, h } = clip(rect, width, height)
       const step = Math.max(1, Math.ceil(Math.max(w, h) / maxSide))
+      // A whole camera frame at its own size, the commonest view: one pass, as a canvas's is.
+      if (step === 1 && x0 === 0 && y0 === 0 && w === width && h === height) return fromRgba(data, width, height)
       const ow = Math.max(1, Math.floor(w / step)),
         oh = Math.max(1, Math.floor(h / step))
       const luma = new Uint8Array(ow * oh)

@@ -33,8 +33,16 @@ describe('the try sequence of a still photo', () => {
     // Undone along rows and then columns, the turned modules smear into streaks; in 2-D they do not.
     ['a strong soft focus on a turned label', 'deblur', { width: 480, height: 360, blur: 5, side: 260, rotate: 30, noise: 3 }],
     ['a label round a bottle', 'unwrap', { curve: 1.2, blur: 1 }],
+    // The far finder pattern of a label seen from the side is too small for the decoder's search.
+    ['a label seen from the side, sheared and foreshortened', 'square', { turn: 0.5, shear: 0.35, rotate: 35, blur: 1 }],
+    ['a soft, dim, faded and grainy JPEG', 'grainy', { blur: 1, gain: 0.3, contrast: 0.6, noise: 14, jpeg: 0.5, rotate: 20 }],
     ['a shaking hand', 'regions', { motion: { length: 9, angle: 30 } }],
     ['a far code on a large photo', 'regions', { width: 1600, height: 1200, side: 110, cx: 0.3, cy: 0.35, blur: 1 }],
+    [
+      'a soft, dim, faded, grainy JPEG with a reflection',
+      'windows',
+      { blur: 2, gain: 0.5, contrast: 0.7, noise: 12, jpeg: 0.45, rotate: -25, glare: { x: 0.35, y: 0.6, r: 30, strength: 0.5 } },
+    ],
     ['a reflection on the label', 'flatten', { glare: { x: 0.5, y: 0.4, r: 35, strength: 1.2 } }],
   ])('%s is read by %s', (_, way, look) => {
     const out = decode(picture(look), reader, PHOTO_PLAN)

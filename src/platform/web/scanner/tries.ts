@@ -1,8 +1,9 @@
 import { deblur } from './deblur'
-import { flatten, lightOf, normalize, scale, sharpen, smooth, stretch, type Picture, type Rect } from './picture'
+import { outlines } from './outline'
+import { binarize, crop, flatten, lightOf, normalize, scale, sharpen, smooth, stretch, type Picture, type Rect } from './picture'
 import type { Source } from './source'
 import { codeRegions } from './regions'
-import { unwrap, type Bend } from './unwrap'
+import { rectify, unwrap, type Bend, type Point } from './unwrap'
 import { spectrum, type Spectrum } from './wiener'
 import type { Found, ReadOptions, Reader } from './zxingReader'
 
@@ -66,6 +67,33 @@ class Scratch {
         .map((f) => ({ ...f, corners: f.corners.map(({ x, y }) => ({ x: x * 2, y: y * 2 })) }))
     })
 
+  /**
+   * Codes found by their outline (outline.ts) on the cleaned half-size picture, in working-size
+   * pixels: each made square once and its outline found again there, where its modules are all
+   * of one size, and the closer corners so found tried first.
+   */
+  outlined = (): Point[][] =>
+    this.once('outlined', () => {
+      const lifted = this.lifted()
+      const k = this.work().width / lifted.width
+      const quads: Point[][] = []
+      const add = (q: Point[]) => {
+        const side = Math.hypot(q[0].x - q[2].x, q[0].y - q[2].y)
+        if (!quads.some((o) => o.every((c, i) => Math.hypot(c.x - q[i].x, c.y - q[i].y) < 0.03 * side))) quads.push(q)
+      }
+      const rough = [...outlines(lifted), ...codeRegions(lifted, 2).flatMap((r) => outlines(lifted, r))]
+      for (const q of rough.slice(0, 3)) {
+        const quad = q.map(({ x, y }) => ({ x: x * k, y: y * k }))
+        const flat = rectify(this.work(), quad)
+        // At about half the size: a few pixels a module are enough for an outline.
+        const f = Math.min(1, 240 / flat.picture.width)
+        const again = outlines(stretch(smooth(scale(flat.picture, f), 1)))[0]
+        if (again) add(again.map(({ x, y }) => flat.toSource({ x: x / f, y: y / f })))
+        add(quad)
+      }
+      return quads.slice(0, 4)
+    })
+
   /** The codes `located` found, if some try has asked for them. */
   locatedSoFar(): Found[] | undefined {
     return this.cache.get('located') as Found[] | undefined
@@ -103,6 +131,17 @@ function detail(s: Scratch, rect: Rect, target: number): Picture {
   if (!target) return part
   const f = target / Math.max(part.width, part.height)
   return f > 1.25 || f < 0.8 ? scale(part, Math.min(3, f)) : part
+}
+
+/** The part of `p` round the quadrilateral `quad`, and the quadrilateral's corners in it. */
+function around(p: Picture, quad: Point[]): { part: Picture; corners: Point[] } {
+  const xs = quad.map((c) => c.x),
+    ys = quad.map((c) => c.y)
+  const pad = 0.1 * Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys))
+  const x = Math.max(0, Math.floor(Math.min(...xs) - pad)),
+    y = Math.max(0, Math.floor(Math.min(...ys) - pad))
+  const part = crop(p, { x, y, width: Math.max(...xs) + pad - x, height: Math.max(...ys) + pad - y })
+  return { part, corners: quad.map((c) => ({ x: c.x - x, y: c.y - y })) }
 }
 
 /**
@@ -170,6 +209,42 @@ const TRIES = {
     }
     return null
   },
+  /**
+   * A code found by its outline made square again, as it is and with a soft focus undone first
+   * (the far modules of a steep label are the softest): labels seen from the side, sheared and
+   * foreshortened, whose far finder pattern is too small for the decoder's own search.
+   */
+  square: (s: Scratch) => {
+    for (const quad of s.outlined()) {
+      const { part, corners } = around(s.work(), quad)
+      for (const p of [part, deblur(part, 1.4, 0.01), deblur(part, 2, 0.03)]) {
+        const flat = rectify(p, corners).picture
+        const text = s.read(flat) ?? s.read(stretch(flat))
+        if (text) return text
+      }
+    }
+    return null
+  },
+  /**
+   * Several faults at once: a strong soft focus undone at half size while heavy grain is held
+   * down.
+   */
+  grainy: (s: Scratch) => {
+    const half = s.halfSpectrum().deblurred(1.5, 0.1)
+    return s.read(half) ?? s.read(normalize(half, 8))
+  },
+  /**
+   * Grain smoothed away, then black and white by our own windows of a few sizes (the decoder's
+   * own has one, and takes a faded patch for a flat one): faded, grainy, dim prints.
+   */
+  windows: (s: Scratch) => {
+    const p = smooth(s.work(), 2)
+    for (const r of [4, 8, 16]) {
+      const text = s.read(binarize(p, r), { binarizer: 'FixedThreshold' })
+      if (text) return text
+    }
+    return null
+  },
   /** The middle of the view, where the user aims, at twice the size: small and far codes. */
   centre: (s: Scratch) => {
     const w = s.work()
@@ -205,10 +280,13 @@ export const PHOTO_PLAN: readonly TryName[] = [
   'lifted',
   'unwrap',
   'deblur',
+  'square',
   'regions',
   'centre',
   'contrast',
   'liftedFixed',
+  'grainy',
+  'windows',
   'smoothDeblur',
   'crisp',
   'halfSharpen',
@@ -221,8 +299,9 @@ export const PHOTO_PLAN: readonly TryName[] = [
 ]
 
 /**
- * The second ways live frames get, in turn after each frame's plain read, so a hard scene meets
- * every one of them within a second or so instead of the same one thirty times.
+ * The second ways live frames get, one a frame in turn after its plain read, so a hard scene
+ * meets every one of them within a second or so instead of the same one thirty times, and a
+ * frame costs little more than its plain read.
  */
 export const FRAME_TURNS: readonly TryName[] = [
   'half',
@@ -234,9 +313,12 @@ export const FRAME_TURNS: readonly TryName[] = [
   'crisp',
   'flatten',
   'stretch',
+  'square',
+  'grainy',
   'liftedFixed',
   'regions',
   'smoothDeblur',
+  'windows',
   'halfSharpen',
   'double',
   'sharpen',
@@ -245,22 +327,17 @@ export const FRAME_TURNS: readonly TryName[] = [
   'denoise',
 ]
 
-/** Milliseconds of second ways a live frame gets after its plain read. */
-export const FRAME_BUDGET_MS = 40
-
 /**
- * Reads the frames of a live camera: each frame gets the plain read, then the next second ways
- * in turn for as long as the frame's budget lasts; the next frame carries on where it stopped.
+ * Reads the frames of a live camera: each frame gets the plain read, then the next second way
+ * in turn; the next frame carries on with the one after it.
  */
 export function liveDecoder(reader: Reader, options: DecodeOptions = {}) {
   let turn = 0
   return {
     frame(source: Source): Outcome {
-      const plan: TryName[] = ['plain']
-      for (let i = 0; i < FRAME_TURNS.length; i++) plan.push(FRAME_TURNS[(turn + i) % FRAME_TURNS.length])
-      const out = decode(source, reader, plan, { budgetMs: FRAME_BUDGET_MS, ...options })
-      turn = (turn + Math.max(1, out.tried.length - 1)) % FRAME_TURNS.length
-      return out
+      const second = FRAME_TURNS[turn]
+      turn = (turn + 1) % FRAME_TURNS.length
+      return decode(source, reader, ['plain', second], options)
     },
   }
 }
@@ -286,6 +363,9 @@ const COST: Record<TryName, number> = {
   unwrap: 2,
   centre: 4,
   regions: 2,
+  square: 15,
+  grainy: 4,
+  windows: 8,
 }
 
 export interface DecodeOptions {
@@ -294,7 +374,6 @@ export interface DecodeOptions {
   /**
    * Also pass over a try that, by its usual cost against the plain read's, would end after the
    * budget, for a cheaper one further on: a still photo's answer must not wait on one long try.
-   * Live frames run over a little instead; the next frame waits for them anyway.
    */
   skipLate?: boolean
   now?: () => number

@@ -31,6 +31,14 @@ function squareToQuad([p0, p1, p2, p3]: Point[]): Mat3 {
   return [p1.x - p0.x + g * p1.x, p3.x - p0.x + h * p3.x, p0.x, p1.y - p0.y + g * p1.y, p3.y - p0.y + h * p3.y, p0.y, g, h, 1]
 }
 
+/** How a code's quadrilateral is resampled: its side in the result and the quiet margin round it. */
+function layout(quad: Point[]) {
+  const edge = Math.max(...quad.map((a, i) => Math.hypot(a.x - quad[(i + 1) % 4].x, a.y - quad[(i + 1) % 4].y)))
+  const inner = Math.round(Math.min(480, Math.max(120, edge * 1.1)))
+  const margin = 0.12
+  return { inner, margin, side: Math.round(inner * (1 + 2 * margin)) }
+}
+
 /**
  * A code printed on a round bottle, laid flat again. `corners` are where the decoder saw the
  * code's corners (top-left, top-right, bottom-right, bottom-left) when it found but could not
@@ -41,10 +49,7 @@ function squareToQuad([p0, p1, p2, p3]: Point[]): Mat3 {
 export function unwrap(p: Picture, corners: Point[], bend: Bend): Picture {
   const quad = bend.across === 'top' ? corners : [corners[0], corners[3], corners[2], corners[1]]
   const m = squareToQuad(quad)
-  const edge = Math.max(...quad.map((a, i) => Math.hypot(a.x - quad[(i + 1) % 4].x, a.y - quad[(i + 1) % 4].y)))
-  const inner = Math.round(Math.min(480, Math.max(120, edge * 1.1)))
-  const margin = 0.12
-  const side = Math.round(inner * (1 + 2 * margin))
+  const { inner, margin, side } = layout(quad)
   const out = new Uint8Array(side * side)
   const { curve, bow } = bend
   const sinC = Math.sin(curve)
@@ -73,4 +78,25 @@ export function unwrap(p: Picture, corners: Point[], bend: Bend): Picture {
     }
   }
   return { width: side, height: side, luma: out }
+}
+
+const FLAT: Bend = { curve: 0, bow: 0, across: 'top' }
+
+/**
+ * A flat code seen at a slant, made square again: the quadrilateral `corners` (going round)
+ * resampled onto a square with a quiet margin, as `unwrap` does without the bottle. `toSource`
+ * takes a point of the result back to the picture.
+ */
+export function rectify(p: Picture, corners: Point[]): { picture: Picture; toSource(q: Point): Point } {
+  const m = squareToQuad(corners)
+  const { inner, margin } = layout(corners)
+  return {
+    picture: unwrap(p, corners, FLAT),
+    toSource({ x, y }) {
+      const u = x / inner - margin,
+        v = y / inner - margin
+      const z = m[6] * u + m[7] * v + m[8]
+      return { x: (m[0] * u + m[1] * v + m[2]) / z, y: (m[3] * u + m[4] * v + m[5]) / z }
+    },
+  }
 }
