@@ -304,3 +304,26 @@ test('one address holds only so many connections at once', async () => {
     await t.stop()
   }
 })
+
+describe('sessions', () => {
+  test('end when the app logs out, and expired sessions, codes and mails are purged', async () => {
+    const { token } = await newAccount(s, phone())
+    expect((await s.api('getUserInfo', { token })).code).toBe(1)
+    expect(await s.api('userLogout', { token })).toEqual({ code: 1, msg: '已退出登录' })
+    expect(await s.api('getUserInfo', { token })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await s.api('userLogout', { token })).toMatchObject({ code: 0, msg: '请先登录' })
+
+    // Thirty-one days on, the sweep leaves nothing of what has lapsed.
+    const other = await newAccount(s, phone())
+    await s.apiFrom('10.60.0.1', 'sendPhoneCode', { phoneNum: phone(), codeType: '1' })
+    await s.apiFrom('10.60.0.2', 'sendResetMail', { email: 'nobody@example.org' })
+    const counts = async () =>
+      (await s.row<Record<string, number>>`SELECT (SELECT COUNT(*) FROM session) AS sessions, (SELECT COUNT(*) FROM sms_code) AS codes,
+        (SELECT COUNT(*) FROM reset_mail) AS mails, (SELECT COUNT(*) FROM limit_counter) AS counters`)!
+    expect(Object.values(await counts()).every((n) => Number(n) > 0)).toBe(true)
+    s.advance(31 * 86400000)
+    await s.sweepUploads()
+    expect(await counts()).toEqual({ sessions: 0, codes: 0, mails: 0, counters: 0 })
+    expect(await s.api('getUserInfo', { token: other.token })).toMatchObject({ code: 0, msg: '请先登录' })
+  })
+})

@@ -17,6 +17,7 @@ import { makeUploadService } from './upload/imageBase64.ts'
 import { folderStore } from './blobs/folderStore.ts'
 import type { BlobStore } from './blobs/blobStore.ts'
 import { purgeExpired } from './purge.ts'
+import { buildSettings } from './buildSettings.ts'
 import { addressKey } from './clientAddress.ts'
 
 export interface ServerOptions {
@@ -41,6 +42,8 @@ export interface ServerOptions {
   publicUrl?: string
   /** Behind one reverse proxy: client addresses from the last X-Forwarded-For entry. */
   trustProxy?: boolean
+  /** The publisher's key releases must be signed with; the one the client in distDir was built with by default. */
+  releasePublicKey?: string
   /** Limits other than the defaults. */
   limits?: Partial<LimitSettings>
 }
@@ -125,12 +128,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // A database seeded elsewhere (a copy, a template) with a store that lacks the pictures.
   if (!seeded && !(await store.stat(DEMO_MEDIA_MARK))) await writeMedia(store, media)
   let port = opts.port ?? 8080
+  const distDir = opts.distDir ?? defaultDist
+  const builtKey = buildSettings(distDir).VITE_RELEASE_PUBLIC_KEY
+  const releasePublicKey = opts.releasePublicKey || (typeof builtKey === 'string' ? builtKey : undefined)
   const limits = makeLimits(limitSettings, repos)
   const uploads = makeUploadService({ dataDir, store, repos, limits, now, log })
   const maxRequest = limitSettings.maxRequestKb * 1024
   const handler = makeApp(
     {
-      distDir: opts.distDir ?? defaultDist,
+      distDir,
       dataDir,
       originOf: makeOriginOf({ publicUrl: opts.publicUrl, listenHost: host, port: () => port }),
       trustProxy: opts.trustProxy ?? false,
@@ -138,7 +144,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       uploads,
       store,
     },
-    { repos, now, log, dataDir, limits, store },
+    { repos, now, log, dataDir, limits, store, releasePublicKey },
   )
   const server = createServer(
     {

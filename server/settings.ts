@@ -115,6 +115,8 @@ export interface ServiceSettings {
   publicUrl?: string
   /** Behind one reverse proxy: the client's address is the last entry of X-Forwarded-For. */
   trustProxy: boolean
+  /** The publisher's key releases must be signed with (the built client's by default). */
+  releasePublicKey?: string
   limits: LimitSettings
 }
 
@@ -170,6 +172,7 @@ export function readSettings(env: Record<string, string | undefined>): ServiceSe
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : dataDir,
     publicUrl,
     trustProxy,
+    releasePublicKey: env.RELEASE_PUBLIC_KEY?.trim() || undefined,
     limits: readLimits(env),
   }
 }

@@ -136,6 +136,13 @@ export const User: ApiClass = {
       return ok({ token }, '登录成功')
     },
 
+    // The router has found the token's user: the session is there to end.
+    async userLogout(p, ctx) {
+      await ctx.repos.sessions.end(sha256(text(p, 'token')))
+      ctx.log.info(`logout of user ${ctx.user!.id}`)
+      return ok(undefined, '已退出登录')
+    },
+
     async sendResetMail(p, ctx) {
       const email = text(p, 'email', { max: 254 }).trim()
       if (!EMAIL.test(email)) return fail('邮箱地址不合法')

@@ -71,7 +71,8 @@ export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin' | 'client'
     }
     const ctx: Ctx = { ...baseCtx, origin: opts.originOf(req.headers.host), client: clientOf(req, opts.trustProxy) }
     if (path.startsWith('/api/')) {
-      if (method !== 'GET' && method !== 'POST') return sendJson(res, 405, { code: 0, msg: '接口只接受 GET 或 POST 请求' }, { allow: 'GET, POST' })
+      if (method !== 'GET' && method !== 'POST')
+        return sendJson(res, 405, { code: 0, msg: '接口只接受 GET 或 POST 请求' }, { allow: 'GET, POST' })
       if (method === 'POST' && !bodyWithin(req, opts.maxApiBody)) {
         res.setHeader('connection', 'close')
         return sendJson(res, 413, { code: 0, msg: `请求体过大（最多 ${opts.maxApiBody / 1024} KB）` })

@@ -1,5 +1,4 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { buildSettings } from '../buildSettings.ts'
 
 /**
  * The headers of the client's own pages: a Content-Security-Policy the app works under (its
@@ -36,16 +35,6 @@ export function pagePolicies(distDir: string): { app: Record<string, string>; fr
   return {
     app: { 'content-security-policy': policy("'none'"), 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' },
     framed: { 'content-security-policy': policy("'self'"), 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer' },
-  }
-}
-
-/** The VITE_* settings the build was made with (none: every address is our own origin). */
-function buildSettings(distDir: string): Record<string, unknown> {
-  try {
-    const v: unknown = JSON.parse(readFileSync(join(distDir, 'build-settings.json'), 'utf8'))
-    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
   }
 }
 
