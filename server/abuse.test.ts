@@ -205,7 +205,14 @@ describe('slow and many connections', () => {
   beforeAll(async () => {
     t = await startTestServer({
       trustProxy: true,
-      limits: { uploadIdleSeconds: 1, uploadMinKbPerSecond: 4, headersTimeoutSeconds: 1, uploadsPerAddressPerHour: 1000 },
+      // A gate of 64 that the trickling uploads below fill (the default leaves room beside them).
+      limits: {
+        uploadIdleSeconds: 1,
+        uploadMinKbPerSecond: 4,
+        headersTimeoutSeconds: 1,
+        uploadsPerAddressPerHour: 1000,
+        uploadsConcurrentTotal: 64,
+      },
     })
   })
   afterAll(() => t.stop())
@@ -246,7 +253,8 @@ describe('slow and many connections', () => {
     const t0 = Date.now()
     const ended = await Promise.all(slow.map((u) => u.done))
     expect(ended.every((status) => status === 408 || status === 0)).toBe(true)
-    expect(Date.now() - t0).toBeLessThan(5000)
+    // Found slow from their third second on.
+    expect(Date.now() - t0).toBeLessThan(6000)
     expect((await upload('10.51.0.1', [picture()])).body.code).toBe(100)
   }, 20000)
 

@@ -45,7 +45,7 @@ export interface LimitSettings {
   uploadMbPerAddressPerHour: number
   uploadsConcurrentPerAddress: number
   uploadsConcurrentTotal: number
-  /** An upload that sends nothing for this long, or less than the rate below on average after it, is ended. */
+  /** An upload that sends nothing for this long, or less than the rate below on average (from its third second), is ended. */
   uploadIdleSeconds: number
   uploadMinKbPerSecond: number
   /** Request line and headers must have arrived within this long. */
@@ -88,7 +88,7 @@ export const LIMIT_VARS: { [K in keyof LimitSettings]: [env: string, byDefault: 
   uploadsPerAddressPerHour: ['UPLOADS_PER_ADDRESS_PER_HOUR', 60],
   uploadMbPerAddressPerHour: ['UPLOAD_MB_PER_ADDRESS_PER_HOUR', 200],
   uploadsConcurrentPerAddress: ['UPLOADS_CONCURRENT_PER_ADDRESS', 2],
-  uploadsConcurrentTotal: ['UPLOADS_CONCURRENT_TOTAL', 64],
+  uploadsConcurrentTotal: ['UPLOADS_CONCURRENT_TOTAL', 128],
   uploadIdleSeconds: ['UPLOAD_IDLE_SECONDS', 10],
   uploadMinKbPerSecond: ['UPLOAD_MIN_KB_PER_SECOND', 4],
   headersTimeoutSeconds: ['HEADERS_TIMEOUT_SECONDS', 10],

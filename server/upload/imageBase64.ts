@@ -102,7 +102,7 @@ function eachChunk(req: IncomingMessage, pace: Pace, take: (chunk: Buffer) => Pr
     const watch = setInterval(
       () => {
         const t = Date.now()
-        const slow = t - started >= pace.idleMs && (bytes * 1000) / (t - started) < pace.minBytesPerSecond
+        const slow = t - started >= RATE_GRACE_MS && (bytes * 1000) / (t - started) < pace.minBytesPerSecond
         if (t - last >= pace.idleMs || slow) stop(new UploadError('上传过慢，已中断，请在网络较好时重试', 408))
       },
       Math.min(1000, pace.idleMs / 2),
@@ -139,7 +139,10 @@ function eachChunk(req: IncomingMessage, pace: Pace, take: (chunk: Buffer) => Pr
   })
 }
 
-/** How fast a body must come: no pause of `idleMs`, and on average `minBytesPerSecond` once that long has passed. */
+/** A body's first seconds, before its average pace counts (a connection's start is slow). */
+const RATE_GRACE_MS = 3000
+
+/** How fast a body must come: no pause of `idleMs`, and on average `minBytesPerSecond` once RATE_GRACE_MS have passed. */
 interface Pace {
   idleMs: number
   minBytesPerSecond: number
