@@ -3,9 +3,21 @@ import { startService, type Service } from './service'
 
 export { startService, type Service }
 
-/** Fails the test on errors thrown in the page or promises rejected without a handler. */
-function watchPageErrors(page: Page, errors: string[]) {
+/**
+ * Fails the test on errors thrown in the page or promises rejected without a handler, and on
+ * anything the page's Content-Security-Policy refused (thrown in the page, so counted alike).
+ */
+async function watchPageErrors(page: Page, errors: string[]) {
   page.on('pageerror', (err) => errors.push(err.message))
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      setTimeout(() => {
+        throw new Error(
+          `content security policy refused ${e.blockedURI || 'inline code'} (${e.effectiveDirective}) at ${e.sourceFile}:${e.lineNumber}`,
+        )
+      }),
+    ),
+  )
 }
 
 export const test = base.extend<{ pageErrors: string[] }, { service: Service }>({
@@ -24,7 +36,7 @@ export const test = base.extend<{ pageErrors: string[] }, { service: Service }>(
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = []
-      watchPageErrors(page, errors)
+      await watchPageErrors(page, errors)
       await page.addInitScript(recordToasts)
       await use(errors)
       expect(errors, 'errors in the page').toEqual([])

@@ -269,7 +269,7 @@ const HOSTILE: Array<[string, string, (html: string) => void]> = [
   ['an unclosed figure', '<figure><p>open', (h) => expect(h).not.toContain('figure')],
 ]
 
-test('hostile goods descriptions are made safe before they are shown', async ({ page, baseURL }) => {
+test('hostile goods descriptions are made safe before they are shown', async ({ page, baseURL, pageErrors }) => {
   const picture = `${baseURL}/img/demo/goods/G1001.svg`
   let current = ''
   await page.route(/method=getGoodsDetail/, (route) =>
@@ -311,4 +311,9 @@ test('hostile goods descriptions are made safe before they are shown', async ({ 
   }
   expect(opened).toEqual([])
   expect(page.url()).toContain('/pages/shopping/shoppingData')
+  // The sanitiser's parse of the event attributes meets the page's policy, which refuses them
+  // (nothing runs either way): those reports are expected here, and only those.
+  const refused = pageErrors.filter((e) => e.startsWith('content security policy refused'))
+  expect(refused.every((e) => e.includes('(script-src-attr)'))).toBe(true)
+  pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !refused.includes(e)))
 })

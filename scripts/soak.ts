@@ -57,7 +57,17 @@ interface Service {
 function startService(dataDir: string): Promise<Service> {
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, XIU_SKIP_INSTALL: '1', XIU_QUIET: '1' },
+    // SMS codes to one phone every 5 s instead of every 60: the owner of a phone under a password
+    // spray logs in by code within the minute the soak lasts.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      XIU_SKIP_INSTALL: '1',
+      XIU_QUIET: '1',
+      SMS_CODE_INTERVAL_SECONDS: '5',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const log: string[] = []

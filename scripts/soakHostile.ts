@@ -6,9 +6,12 @@
 import { createHash } from 'node:crypto'
 import { request } from 'node:http'
 import {
+  ADDRESS,
   ANTIFAKE,
   EVALUATE,
+  FEEDBACK,
   HOME,
+  MALL,
   REWARD,
   TRACE,
   UPLOAD,
@@ -16,6 +19,7 @@ import {
   account,
   api,
   client,
+  outboxCode,
   picture,
   readReply,
   send,
@@ -177,9 +181,13 @@ async function concurrentUploads() {
           req.write(`{"pathName":"kq/feedback","images":["${pic.slice(0, 1000)}`)
         }),
       )
-      return { req: () => req, reply }
+      const open = { now: true }
+      void reply.then(() => (open.now = false))
+      return { req: () => req, reply, open }
     })
     await sleep(50)
+    // Only while both are still open does the rule say the others must wait.
+    const bothOpen = held.every((h) => h.open.now)
     const more = await Promise.all(
       Array.from({ length: 4 }, () => attempt(send(base, c, UPLOAD, { method: 'POST', body: uploadBody([picture(2000)]) }))),
     )
@@ -187,7 +195,7 @@ async function concurrentUploads() {
       judge(
         'uploads beyond two at once from one address',
         r,
-        (x) => (protocolRefusal(x) && x.status === 429) || `taken: ${x.body.toString().slice(0, 80)}`,
+        (x) => (protocolRefusal(x) && x.status === 429) || !bothOpen || `taken: ${x.body.toString().slice(0, 80)}`,
       )
     for (const h of held) h.req().end(`${pic.slice(1000)}"]}`)
     for (const h of held)
@@ -264,12 +272,195 @@ async function linksAndHosts() {
   }
 }
 
+/** One address asks for SMS codes to ever new phones: only so many are sent. */
+async function smsSpray() {
+  const c = at(3, 30)
+  let n = 0
+  let sent = 0
+  while (live()) {
+    const phone = String(13500000000 + n++)
+    judge(
+      'SMS codes to many phones from one address',
+      await attempt(send(base, c, api(USER, 'sendPhoneCode', { phoneNum: phone, codeType: n % 2 ? '1' : '2' }))),
+      (x) => {
+        if (x.json().code) sent++
+        return sent <= 20 || `${sent} codes sent from one address`
+      },
+    )
+    await sleep(2)
+  }
+}
+
+/** A logged-in user posts feedback threads and replies as fast as they are answered. */
+async function feedbackFlood() {
+  const c = at(3, 31)
+  const token = await account(base, c, dataDir, '13600000031', md5('hostile-31'))
+  const list = (await send(base, c, api(FEEDBACK, 'getFeedbackList', { token, dataType: '1' }), { method: 'POST' })).json()
+  const labelId = list.data.labelList[0].label_id
+  let threads = 0
+  let replies = 0
+  while (live()) {
+    const r = await attempt(
+      send(base, c, api(FEEDBACK, 'feedback', { token, labelId, content: '灌水'.repeat(250), contactInf: '1', photo: '' })),
+    )
+    judge('feedback flood', r, (x) => {
+      if (x.json().code) threads++
+      return threads <= 10 || `${threads} threads taken from one user`
+    })
+    const mine = await attempt(send(base, c, api(FEEDBACK, 'getFeedbackList', { token, dataType: '1' }), { method: 'POST' }))
+    judge(
+      'feedback list size',
+      mine,
+      (x) => x.json().data.feedbackList.length <= 50 || `${x.json().data.feedbackList.length} threads in one reply`,
+    )
+    const questionId = mine instanceof Error ? undefined : mine.json().data.feedbackList[0]?.[0]?.question_id
+    if (questionId) {
+      const q = await attempt(send(base, c, api(FEEDBACK, 'feedbackReply', { token, questionId, replyId: '', content: '顶'.repeat(500) })))
+      judge('feedback reply flood', q, (x) => {
+        if (x.json().code) replies++
+        return replies <= 30 || `${replies} replies taken from one user`
+      })
+    }
+  }
+}
+
+/**
+ * 64 uploads from 32 addresses that send four bytes every few seconds, again and again, while
+ * another address uploads a small picture now and then: that one is never kept out long.
+ */
+async function slowUploads() {
+  const pic = uploadBody([picture(2000)])
+  let lastTaken = Date.now()
+  const trickle = async (i: number) => {
+    const c = at(4, 1 + (i >> 1))
+    while (live()) {
+      const t0 = performance.now()
+      const r = await attempt(
+        new Promise<Reply>((resolve, reject) => {
+          const req = request({ host: base.hostname, port: base.port, path: UPLOAD, method: 'POST', localAddress: c.address }, (res) =>
+            readReply(res, t0).then(resolve, reject),
+          )
+          req.on('error', reject)
+          req.write('{"pathName":"kq/feedback","images":["data:image/png;base64,')
+          const timer = setInterval(() => req.write('AAAA'), 3000)
+          req.on('close', () => clearInterval(timer))
+        }),
+      )
+      judge('slow uploads', r, (x) => x.status === 408 || x.status === 429 || `a trickling upload got ${x.status}`)
+    }
+  }
+  const probe = async () => {
+    const c = at(4, 100)
+    while (live()) {
+      const r = await attempt(send(base, c, UPLOAD, { method: 'POST', body: pic }))
+      if (!(r instanceof Error) && r.json().code === 100) lastTaken = Date.now()
+      judge(
+        'an upload beside the slow ones',
+        r,
+        () => Date.now() - lastTaken <= 15000 || `kept out for ${((Date.now() - lastTaken) / 1000).toFixed(0)} s`,
+      )
+      await sleep(2000)
+    }
+  }
+  await Promise.all([...Array.from({ length: 64 }, (_, i) => trickle(i)), probe()])
+}
+
+/** An attacker guesses one phone's password from its address while the owner logs in by SMS code from theirs. */
+async function passwordSpray() {
+  const attacker = at(3, 32, 20)
+  const owner = at(3, 33)
+  const phone = '13600000033'
+  await account(base, owner, dataDir, phone, md5('owner-33'))
+  let guessing = true
+  const guesses = (async () => {
+    while (guessing && live()) {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          attempt(
+            send(base, attacker, api(USER, 'userLogin', { phoneNum: phone, loginType: '2', password: md5(`spray-${i}-${Date.now()}`) })),
+          ).then((r) => judge('password spray at one phone', r, (x) => !x.json().code || 'a wrong password logged in')),
+        ),
+      )
+      await sleep(200)
+    }
+  })()
+  while (live()) {
+    // The soak's service lets a phone have a code every 5 s, five in an hour.
+    await sleep(12000 + Math.random() * 1000)
+    if (!live()) break
+    await attempt(send(base, owner, api(USER, 'sendPhoneCode', { phoneNum: phone, codeType: '2' })))
+    const code = outboxCode(dataDir, phone)
+    const r = await attempt(send(base, owner, api(USER, 'userLogin', { phoneNum: phone, loginType: '1', phoneCode: code })))
+    judge('the owner logs in by SMS code meanwhile', r, (x) => x.json().code === 1 || `the owner was kept out: ${x.json().msg}`)
+  }
+  guessing = false
+  await guesses
+}
+
+/** Text with terminal escapes, a NUL and bidi overrides in feedback, addresses and orders. */
+async function escapeText() {
+  const c = at(3, 34)
+  const token = await account(base, c, dataDir, '13600000034', md5('hostile-34'))
+  const bad = ['\u001b[2J\u001b]0;forged\u0007', 'a\r\n20260101 forged', 'a\u0000b', 'abc\u202egpj.exe']
+  let n = 0
+  while (live()) {
+    const text = bad[n++ % bad.length]
+    const requests = [
+      api(FEEDBACK, 'feedback', { token, labelId: '1', content: text, contactInf: '1', photo: '' }),
+      api(ADDRESS, 'addPostAddr', {
+        token,
+        postName: text,
+        postPhone: '13900001234',
+        province: '山东省',
+        city: '济南市',
+        area: '历城区',
+        postAddress: '山大路',
+        zoneId: '',
+        isDefault: 1,
+        label: '家',
+      }),
+      api(MALL, 'buyPvxGoods', {
+        token,
+        itemId: 'P001',
+        item_qty: '1',
+        post_name: '李玉',
+        post_phone: '13900001234',
+        post_address: '某地',
+        remarks: text,
+        shipType: 2,
+      }),
+    ]
+    for (const path of requests) {
+      judge(
+        'stored text with controls',
+        await attempt(send(base, c, path)),
+        (x) => (protocolRefusal(x) && /不能使用的字符/.test(x.json().msg)) || 'taken',
+      )
+    }
+    await sleep(50)
+  }
+}
+
 // The big uploads run from a process of their own (`--big`): pushing 600 MB out would stall this
 // one's clock for the others.
 const big = process.argv.includes('--big')
 const tasks: Array<() => Promise<void>> = big
   ? [bigUploads]
-  : [patternBomb, parallelGuesses, walkScratchOff, oversized, concurrentUploads, evaluationFlood, rewardWalk, linksAndHosts]
+  : [
+      patternBomb,
+      parallelGuesses,
+      walkScratchOff,
+      oversized,
+      concurrentUploads,
+      evaluationFlood,
+      rewardWalk,
+      linksAndHosts,
+      smsSpray,
+      feedbackFlood,
+      slowUploads,
+      passwordSpray,
+      escapeText,
+    ]
 deadline = Date.now() + Number(seconds) * 1000
 console.error('hostile clients running')
 await Promise.all(tasks.map((t) => t().catch((e: Error) => judge(t.name, e, () => true))))

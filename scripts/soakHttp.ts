@@ -101,6 +101,9 @@ export const ANTIFAKE = '/api/information/AntiFake.do'
 export const EVALUATE = '/api/kq/ProductEvaluateV3.do'
 export const SAC = '/api/trace/GetSacInfoV3.do'
 export const UPLOAD = '/upload/imageBase64'
+export const FEEDBACK = '/api/kq/Feedback.do'
+export const ADDRESS = '/api/mall/PostAddress.do'
+export const MALL = '/api/kq/Mall.do'
 
 export const stars = ['包装', '质量', '价格', '性价比'].map((evalOption, i) => ({ evalOption, evalStars: 2 + i }))
 

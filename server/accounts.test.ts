@@ -61,9 +61,22 @@ describe('registration and login', () => {
     expect((await login({ phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).code).toBe(1)
   })
 
-  test('codes are refused for the wrong purpose: registration of a known phone, login of an unknown one', async () => {
-    expect(await sendCode(DEMO_PHONE, '1')).toMatchObject({ code: 0, msg: expect.stringMatching(/已注册/) })
-    expect(await sendCode(newPhone(), '2')).toMatchObject({ code: 0, msg: expect.stringMatching(/尚未注册/) })
+  test('a code asked for the wrong purpose gets the same answer as any other; the phone’s owner is told instead', async () => {
+    const sent = { code: 1, msg: '验证码已发送，5 分钟内有效' }
+    const unknown = newPhone()
+    expect(await sendCode(DEMO_PHONE, '1')).toEqual(sent)
+    expect(await sendCode(unknown, '2')).toEqual(sent)
+    const last = (phone: string) =>
+      lines('sms-outbox.jsonl')
+        .filter((l) => l.phone === phone)
+        .at(-1)
+    expect(last(DEMO_PHONE)).toMatchObject({ notice: expect.stringMatching(/已注册/) })
+    expect(last(DEMO_PHONE).code).toBeUndefined()
+    expect(last(unknown)).toMatchObject({ notice: expect.stringMatching(/尚未注册/) })
+    // Registering a known phone, or logging in an unknown one, needs a code that was never sent.
+    const guess = { phoneNum: DEMO_PHONE, password: md5('whatever'), phoneCode: '123456' }
+    expect(await s.call(USER, 'userRegister', guess)).toEqual({ code: 0, msg: '验证码错误或已失效' })
+    expect(await login({ phoneNum: unknown, phoneCode: '123456', loginType: '1' })).toEqual({ code: 0, msg: '手机号或验证码错误' })
   })
 
   test('a wrong password and an unknown phone get the same answer', async () => {

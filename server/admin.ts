@@ -4,6 +4,7 @@ import { openDatabase } from './db/database.ts'
 import { makeRepos } from './db/repos/index.ts'
 import { readSettings } from './settings.ts'
 import { chinaDateTime } from './chinaTime.ts'
+import { forTerminal } from './storedText.ts'
 import type { OrderStatus } from './db/repos/itemOrder.ts'
 
 // Operator commands on the service's database (DATA_DIR); safe while the service runs.
@@ -50,9 +51,19 @@ async function main(args: string[]): Promise<number> {
       if (!['2', '3', '5'].includes(status)) return refuse('the status is 2, 3 or 5')
       for (const o of await repos.orders.byStatus(status)) {
         const to = o.ship_type === '2' ? `${o.post_name} ${o.post_phone} ${o.post_address}` : `self-pick-up: ${o.post_address}`
+        // Every field a user typed is printed escaped: no control character reaches the terminal.
         console.log(
-          [o.order_id, chinaDateTime(o.created_at), `${o.item_qty} × ${o.item_name} (${o.item_id})`, to, o.express_name, o.express_number]
+          [
+            o.order_id,
+            chinaDateTime(o.created_at),
+            `${o.item_qty} × ${o.item_name} (${o.item_id})`,
+            to,
+            o.express_name,
+            o.express_number,
+            o.remarks,
+          ]
             .filter(Boolean)
+            .map((f) => forTerminal(f))
             .join('  '),
         )
       }

@@ -1,12 +1,13 @@
 import { spawn } from 'node:child_process'
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, test } from 'vitest'
 
-test('the CLI prints its address once ready on PORT=0 and stops cleanly on SIGTERM', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'xiu-cli-'))
+test('the CLI prints its address once ready on PORT=0, makes its data folder owner-only, and stops cleanly on SIGTERM', async () => {
+  const parent = mkdtempSync(join(tmpdir(), 'xiu-cli-'))
+  const dataDir = join(parent, 'data')
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts'], {
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, XIU_QUIET: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -23,6 +24,7 @@ test('the CLI prints its address once ready on PORT=0 and stops cleanly on SIGTE
     })
     const reply = await (await fetch(`${url}/api/kq/Home.do?method=getHomePageInfo`, { method: 'POST' })).json()
     expect(reply.code).toBe(1)
+    expect((statSync(dataDir).mode & 0o777).toString(8)).toBe('700')
     const exited = new Promise<number | null>((r) => child.once('exit', r))
     child.kill('SIGTERM')
     expect(await exited).toBe(0)
@@ -31,7 +33,7 @@ test('the CLI prints its address once ready on PORT=0 and stops cleanly on SIGTE
     expect(readdirSync(dataDir)).toContain('xiu.sqlite')
   } finally {
     child.kill('SIGKILL')
-    rmSync(dataDir, { recursive: true, force: true })
+    rmSync(parent, { recursive: true, force: true })
   }
 }, 60000)
 

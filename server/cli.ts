@@ -20,6 +20,7 @@ try {
     uploadDir: settings.uploadDir,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
+    releasePublicKey: settings.releasePublicKey,
     limits: settings.limits,
   })
 } catch (err) {

@@ -21,6 +21,8 @@ export interface Ctx {
   dataDir: string
   /** Uploads, demo media and releases, shared by every process. */
   store: BlobStore
+  /** The publisher's key that releases must be signed with to be offered; none: nothing is offered. */
+  releasePublicKey?: string
   /** Scheme, host and port the caller reached us on, e.g. "http://127.0.0.1:8080". */
   origin: string
   /**

@@ -276,3 +276,53 @@ describe('hostile requests', () => {
     }
   })
 })
+
+describe('the pages’ own policies', () => {
+  let p: TestServer
+  const built = mkdtempSync(join(tmpdir(), 'xiu-dist-'))
+  beforeAll(async () => {
+    mkdirSync(join(built, 'hybrid', 'html'), { recursive: true })
+    writeFileSync(join(built, 'index.html'), '<!doctype html><title>client</title>')
+    writeFileSync(join(built, 'hybrid', 'html', 'yhxy.html'), '<!doctype html><title>agreement</title>')
+    // A build for a deployment whose pictures and statistics live elsewhere.
+    writeFileSync(
+      join(built, 'build-settings.json'),
+      JSON.stringify({
+        VITE_URL_IMG: 'https://img.example.org/kq/',
+        VITE_STATS_ADDRESS: 'https://stats.example.org/s.js',
+        VITE_MAP_TILES: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+      }),
+    )
+    p = await startTestServer({ distDir: built })
+  })
+  afterAll(() => p.stop())
+  const head = async (path: string) => (await fetch(p.url + path)).headers
+
+  test('the app’s pages may not be framed, send no referrer, and run only our scripts and the wasm scanner', async () => {
+    for (const path of ['/', '/pages/tracing/tracing?code=KQ1']) {
+      const h = await head(path)
+      const csp = h.get('content-security-policy')!
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval' https:\/\/stats\.example\.org(;|$)/)
+      expect(csp).toContain("worker-src 'self' blob:")
+      expect(csp).toMatch(/img-src [^;]*https:\/\/img\.example\.org/)
+      expect(csp).toMatch(/img-src [^;]*https:\/\/\*\.tiles\.example\.org/)
+      expect(csp).toContain("object-src 'none'")
+      expect(h.get('x-frame-options')).toBe('DENY')
+      expect(h.get('referrer-policy')).toBe('no-referrer')
+    }
+  })
+
+  test('the documents the app shows in its web view may be framed by our origin only', async () => {
+    const h = await head('/hybrid/html/yhxy.html')
+    expect(h.get('content-security-policy')).toContain("frame-ancestors 'self'")
+    expect(h.get('x-frame-options')).toBe('SAMEORIGIN')
+  })
+
+  test('a verb the API does not take gets a protocol reply', async () => {
+    const r = await fetch(`${p.url}/api/kq/Home.do?method=getHomePageInfo`, { method: 'PUT' })
+    expect(r.status).toBe(405)
+    expect(r.headers.get('allow')).toBe('GET, POST')
+    expect(await r.json()).toEqual({ code: 0, msg: '接口只接受 GET 或 POST 请求' })
+  })
+})

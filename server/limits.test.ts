@@ -9,7 +9,8 @@ import { readLimits } from './settings.ts'
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startTestServer()
+  // The phone's lock alone: its address may fail as often as the tests need.
+  s = await startTestServer({ limits: { loginFailuresPerAddressPerHour: 100000 } })
 })
 afterAll(() => s.stop())
 
@@ -40,7 +41,7 @@ describe('login lockout', () => {
     const checked = replies.filter((r) => r.msg === '手机号或密码错误')
     expect(checked.length).toBeLessThanOrEqual(5)
     expect(replies.filter((r) => /次数过多/.test(r.msg))).toHaveLength(100 - checked.length)
-    expect(replies.at(-1)).toEqual({ code: 0, msg: '登录失败次数过多，请 15 分钟后再试' })
+    expect(replies.at(-1)).toEqual({ code: 0, msg: '登录失败次数过多，请 15 分钟后再试，或使用验证码登录' })
     expect(replies.some((r) => r.code === 1)).toBe(false)
     expect(await failures(phone)).toBeLessThanOrEqual(5)
     s.advance(15 * 60000 + 1)

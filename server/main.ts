@@ -1,4 +1,4 @@
-import { createServer } from 'node:http'
+import { createServer, type Server } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -17,6 +17,8 @@ import { makeUploadService } from './upload/imageBase64.ts'
 import { folderStore } from './blobs/folderStore.ts'
 import type { BlobStore } from './blobs/blobStore.ts'
 import { purgeExpired } from './purge.ts'
+import { buildSettings } from './buildSettings.ts'
+import { addressKey } from './clientAddress.ts'
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -40,6 +42,8 @@ export interface ServerOptions {
   publicUrl?: string
   /** Behind one reverse proxy: client addresses from the last X-Forwarded-For entry. */
   trustProxy?: boolean
+  /** The publisher's key releases must be signed with; the one the client in distDir was built with by default. */
+  releasePublicKey?: string
   /** Limits other than the defaults. */
   limits?: Partial<LimitSettings>
 }
@@ -70,6 +74,22 @@ function rawReply(socket: Socket, status: string, msg: string) {
     `HTTP/1.1 ${status}\r\ncontent-type: application/json;charset=UTF-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
       `x-content-type-options: nosniff\r\ncache-control: no-store\r\nconnection: close\r\n\r\n${body}`,
   )
+}
+
+/** Ends connections beyond `max` from one client address (IPv6 by its /64) as they come. */
+function limitConnections(server: Server, max: number) {
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress ?? '')
+    const n = (open.get(key) ?? 0) + 1
+    if (n > max) return socket.destroy()
+    open.set(key, n)
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1
+      if (left > 0) open.set(key, left)
+      else open.delete(key)
+    })
+  })
 }
 
 /** A file of the demo media: while it is missing from the store, the demo media are written. */
@@ -108,12 +128,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // A database seeded elsewhere (a copy, a template) with a store that lacks the pictures.
   if (!seeded && !(await store.stat(DEMO_MEDIA_MARK))) await writeMedia(store, media)
   let port = opts.port ?? 8080
+  const distDir = opts.distDir ?? defaultDist
+  const builtKey = buildSettings(distDir).VITE_RELEASE_PUBLIC_KEY
+  const releasePublicKey = opts.releasePublicKey || (typeof builtKey === 'string' ? builtKey : undefined)
   const limits = makeLimits(limitSettings, repos)
   const uploads = makeUploadService({ dataDir, store, repos, limits, now, log })
   const maxRequest = limitSettings.maxRequestKb * 1024
   const handler = makeApp(
     {
-      distDir: opts.distDir ?? defaultDist,
+      distDir,
       dataDir,
       originOf: makeOriginOf({ publicUrl: opts.publicUrl, listenHost: host, port: () => port }),
       trustProxy: opts.trustProxy ?? false,
@@ -121,9 +144,22 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       uploads,
       store,
     },
-    { repos, now, log, dataDir, limits, store },
+    { repos, now, log, dataDir, limits, store, releasePublicKey },
   )
-  const server = createServer({ keepAliveTimeout: 5000, maxHeaderSize: maxRequest }, handler)
+  const server = createServer(
+    {
+      keepAliveTimeout: 5000,
+      maxHeaderSize: maxRequest,
+      // A head that has not arrived in time ends its connection, checked every second, so that a
+      // trickle of bytes holds nothing; bodies (uploads) keep a pace of their own.
+      headersTimeout: limitSettings.headersTimeoutSeconds * 1000,
+      requestTimeout: 15 * 60000,
+      connectionsCheckingInterval: 1000,
+    },
+    handler,
+  )
+  // One address holds only so many connections; behind a trusted proxy every one is the proxy's.
+  if (!(opts.trustProxy ?? false)) limitConnections(server, limitSettings.connectionsPerAddress)
   // Requests Node refuses before they reach the handler still get the protocol's envelope.
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
     if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy()

@@ -38,16 +38,21 @@ describe('two processes over one database', () => {
   const LIMIT = 12
   beforeAll(async () => {
     p = await newPlace()
-    ;[a, b] = await Promise.all([
-      p.serve({ SCANS_PER_ADDRESS_PER_HOUR: String(LIMIT) }),
-      p.serve({ SCANS_PER_ADDRESS_PER_HOUR: String(LIMIT) }),
-    ])
+    // Behind a proxy, so that a test can speak from addresses of its own.
+    const env = { SCANS_PER_ADDRESS_PER_HOUR: String(LIMIT), TRUST_PROXY: '1' }
+    ;[a, b] = await Promise.all([p.serve(env), p.serve(env)])
   }, 60000)
   afterAll(() => p.cleanup())
   const either = (i: number) => (i % 2 ? a : b).url
 
   test('parallel wrong passwords for one phone across both get at most five checks', async () => {
-    const guess = (i: number) => call(either(i), 'userLogin', { phoneNum: '13900000555', loginType: '2', password: 'f'.repeat(32) })
+    const guess = (i: number) =>
+      call(
+        either(i),
+        'userLogin',
+        { phoneNum: '13900000555', loginType: '2', password: 'f'.repeat(32) },
+        { 'x-forwarded-for': `10.0.1.${i}` },
+      )
     const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => guess(i)))
     expect(replies.filter((r) => r.msg === '手机号或密码错误').length).toBeLessThanOrEqual(5)
     expect(replies.every((r) => r.code === 0)).toBe(true)

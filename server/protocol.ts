@@ -1,3 +1,4 @@
+import { hasUnstorable } from './storedText.ts'
 /** The reply envelope every API method answers with. */
 export interface Reply {
   code: number
@@ -81,9 +82,16 @@ interface TextRule {
   pattern?: RegExp
   /** Message when the pattern does not match. */
   patternMsg?: string
+  /** Tabs and newlines are allowed (a text of several lines). */
+  multiline?: boolean
+  /** What the user calls the field ("收货人"), for the message about a character it cannot hold. */
+  label?: string
 }
 
-/** A text member; numbers are accepted and turned into their text, anything else is refused. */
+/**
+ * A text member; numbers are accepted and turned into their text, anything else is refused, and
+ * so is a text with control characters (see storedText.ts).
+ */
 export function text(p: Params, key: string, rule: TextRule = {}): string {
   const v = p[key]
   if (v === undefined || v === null || v === '') {
@@ -95,6 +103,8 @@ export function text(p: Params, key: string, rule: TextRule = {}): string {
   else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
   else throw new ApiError(`参数 ${key} 必须是文本`)
   if (rule.max !== undefined && s.length > rule.max) throw new ApiError(`参数 ${key} 过长（最多 ${rule.max} 个字符）`)
+  // Nothing a client sends carries control characters into storage or a terminal.
+  if (hasUnstorable(s, rule.multiline)) throw new ApiError(`${rule.label ?? `参数 ${key} `}含有不能使用的字符`)
   if (rule.pattern && !rule.pattern.test(s)) throw new ApiError(rule.patternMsg ?? `参数 ${key} 格式不正确`)
   return s
 }

@@ -1,11 +1,11 @@
 import { createHash, generateKeyPairSync, verify, createPublicKey } from 'node:crypto'
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startTestServer, type TestServer } from './testing.ts'
 import { manifestText, parseManifest, parseSignedRelease, RELEASE_APP } from '../src/common/release/manifest.ts'
-import { signRelease } from '../scripts/release/sign.ts'
+import { publicKeyHex, signRelease } from '../scripts/release/sign.ts'
 
 const { privateKey } = generateKeyPairSync('ed25519')
 
@@ -31,7 +31,7 @@ const published = async () =>
   (await s.api('AppVersion')) as { code: number; data: Array<{ VERSION_NUM: string; NOTE: string; DOWNLOAD_URL: string }> }
 
 beforeAll(async () => {
-  s = await startTestServer()
+  s = await startTestServer({ releasePublicKey: publicKeyHex(privateKey) })
 })
 afterAll(() => s.stop())
 
@@ -72,6 +72,26 @@ describe('AppVersion from the published releases', () => {
       writeFileSync(join(releases(), folder, 'release.json'), text)
     }
     expect((await published()).data[1].VERSION_NUM).toBe('1.0.2')
+  })
+
+  test('a release folder whose manifest was changed after signing, or signed by another key, is not offered', async () => {
+    const { privateKey: stranger } = generateKeyPairSync('ed25519')
+    signRelease(fakeBuild('2.0.0'), join(releases(), '2.0.0'), stranger)
+    publish('2.0.1')
+    // The version raised in the signed manifest, the signature left as it was.
+    const file = join(releases(), '2.0.1', 'release.json')
+    const signed = parseSignedRelease(readFileSync(file, 'utf8'))!
+    writeFileSync(file, JSON.stringify({ ...signed, manifest: signed.manifest.replace('"2.0.1"', '"2.0.9"') }))
+    expect((await published()).data[1].VERSION_NUM).toBe('1.0.2')
+    expect(
+      s.logLines
+        .filter((l) => /not signed by the publisher/.test(l))
+        .map((l) => l.split(' ')[2])
+        .sort(),
+    ).toEqual(['2.0.0', '2.0.1'])
+    // Told once, not at every question.
+    await published()
+    expect(s.logLines.filter((l) => /not signed by the publisher/.test(l))).toHaveLength(2)
   })
 
   test.each([

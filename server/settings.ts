@@ -20,6 +20,16 @@ export interface LimitSettings {
   /** Wrong entries one SMS code survives. */
   smsCodeAttempts: number
   resetMailsPerHour: number
+  /** SMS codes (and notices) one client address asks for, to any phones. */
+  smsCodesPerAddressPerHour: number
+  registrationsPerAddressPerHour: number
+  /** Failed logins (password or code, any phones) from one client address. */
+  loginFailuresPerAddressPerHour: number
+  resetMailsPerAddressPerHour: number
+  feedbackPerUserPerHour: number
+  feedbackPerAddressPerHour: number
+  feedbackRepliesPerUserPerHour: number
+  feedbackRepliesPerAddressPerHour: number
   /** Wrong scratch-off codes one trace code takes within the window below before it refuses checks. */
   checkFailuresPerCode: number
   checkCodeWindowHours: number
@@ -35,6 +45,13 @@ export interface LimitSettings {
   uploadMbPerAddressPerHour: number
   uploadsConcurrentPerAddress: number
   uploadsConcurrentTotal: number
+  /** An upload that sends nothing for this long, or less than the rate below on average (from its third second), is ended. */
+  uploadIdleSeconds: number
+  uploadMinKbPerSecond: number
+  /** Request line and headers must have arrived within this long. */
+  headersTimeoutSeconds: number
+  /** Connections one client address may hold open at once (not counted behind a trusted proxy). */
+  connectionsPerAddress: number
   /** Disk space all stored uploads may take. */
   uploadQuotaMb: number
   /** Uploaded files that no record names are removed once they are this old. */
@@ -52,6 +69,14 @@ export const LIMIT_VARS: { [K in keyof LimitSettings]: [env: string, byDefault: 
   smsCodeIntervalSeconds: ['SMS_CODE_INTERVAL_SECONDS', 60],
   smsCodeAttempts: ['SMS_CODE_ATTEMPTS', 5],
   resetMailsPerHour: ['RESET_MAILS_PER_HOUR', 3],
+  smsCodesPerAddressPerHour: ['SMS_CODES_PER_ADDRESS_PER_HOUR', 20],
+  registrationsPerAddressPerHour: ['REGISTRATIONS_PER_ADDRESS_PER_HOUR', 10],
+  loginFailuresPerAddressPerHour: ['LOGIN_FAILURES_PER_ADDRESS_PER_HOUR', 30],
+  resetMailsPerAddressPerHour: ['RESET_MAILS_PER_ADDRESS_PER_HOUR', 10],
+  feedbackPerUserPerHour: ['FEEDBACK_PER_USER_PER_HOUR', 10],
+  feedbackPerAddressPerHour: ['FEEDBACK_PER_ADDRESS_PER_HOUR', 30],
+  feedbackRepliesPerUserPerHour: ['FEEDBACK_REPLIES_PER_USER_PER_HOUR', 30],
+  feedbackRepliesPerAddressPerHour: ['FEEDBACK_REPLIES_PER_ADDRESS_PER_HOUR', 60],
   checkFailuresPerCode: ['CHECK_FAILURES_PER_CODE', 10],
   checkCodeWindowHours: ['CHECK_CODE_WINDOW_HOURS', 24],
   checkFailuresPerAddressPerHour: ['CHECK_FAILURES_PER_ADDRESS_PER_HOUR', 30],
@@ -63,7 +88,11 @@ export const LIMIT_VARS: { [K in keyof LimitSettings]: [env: string, byDefault: 
   uploadsPerAddressPerHour: ['UPLOADS_PER_ADDRESS_PER_HOUR', 60],
   uploadMbPerAddressPerHour: ['UPLOAD_MB_PER_ADDRESS_PER_HOUR', 200],
   uploadsConcurrentPerAddress: ['UPLOADS_CONCURRENT_PER_ADDRESS', 2],
-  uploadsConcurrentTotal: ['UPLOADS_CONCURRENT_TOTAL', 64],
+  uploadsConcurrentTotal: ['UPLOADS_CONCURRENT_TOTAL', 128],
+  uploadIdleSeconds: ['UPLOAD_IDLE_SECONDS', 10],
+  uploadMinKbPerSecond: ['UPLOAD_MIN_KB_PER_SECOND', 4],
+  headersTimeoutSeconds: ['HEADERS_TIMEOUT_SECONDS', 10],
+  connectionsPerAddress: ['CONNECTIONS_PER_ADDRESS', 256],
   uploadQuotaMb: ['UPLOAD_QUOTA_MB', 2048],
   uploadGraceHours: ['UPLOAD_GRACE_HOURS', 24],
   uploadSweepMinutes: ['UPLOAD_SWEEP_MINUTES', 60],
@@ -86,6 +115,8 @@ export interface ServiceSettings {
   publicUrl?: string
   /** Behind one reverse proxy: the client's address is the last entry of X-Forwarded-For. */
   trustProxy: boolean
+  /** The publisher's key releases must be signed with (the built client's by default). */
+  releasePublicKey?: string
   limits: LimitSettings
 }
 
@@ -141,6 +172,7 @@ export function readSettings(env: Record<string, string | undefined>): ServiceSe
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : dataDir,
     publicUrl,
     trustProxy,
+    releasePublicKey: env.RELEASE_PUBLIC_KEY?.trim() || undefined,
     limits: readLimits(env),
   }
 }

@@ -29,6 +29,11 @@ export interface TestServer extends RunningServer {
   call(path: string, method: string, params?: object, verb?: 'GET' | 'POST'): Promise<Record<string, any>>
   /** Calls an endpoint of the contract the way the client does: its path, method name, verb and input. */
   api<K extends EndpointKey>(key: K, params?: ParamsOf<K> | Record<string, unknown>, verb?: 'GET' | 'POST'): Promise<Record<string, any>>
+  /**
+   * `api` from another client address (the server must trust a proxy: `startTestServer({ trustProxy: true })`),
+   * named in X-Forwarded-For.
+   */
+  apiFrom<K extends EndpointKey>(address: string, key: K, params?: ParamsOf<K> | Record<string, unknown>): Promise<Record<string, any>>
   /** Rows of a query in SQL that both engines speak, its values bound: s.rows`SELECT … WHERE id = ${id}`. */
   rows<R = Record<string, any>>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R[]>
   /** The first row of such a query. */
@@ -47,6 +52,13 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   const cluster = testClusterUrl()
   const databaseUrl = opts.databaseUrl ?? (cluster && (await cloneTemplate(cluster)))
   const server = await startServer({ port: 0, dataDir, now: () => t, log, demoVideos: false, ...opts, databaseUrl })
+  async function callApi(key: EndpointKey, params?: object, verb?: 'GET' | 'POST', headers?: Record<string, string>) {
+    const e = contract[key]
+    const text = params !== undefined ? enc(params) : typeof e.input === 'object' ? e.input.fixed : undefined
+    const q = text === undefined ? '' : `&INPUT_JSON_PARAM=${text}`
+    const res = await fetch(`${server.url}${e.path}?method=${e.method}${q}`, { method: verb ?? e.verb, headers })
+    return res.json() as Promise<Record<string, any>>
+  }
   return {
     ...server,
     dataDir,
@@ -59,13 +71,8 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
       const res = await fetch(`${server.url}${path}?method=${method}${q}`, { method: verb })
       return res.json() as Promise<Record<string, any>>
     },
-    async api(key, params, verb) {
-      const e = contract[key]
-      const text = params !== undefined ? enc(params as object) : typeof e.input === 'object' ? e.input.fixed : undefined
-      const q = text === undefined ? '' : `&INPUT_JSON_PARAM=${text}`
-      const res = await fetch(`${server.url}${e.path}?method=${e.method}${q}`, { method: verb ?? e.verb })
-      return res.json() as Promise<Record<string, any>>
-    },
+    api: (key, params, verb) => callApi(key, params as object | undefined, verb),
+    apiFrom: (address, key, params) => callApi(key, params as object | undefined, undefined, { 'x-forwarded-for': address }),
     async rows<R>(strings: TemplateStringsArray, ...values: unknown[]) {
       return (await sql<R>(strings, ...values).execute(server.repos.db)).rows
     },

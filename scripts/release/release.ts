@@ -29,7 +29,8 @@ try {
     const key = readPrivateKey(resolve(values.key))
     const build = resolve(values.build)
     const note = values.note ?? ''
-    const releases = join(resolve(process.env.DATA_DIR || DEFAULT_DATA_DIR), RELEASES_FOLDER)
+    // Where the service serves releases from: its shared folder, which is the data folder by default.
+    const releases = join(resolve(process.env.UPLOAD_DIR || process.env.DATA_DIR || DEFAULT_DATA_DIR), RELEASES_FOLDER)
     const built = buildVersion(build)
     // Named after the version; a rollback after what it replaces too, so both can be published.
     const out = values.to ? resolve(values.to) : join(releases, values.replaces ? `${built}-replaces-${values.replaces}` : built)

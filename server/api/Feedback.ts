@@ -1,6 +1,7 @@
 import type { ApiClass } from '../context.ts'
 import { ApiError, fail, ok, text, type Params } from '../protocol.ts'
 import { withOrigin } from '../originize.ts'
+import { takeAll } from '../limits.ts'
 import { UPLOAD_FILES } from '../upload/imageBase64.ts'
 import type { FeedbackReplyRow, FeedbackThreadRow } from '../db/repos/feedback.ts'
 
@@ -23,9 +24,9 @@ function optionalId(p: Params, key: string): number | undefined {
   return Number(s)
 }
 
-/** A free text the user typed: trimmed, not empty, not too long. */
-function userText(p: Params, key: string, emptyMsg: string, max = MAX_TEXT): string {
-  const s = text(p, key, { optional: true, max }).trim()
+/** A free text the user typed: trimmed, not empty, not too long; `multiline` lets it hold line breaks. */
+function userText(p: Params, key: string, label: string, emptyMsg: string, max = MAX_TEXT, multiline = false): string {
+  const s = text(p, key, { optional: true, max, multiline, label }).trim()
   if (!s) throw new ApiError(emptyMsg)
   return s
 }
@@ -111,9 +112,14 @@ export const Feedback: ApiClass = {
       const user = ctx.user!
       const labelId = optionalId(p, 'labelId')
       if (labelId === undefined || !(await ctx.repos.feedback.hasLabel(labelId))) return fail('请选择意见类别')
-      const content = userText(p, 'content', '意见不能为空')
-      const contact = userText(p, 'contactInf', '请填写联系方式', 64)
+      const content = userText(p, 'content', '意见', '意见不能为空', MAX_TEXT, true)
+      const contact = userText(p, 'contactInf', '联系方式', '请填写联系方式', 64)
       const pictures = await picturesOf(p, ctx.repos.uploads.has)
+      // Each thread is kept for good: a user, and an address over all its accounts, write only so many.
+      const { feedbackByUser, feedbackByAddress } = ctx.limits
+      if ((await takeAll(ctx.now(), [feedbackByUser, String(user.id)], [feedbackByAddress, ctx.client])) !== undefined) {
+        return fail('提交过于频繁，请稍后再试')
+      }
       await ctx.repos.feedback.insertThread({ userId: user.id, labelId, content, contact, pictures }, ctx.now())
       return ok(undefined, '提交成功，感谢您的宝贵意见')
     },
@@ -126,7 +132,11 @@ export const Feedback: ApiClass = {
       if (threadId === undefined || (await feedback.ownerOf(threadId)) !== user.id) return fail('该意见不存在')
       const replyTo = optionalId(p, 'replyId')
       if (replyTo !== undefined && (await feedback.threadOfReply(replyTo)) !== threadId) return fail('回复的消息不属于该意见')
-      const content = userText(p, 'content', '回复内容不能为空')
+      const content = userText(p, 'content', '回复内容', '回复内容不能为空', MAX_TEXT, true)
+      const { repliesByUser, repliesByAddress } = ctx.limits
+      if ((await takeAll(ctx.now(), [repliesByUser, String(user.id)], [repliesByAddress, ctx.client])) !== undefined) {
+        return fail('回复过于频繁，请稍后再试')
+      }
       await feedback.insertReply({ threadId, replyTo: replyTo ?? null, userId: user.id, content }, ctx.now())
       return ok(undefined, '回复成功')
     },

@@ -24,7 +24,7 @@ export const ProductEvaluateV3: ApiClass = {
   methods: {
     async saveProductEvaluate(p, ctx) {
       const traceCode = text(p, 'traceCode', { max: 64 })
-      const comment = text(p, 'comment', { optional: true })
+      const comment = text(p, 'comment', { optional: true, multiline: true, label: '评价内容' })
       if ([...comment].length > COMMENT_MAX) return fail(`评价内容最多 ${COMMENT_MAX} 个字`)
       const stars = readStars(p.evaluationDetail)
       const unit = await ctx.repos.traceCodes.get(traceCode)

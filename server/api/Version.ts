@@ -10,7 +10,7 @@ export const Version: ApiClass = {
      * entries.
      */
     async AppVersion(_p, ctx) {
-      const current = currentRelease(await publishedReleases(ctx.store))
+      const current = currentRelease(await publishedReleases(ctx.store, ctx.releasePublicKey, ctx.log))
       if (!current) return ok([], '查询成功')
       const entry = {
         VERSION_NUM: current.manifest.version,

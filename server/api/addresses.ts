@@ -23,7 +23,7 @@ export const addressRecord = (a: AddressRow): PostAddressRecord => ({
 
 /** The form of both writes, checked; the zone id is the district's, whatever was sent. */
 function readForm(p: Params): { fields: AddressFields; asDefault: boolean } {
-  const post_name = text(p, 'postName', { optional: true }).trim()
+  const post_name = text(p, 'postName', { optional: true, label: '收货人' }).trim()
   if (!post_name) throw new ApiError('请填写收货人')
   if ([...post_name].length > 20) throw new ApiError('收货人最多 20 个字')
   const post_phone = text(p, 'postPhone', { optional: true, max: 20 }).trim()
@@ -37,7 +37,7 @@ function readForm(p: Params): { fields: AddressFields; asDefault: boolean } {
   if (!zone_id) throw new ApiError('请选择所在地区')
   const sentZone = text(p, 'zoneId', { optional: true, max: 12 })
   if (sentZone && sentZone !== zone_id) throw new ApiError('所选地区与区划代码不一致，请重新选择地区')
-  const post_address = text(p, 'postAddress', { optional: true }).trim()
+  const post_address = text(p, 'postAddress', { optional: true, label: '详细地址' }).trim()
   if (!post_address) throw new ApiError('请填写详细地址')
   if ([...post_address].length > 100) throw new ApiError('详细地址最多 100 个字')
   const label = text(p, 'label', { optional: true, max: 10 })

@@ -9,9 +9,9 @@ import type { OrderCell, OrderDetail } from '../../src/common/contract/points.ts
 
 /** Where a posted order goes: name, phone and address, all present and sound. */
 function readPost(p: Params) {
-  const post_name = text(p, 'post_name', { optional: true }).trim()
+  const post_name = text(p, 'post_name', { optional: true, label: '收货人' }).trim()
   const post_phone = text(p, 'post_phone', { optional: true }).trim()
-  const post_address = text(p, 'post_address', { optional: true }).trim()
+  const post_address = text(p, 'post_address', { optional: true, label: '收货地址' }).trim()
   if (!post_name && !post_phone && !post_address) throw new ApiError('请选择收货地址')
   if (!post_name || [...post_name].length > 20 || !MOBILE.test(post_phone) || !post_address || [...post_address].length > 200) {
     throw new ApiError('收货地址不完整，请重新选择收货地址')
@@ -66,7 +66,7 @@ export const Orders: ApiClass = {
       if (!Number.isInteger(qty) || qty < 1 || qty > MAX_PIECES) throw new ApiError(`每单可兑换 1 到 ${MAX_PIECES} 件`)
       const kind = num(p, 'shipType', NaN)
       if (kind !== 1 && kind !== 2) throw new ApiError('参数 shipType 必须是 1（自提）或 2（邮寄）')
-      const remarks = text(p, 'remarks', { optional: true, max: 200 }).trim()
+      const remarks = text(p, 'remarks', { optional: true, max: 200, label: '备注' }).trim()
       // Self-pick-up keeps whatever contact the user had; the place is the good's own.
       const to =
         kind === 2

@@ -63,7 +63,7 @@ export const Profile: ApiClass = {
 
     async updateUserInfo(p, ctx) {
       const user = ctx.user!
-      const checked = checkNickName(text(p, 'nickName', { optional: true, max: 200 }))
+      const checked = checkNickName(text(p, 'nickName', { optional: true, max: 200, label: '昵称' }))
       if ('msg' in checked) return fail(checked.msg)
       const avatar = await storedAvatar(text(p, 'avatar', { optional: true, max: 2048 }), user, ctx)
       if (avatar === null) return fail('头像地址无效，请重新选择头像')

@@ -5,6 +5,7 @@ import { fileBelow, serveFile } from './static.ts'
 import type { BlobStore } from '../blobs/blobStore.ts'
 import { join } from 'node:path'
 import { printedCodeTarget } from './printedCode.ts'
+import { pagePolicies } from './pagePolicy.ts'
 import { sendJson, sendText } from './respond.ts'
 import { UPLOAD_FILES, UPLOAD_PATH, UPLOADS_PREFIX, type UploadService } from '../upload/imageBase64.ts'
 import { clientOf } from '../clientAddress.ts'
@@ -54,6 +55,7 @@ function setCors(res: ServerResponse) {
 export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin' | 'client'>) {
   const { store } = opts
   const indexHtml = join(opts.distDir, 'index.html')
+  const pages = pagePolicies(opts.distDir)
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     setCors(res)
@@ -69,7 +71,8 @@ export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin' | 'client'
     }
     const ctx: Ctx = { ...baseCtx, origin: opts.originOf(req.headers.host), client: clientOf(req, opts.trustProxy) }
     if (path.startsWith('/api/')) {
-      if (method !== 'GET' && method !== 'POST') return sendText(res, 405, 'GET or POST only', { allow: 'GET, POST' })
+      if (method !== 'GET' && method !== 'POST')
+        return sendJson(res, 405, { code: 0, msg: '接口只接受 GET 或 POST 请求' }, { allow: 'GET, POST' })
       if (method === 'POST' && !bodyWithin(req, opts.maxApiBody)) {
         res.setHeader('connection', 'close')
         return sendJson(res, 413, { code: 0, msg: `请求体过大（最多 ${opts.maxApiBody / 1024} KB）` })
@@ -112,12 +115,14 @@ export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin' | 'client'
       }
     }
     if (path === '/' || path === '/index.html' || path.startsWith('/pages/')) {
-      if (serveFile(req, res, indexHtml)) return
+      if (serveFile(req, res, indexHtml, { headers: pages.app })) return
       return sendText(res, 503, 'the client is not built yet: run "npm run build" (npm start does it for you)')
     }
     // A folder address of the client's own pages (the platform site, "/site/") gives its index.html.
     const file = fileBelow(opts.distDir, (path.endsWith('/') ? path + 'index.html' : path).slice(1))
-    if (file && serveFile(req, res, file, { immutable: path.startsWith('/assets/') })) return
+    // Other pages of the build (the documents, the platform page) are shown in the app's web view.
+    const headers = file?.endsWith('.html') ? pages.framed : undefined
+    if (file && serveFile(req, res, file, { immutable: path.startsWith('/assets/'), headers })) return
     return sendText(res, 404, 'not found')
   }
 

@@ -1,4 +1,6 @@
 import type { BlobStore } from '../blobs/blobStore.ts'
+import type { Logger } from '../context.ts'
+import { verifySignature } from '../../src/common/release/signature.ts'
 import { parseManifest, parseSignedRelease, RELEASE_APP, RELEASE_FILE, type ReleaseManifest } from '../../src/common/release/manifest.ts'
 import { compareVersions } from '../../src/common/release/version.ts'
 
@@ -18,20 +20,26 @@ export interface PublishedRelease {
 
 const read = new Map<string, { key: string; release: PublishedRelease | null }>()
 
-/** The release in one folder, or null when its `release.json` is missing or not one of ours. */
-async function releaseIn(store: BlobStore, folder: string): Promise<PublishedRelease | null> {
+/**
+ * The release in one folder, or null when its `release.json` is missing, not one of ours, or
+ * not signed by the publisher's key: a folder tampered with (or signed by someone else) is never
+ * offered, so it cannot hide the real update. Told once per version of the file.
+ */
+async function releaseIn(store: BlobStore, folder: string, publicKey: string, log: Logger): Promise<PublishedRelease | null> {
   const file = `${RELEASES_FOLDER}/${folder}/${RELEASE_FILE}`
   const st = await store.stat(file)
   if (!st) return null
-  const key = `${st.size}:${st.mtimeMs}`
+  const key = `${publicKey}:${st.size}:${st.mtimeMs}`
   const hit = read.get(file)
   if (hit?.key === key) return hit.release
-  // The server only lists releases; the app checks the signature before it offers one.
   let release: PublishedRelease | null = null
   try {
     const signed = parseSignedRelease((await store.read(file))?.toString('utf8') ?? '')
     const manifest = signed && parseManifest(signed.manifest)
-    if (manifest && manifest.app === RELEASE_APP) release = { folder, manifest }
+    if (manifest && manifest.app === RELEASE_APP) {
+      if (await verifySignature(publicKey, new TextEncoder().encode(signed.manifest), signed.signature)) release = { folder, manifest }
+      else log.warn(`release folder ${folder} is not signed by the publisher's key: not offered`)
+    }
   } catch {
     release = null
   }
@@ -39,10 +47,14 @@ async function releaseIn(store: BlobStore, folder: string): Promise<PublishedRel
   return release
 }
 
-/** Every release published in the store. */
-export async function publishedReleases(store: BlobStore): Promise<PublishedRelease[]> {
+/**
+ * Every release published in the store and signed by `publicKey` (the one the app is built to
+ * trust); none without a key, as such an app installs no update.
+ */
+export async function publishedReleases(store: BlobStore, publicKey: string | undefined, log: Logger): Promise<PublishedRelease[]> {
+  if (!publicKey) return []
   const names = (await store.list(RELEASES_FOLDER)).filter((n) => FOLDER.test(n))
-  const releases = await Promise.all(names.map((n) => releaseIn(store, n)))
+  const releases = await Promise.all(names.map((n) => releaseIn(store, n, publicKey, log)))
   return releases.filter((r): r is PublishedRelease => r !== null)
 }
 

@@ -11,6 +11,7 @@ import type { Limits } from '../limits.ts'
 import type { BlobStore } from '../blobs/blobStore.ts'
 import { UploadBodyReader, UploadError, type PictureEvent, type PictureKind } from './uploadBody.ts'
 import { sweepUploads } from './sweep.ts'
+import { pictureSize } from './pictureSize.ts'
 import { bigWriteTurn } from '../threadPool.ts'
 
 /** The image upload service: its own envelope, where success is code 100. */
@@ -90,11 +91,25 @@ function refuse(req: IncomingMessage, res: ServerResponse, status: number, msg: 
  * Hands the body to `take` one piece at a time, reading the next only when it is done. Stops at
  * the first error and leaves the request as it is, so that a refusal can still be answered.
  */
-function eachChunk(req: IncomingMessage, take: (chunk: Buffer) => Promise<void>): Promise<void> {
+function eachChunk(req: IncomingMessage, pace: Pace, take: (chunk: Buffer) => Promise<void>): Promise<void> {
   return new Promise((resolve, reject) => {
     // 'end' may come while the last piece is still being taken.
     let pending: Promise<void> = Promise.resolve()
+    // A body that stops, or comes in a trickle, holds its slot from others: it is ended.
+    const started = Date.now()
+    let last = started
+    let bytes = 0
+    const watch = setInterval(
+      () => {
+        const t = Date.now()
+        const slow = t - started >= RATE_GRACE_MS && (bytes * 1000) / (t - started) < pace.minBytesPerSecond
+        if (t - last >= pace.idleMs || slow) stop(new UploadError('上传过慢，已中断，请在网络较好时重试', 408))
+      },
+      Math.min(1000, pace.idleMs / 2),
+    )
+    watch.unref()
     const stop = (e: unknown) => {
+      clearInterval(watch)
       req.off('data', onData)
       req.off('end', onEnd)
       req.off('aborted', onAbort)
@@ -106,8 +121,13 @@ function eachChunk(req: IncomingMessage, take: (chunk: Buffer) => Promise<void>)
     const onClose = () => {
       if (!req.complete) onAbort()
     }
-    const onEnd = () => void pending.then(() => resolve(), stop)
+    const onEnd = () => {
+      clearInterval(watch)
+      void pending.then(() => resolve(), stop)
+    }
     const onData = (chunk: Buffer) => {
+      bytes += chunk.length
+      last = Date.now()
       req.pause()
       pending = take(chunk).then(() => void req.resume())
       pending.catch(stop)
@@ -117,6 +137,15 @@ function eachChunk(req: IncomingMessage, take: (chunk: Buffer) => Promise<void>)
     req.once('aborted', onAbort)
     req.once('close', onClose)
   })
+}
+
+/** A body's first seconds, before its average pace counts (a connection's start is slow). */
+const RATE_GRACE_MS = 3000
+
+/** How fast a body must come: no pause of `idleMs`, and on average `minBytesPerSecond` once RATE_GRACE_MS have passed. */
+interface Pace {
+  idleMs: number
+  minBytesPerSecond: number
 }
 
 export interface UploadService {
@@ -132,8 +161,13 @@ const IN_MEMORY = 1024 * 1024
  * The pictures of one request, kept until the request is whole and then put in place: small
  * ones in memory and written once, larger ones written to hidden files as they arrive and moved.
  */
+/** Bytes of a picture's start kept for reading the size its header declares. */
+const HEAD_BYTES = 512 * 1024
+/** Pixels a picture may decode to (40 megapixels: more than any phone camera takes). */
+export const MAX_PICTURE_PIXELS = 40_000_000
+
 class Incoming {
-  readonly files: { tmp?: string; held: Buffer[]; ext: string; mime: string; size: number }[] = []
+  readonly files: { tmp?: string; held: Buffer[]; head: Buffer[]; headBytes: number; ext: string; mime: string; size: number }[] = []
   private handle?: FileHandle
   private memory = 0
   private placed: string[] = []
@@ -144,13 +178,17 @@ class Incoming {
   async apply(events: PictureEvent[], room: (n: number) => void) {
     for (const e of events) {
       if (e.type === 'begin') {
-        this.files.push({ held: [], ext: e.ext, mime: e.mime, size: 0 })
+        this.files.push({ held: [], head: [], headBytes: 0, ext: e.ext, mime: e.mime, size: 0 })
       } else if (e.type === 'data') {
         const n = e.bytes.length
         room(n)
         this.bytes += n
         const f = this.files[this.files.length - 1]
         f.size += n
+        if (f.headBytes < HEAD_BYTES) {
+          f.head.push(e.bytes)
+          f.headBytes += n
+        }
         if (!f.tmp && this.memory + n <= IN_MEMORY) {
           f.held.push(e.bytes)
           this.memory += n
@@ -164,9 +202,12 @@ class Incoming {
           await bigWriteTurn(() => this.handle!.write(held))
         }
         await bigWriteTurn(() => this.handle!.write(e.bytes))
-      } else if (this.handle) {
-        await this.handle.close()
-        this.handle = undefined
+      } else {
+        if (this.handle) {
+          await this.handle.close()
+          this.handle = undefined
+        }
+        checkPixels(this.files.length, this.files[this.files.length - 1])
       }
     }
   }
@@ -187,6 +228,16 @@ class Incoming {
     await Promise.all(this.files.map((f) => f.tmp && rm(f.tmp, { force: true })))
     await Promise.all(this.placed.map((k) => store.remove(k)))
   }
+}
+
+/** Refuses picture `n` (from 1) when its header declares no size, or more pixels than the limit. */
+function checkPixels(n: number, f: { mime: string; head: Buffer[] }) {
+  const size = pictureSize(f.mime, Buffer.concat(f.head))
+  if (!size) throw new UploadError(`第 ${n} 张图片无法识别，请换一张图片`)
+  if (size.width * size.height > MAX_PICTURE_PIXELS) {
+    throw new UploadError(`第 ${n} 张图片尺寸过大（${size.width}×${size.height}，最多 4000 万像素）`, 413)
+  }
+  f.head = []
 }
 
 export function makeUploadService(opts: {
@@ -230,7 +281,8 @@ export function makeUploadService(opts: {
     }
     try {
       let size = 0
-      await eachChunk(req, async (chunk) => {
+      const pace = { idleMs: settings.uploadIdleSeconds * 1000, minBytesPerSecond: settings.uploadMinKbPerSecond * 1024 }
+      await eachChunk(req, pace, async (chunk) => {
         size += chunk.length
         if (size > MAX_BODY_BYTES) throw new UploadError(TOO_LARGE, 413)
         await incoming.apply(reader.write(chunk), room)
@@ -254,6 +306,12 @@ export function makeUploadService(opts: {
       return reply(res, 200, 100, '上传成功', { imagesCloudPath })
     } catch (e) {
       await incoming.discard(store)
+      if (e instanceof UploadError && e.status === 408) {
+        // Nothing more is waited for from a body that stalled.
+        if (!res.headersSent) reply(res, 408, 0, e.message)
+        res.once('finish', () => req.destroy())
+        return
+      }
       if (e instanceof UploadError) return refuse(req, res, e.status, e.message)
       if (req.destroyed || (e as { code?: string }).code === 'ECONNRESET') return
       log.error(`upload failed: ${(e as Error)?.stack ?? e}`)

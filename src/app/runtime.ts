@@ -20,7 +20,14 @@ export function createRuntime(
   const store = new LocalStore(platform.storage)
   const msgURL = basesOf(settings)
   // Logins and logouts reach every open screen.
-  const session = createSession(store, (isLogin) => navigator.sessionChanged(isLogin))
+  // A logout ends its token on the server as well, with the token it had (the session has let go
+  // of it by then), unheard: the reply changes nothing here.
+  const plain = makeServerCall(platform.http, settings.url, rowOf, platform.log, settings.timeout)
+  const session = createSession(
+    store,
+    (isLogin) => navigator.sessionChanged(isLogin),
+    (token) => void plain('userLogout', { token }),
+  )
   const send = makeServerCall(platform.http, settings.url, rowOf, platform.log, settings.timeout, session.port)
   const notice = failureNotice(platform)
   // Every request that gets no reply counts towards the one network notice.

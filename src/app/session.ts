@@ -24,8 +24,15 @@ export interface Session {
   logOut(): void
 }
 
-/** The session over the store's keys; `told` hears of every login and logout. */
-export function createSession(store: LocalStore, told: (isLogin: boolean) => void): Session & { port: TokenPort } {
+/**
+ * The session over the store's keys; `told` hears of every login and logout, and `ended` gets
+ * the token a logout of this device let go of, to end it on the server too.
+ */
+export function createSession(
+  store: LocalStore,
+  told: (isLogin: boolean) => void,
+  ended: (token: string) => void = () => {},
+): Session & { port: TokenPort } {
   // The store is the record; this only makes views that read the session follow its changes.
   const version = shallowRef(0)
   const token = () => {
@@ -41,9 +48,11 @@ export function createSession(store: LocalStore, told: (isLogin: boolean) => voi
     told(isLogin())
   }
   function logOut() {
-    const was = isLogin() || token() !== ''
+    const had = token()
+    const was = isLogin() || had !== ''
     store.write('isLogin', false)
     store.remove('token')
+    if (had) ended(had)
     if (was) changed()
   }
   return {

@@ -84,10 +84,11 @@ const CATALOGUE = [
   ['resetUserPwd', 'https://api.test/api/kq/User.do?method=resetUserPwd'],
   ['searchGoods', 'https://api.test/api/kq/Mall.do?method=searchGoods'],
   ['deletePostAddr', 'https://api.test/api/mall/PostAddress.do?method=deletePostAddr'],
+  ['userLogout', 'https://api.test/api/kq/User.do?method=userLogout'],
 ] as const
 
 describe('msgURL', () => {
-  test('holds three bases, the upload address and one builder for each of the 46 endpoints', () => {
+  test('holds three bases, the upload address and one builder for each of the 47 endpoints', () => {
     expect(new Set(endpointKeys)).toEqual(new Set(CATALOGUE.map(([key]) => key)))
     expect(msgURL.url).toBe('https://api.test')
     expect(msgURL.urlImg).toBe(makeSettings({}, 'https://api.test').urlImg)

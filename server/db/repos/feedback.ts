@@ -96,9 +96,12 @@ export function feedbackRepo(db: DB) {
     /** The thread a reply belongs to, or undefined for no such reply. */
     threadOfReply: async (replyId: number) =>
       (await db.selectFrom('feedback_reply').select('thread_id').where('id', '=', replyId).executeTakeFirst())?.thread_id,
-    /** A user's threads, newest first, each with its pictures and its replies in order. */
-    async threadsOf(userId: number) {
-      const threads: FeedbackThreadRow[] = await db
+    /**
+     * A user's newest `threads` threads, newest first, each with its pictures and its latest
+     * `replies` replies in order: a reply of bounded size, however much was written.
+     */
+    async threadsOf(userId: number, threads = 50, replies = 50) {
+      const rows: FeedbackThreadRow[] = await db
         .selectFrom('feedback_thread as t')
         .innerJoin('feedback_label as l', 'l.id', 't.label_id')
         .innerJoin('app_user as u', 'u.id', 't.user_id')
@@ -106,22 +109,35 @@ export function feedbackRepo(db: DB) {
         .where('t.user_id', '=', userId)
         .orderBy('t.created_at', 'desc')
         .orderBy('t.id', 'desc')
+        .limit(threads)
         .execute()
+      if (rows.length === 0) return []
+      const ids = rows.map((t) => t.id)
       const pictures = groupBy(
         await db
           .selectFrom('feedback_picture as p')
-          .innerJoin('feedback_thread as t', 't.id', 'p.thread_id')
           .select(['p.thread_id', 'p.url'])
-          .where('t.user_id', '=', userId)
+          .where('p.thread_id', 'in', ids)
           .orderBy('p.thread_id')
           .orderBy('p.sort')
           .orderBy('p.id')
           .execute(),
       )
-      const replies = groupBy<FeedbackReplyRow>(
+      const latest = db
+        .selectFrom('feedback_reply as r')
+        .select((eb) => [
+          'r.id',
+          eb.fn
+            .agg<number>('row_number')
+            .over((o) => o.partitionBy('r.thread_id').orderBy('r.created_at', 'desc').orderBy('r.id', 'desc'))
+            .as('age'),
+        ])
+        .where('r.thread_id', 'in', ids)
+        .as('latest')
+      const answers = groupBy<FeedbackReplyRow>(
         await db
-          .selectFrom('feedback_reply as r')
-          .innerJoin('feedback_thread as t', 't.id', 'r.thread_id')
+          .selectFrom(latest)
+          .innerJoin('feedback_reply as r', 'r.id', 'latest.id')
           .leftJoin('app_user as u', 'u.id', 'r.user_id')
           .select([
             'r.id',
@@ -134,16 +150,16 @@ export function feedbackRepo(db: DB) {
             'u.nick_name',
             'u.avatar',
           ])
-          .where('t.user_id', '=', userId)
+          .where('latest.age', '<=', replies)
           .orderBy('r.thread_id')
           .orderBy('r.created_at')
           .orderBy('r.id')
           .execute(),
       )
-      return threads.map((t) => ({
+      return rows.map((t) => ({
         thread: t,
         pictures: (pictures.get(t.id) ?? []).map((p) => p.url),
-        replies: replies.get(t.id) ?? [],
+        replies: answers.get(t.id) ?? [],
       }))
     },
     insertQuestion: (sort: number, question: string, answerTexts: string[]) =>

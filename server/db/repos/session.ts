@@ -14,6 +14,8 @@ export function sessionRepo(db: DB) {
         .executeTakeFirst()
       return row?.user_id
     },
+    /** Ends the one session of this token. */
+    end: async (tokenHash: string) => changed(await db.deleteFrom('session').where('token_hash', '=', tokenHash).executeTakeFirst()),
     endAll: async (userId: number) => changed(await db.deleteFrom('session').where('user_id', '=', userId).executeTakeFirst()),
     /** Ends every session of the user but the one of `keepTokenHash`. */
     endOthers: async (userId: number, keepTokenHash: string) =>

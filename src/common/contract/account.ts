@@ -34,6 +34,8 @@ export const account = {
     method: 'updateUserPwd',
     auth: 'user',
   }),
+  // Ends the session of the token on the server ("退出"); the app does not wait for the reply.
+  userLogout: endpoint<{ token: string }, undefined>()({ path: User, method: 'userLogout', auth: 'user' }),
   // The password recovery request: mails a reset code to the account's address.
   sendResetMail: endpoint<{ email: string }, undefined>()({ path: User, method: 'sendResetMail', auth: 'none' }),
   // Finishes the recovery: the mailed code (once, within 30 minutes) sets the new password digest.

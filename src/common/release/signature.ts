@@ -15,6 +15,9 @@ export function base64Bytes(text: string): Uint8Array<ArrayBuffer> | null {
   }
 }
 
+/** WebCrypto's subtle interface, as the browser and Node both name it. */
+type Subtle = NonNullable<typeof globalThis.crypto>['subtle']
+
 /**
  * True when `signature` (base64) is the Ed25519 signature of `message` by the key `publicKeyHex`
  * (the 32 raw bytes in hexadecimal). Uses WebCrypto where it has Ed25519; older browsers, and
@@ -24,7 +27,7 @@ export async function verifySignature(
   publicKeyHex: string,
   message: Uint8Array<ArrayBuffer>,
   signature: string,
-  subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
+  subtle: Subtle | null = globalThis.crypto?.subtle ?? null,
 ): Promise<boolean> {
   const key = hexBytes(publicKeyHex)
   const sig = base64Bytes(signature)

@@ -93,7 +93,7 @@ describe('settings screen', () => {
     expect(app.routes().at(-1)).toBe('pages/user/setting/setting')
   })
 
-  test('"退出" returns to the user centre showing "未登录" and the default avatar, without reloading it', async () => {
+  test('"退出" ends the session on the server with the token it had, and returns to the user centre showing "未登录" without reloading it', async () => {
     const { app, screen } = await openSettings()
     const centre = app.navigator.stack[0].logic as { state: { isLogin: boolean; avatar: string } }
     expect(centre.state).toMatchObject({ isLogin: true, avatar: 'https://kq.test/a.png' })
@@ -104,6 +104,7 @@ describe('settings screen', () => {
     expect(app.store.read('isLogin')).toBe(false)
     expect(app.store.read('token')).toBeUndefined()
     expect(sent(app, 'getUserInfo')).toHaveLength(1)
+    expect(sent(app, 'userLogout')).toEqual([JSON.stringify({ token: TOKEN })])
   })
 
   test('"登录" opens the login screen without query parameters', async () => {
