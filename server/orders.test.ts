@@ -47,13 +47,15 @@ const ordersOfAll = async (users: { id: number }[]) => (await Promise.all(users.
 
 describe('the demo account', () => {
   // First, before any test moves the clock.
-  test('has an order in every status: shipped with courier and number, one overdue, two to ship', async () => {
+  test('has an order in every status: shipped with courier and number, one received when overdue, two to ship', async () => {
     const token = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token
     const demo = (await s.repos.users.byPhone(DEMO_PHONE))!
-    // Before any read the overdue one still waits for its automatic receipt.
+    // The overdue one is received though nobody confirmed it: the sweep at start wrote it so.
     const byStatus = async (st: string) => (await ordersOf(demo.id)).filter((o) => o.status === st)
-    expect(await byStatus('3')).toHaveLength(2)
-    expect((await byStatus('3')).filter((o) => o.receipt_due_at < s.now())).toHaveLength(1)
+    expect((await byStatus('3')).map((o) => o.receipt_due_at > s.now())).toEqual([true])
+    expect(
+      (await byStatus('5')).filter((o) => o.received_at === o.receipt_due_at && o.receipt_due_at < s.now()).length,
+    ).toBeGreaterThanOrEqual(1)
     const all = await list(token)
     expect(all.map((o) => o.status)).toEqual(['2', '2', '3', '5', '5', '5'])
     const shipped = await s.api('getOrderDetail', { token, orderId: all[2].order_id })

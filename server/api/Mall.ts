@@ -6,6 +6,10 @@ import type { PvxGoodsRow } from '../db/repos/pvxGoods.ts'
 import { goodsCell, htmlWithOrigin, yuan } from './mallRecords.ts'
 
 const ID = /^[A-Za-z0-9_-]{1,32}$/
+// The mall home's rows scroll sideways and end in the label's own list, which has them all; the
+// points goods are one grid. Bounds far beyond what a mall shows, so that a reply stays small.
+export const MALL_ROW = 20
+export const POINTS_GOODS = 100
 const id = (p: Params, key: string) => text(p, key, { max: 32, pattern: ID, patternMsg: `参数 ${key} 格式不正确` })
 // The label goods list resolves pictures against a host of its own, so they go out as full addresses.
 const fullPicture = (path: string) => (path.startsWith('http') ? path : `${ORIGIN_MARK}img/${path}`)
@@ -34,10 +38,10 @@ export const Mall: ApiClass = {
         homePageTop: {
           category: await mallHome.strip(),
           poster: await mallHome.posters(),
-          recommend: (await goods.recommended()).map((r) => goodsCell(r)),
+          recommend: (await goods.recommended(MALL_ROW)).map((r) => goodsCell(r)),
         },
         categoryList: await Promise.all(
-          categories.map(async (c) => ({ ...c, good_info: (await goods.byLabel(c.label_id)).map((r) => goodsCell(r)) })),
+          categories.map(async (c) => ({ ...c, good_info: (await goods.byLabel(c.label_id, MALL_ROW)).map((r) => goodsCell(r)) })),
         ),
       }
       return ok(withOrigin(data, ctx.origin), '查询成功')
@@ -65,7 +69,7 @@ export const Mall: ApiClass = {
     },
 
     async getPvxGoodsList(_p, ctx) {
-      return ok(withOrigin(await ctx.repos.pvxGoods.list(), ctx.origin), '查询成功')
+      return ok(withOrigin(await ctx.repos.pvxGoods.list(POINTS_GOODS), ctx.origin), '查询成功')
     },
 
     async getPvxGoodsDetail(p, ctx) {

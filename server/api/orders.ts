@@ -1,7 +1,7 @@
 import type { ApiClass } from '../context.ts'
 import { ApiError, fail, num, ok, text, type Params } from '../protocol.ts'
 import { pageNumber } from '../db/paginate.ts'
-import type { OrderRow } from '../db/repos/itemOrder.ts'
+import type { OrderCellRow, OrderRow } from '../db/repos/itemOrder.ts'
 import { chinaDateTime } from '../chinaTime.ts'
 import { MAX_PIECES, redeem } from '../redeem.ts'
 import { MOBILE } from './addresses.ts'
@@ -30,7 +30,7 @@ function statusFilter(p: Params): string {
 
 const orderIdOf = (p: Params) => text(p, 'orderId', { max: 40 })
 
-const cell = (o: OrderRow): OrderCell => ({
+const cell = (o: OrderCellRow): OrderCell => ({
   order_id: o.order_id,
   status: o.status,
   photo_url: o.photo_url,
@@ -86,14 +86,13 @@ export const Orders: ApiClass = {
       const status = statusFilter(p)
       const name = text(p, 'itemName', { optional: true, max: 50 })
       const page = pageNumber(p.page)
-      await ctx.repos.orders.completeOverdue(ctx.now(), user.id)
-      return ok((await ctx.repos.orders.page(user.id, status, name, page)).map(cell))
+      return ok((await ctx.repos.orders.page(user.id, status, name, page, ctx.now())).map(cell))
     },
 
     async getOrderDetail(p, ctx) {
       const user = ctx.user!
       const orderId = orderIdOf(p)
-      await ctx.repos.orders.completeOverdue(ctx.now(), user.id)
+      await ctx.repos.orders.completeOverdue(ctx.now(), orderId)
       const o = await ctx.repos.orders.ofUser(user.id, orderId)
       return o ? ok(detail(o)) : fail('订单不存在')
     },
@@ -103,7 +102,7 @@ export const Orders: ApiClass = {
       const orderId = orderIdOf(p)
       const { orders } = ctx.repos
       const now = ctx.now()
-      await orders.completeOverdue(now, user.id)
+      await orders.completeOverdue(now, orderId)
       if (await orders.confirm(user.id, orderId, now)) return ok(undefined, '确认收货成功')
       const o = await orders.ofUser(user.id, orderId)
       if (!o) return fail('订单不存在')

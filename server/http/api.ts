@@ -5,8 +5,12 @@ import { handlers, routes } from '../api/index.ts'
 import { contract } from '../../src/common/contract/index.ts'
 import { userOfToken } from '../auth.ts'
 import { sendJson } from './respond.ts'
+import { CACHED_REPLIES, makeReplyCache } from './replyCache.ts'
+import type { Repos } from '../db/repos/index.ts'
 
 export const LOGIN_REQUIRED = '请先登录'
+
+const replyCaches = new WeakMap<Repos, ReturnType<typeof makeReplyCache>>()
 
 /** Answers "/api/<module>/<Class>.do?method=...&INPUT_JSON_PARAM=..." (GET, or POST with the same URL). */
 export async function handleApi(req: IncomingMessage, res: ServerResponse, path: string, query: string, ctx: Ctx) {
@@ -27,12 +31,25 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, path:
       if (row.input === 'object') return fail(400, '缺少参数 INPUT_JSON_PARAM')
       params = {}
     }
-    if (row.auth !== 'none') {
-      ctx.user = await userOfToken(ctx.repos, params.token, ctx.now())
-      if (row.auth === 'user' && !ctx.user) return fail(200, LOGIN_REQUIRED)
+    // A cached reply is the same for every user: no token is looked up for it.
+    const areas = CACHED_REPLIES.get(key)
+    if (!areas) {
+      if (row.auth !== 'none') {
+        ctx.user = await userOfToken(ctx.repos, params.token, ctx.now())
+        if (row.auth === 'user' && !ctx.user) return fail(200, LOGIN_REQUIRED)
+      }
+      return sendJson(res, 200, await handler(params, ctx))
     }
+    let replies = replyCaches.get(ctx.repos)
+    if (!replies) replyCaches.set(ctx.repos, (replies = makeReplyCache()))
+    let version = ''
+    for (const area of areas) version += `${await ctx.repos.cacheVersions.of(area)} `
+    const hit = replies.get(version, key, ctx.origin, params)
+    if (hit !== undefined) return sendJson(res, 200, new RawJson(hit))
     const reply: Reply | RawJson = await handler(params, ctx)
-    return sendJson(res, 200, reply)
+    const text = reply instanceof RawJson ? reply.text.toString() : JSON.stringify(reply)
+    replies.set(version, key, ctx.origin, params, text)
+    return sendJson(res, 200, new RawJson(text))
   } catch (e) {
     if (e instanceof ApiError) return fail(e.status, e.message)
     ctx.log.error(`${path}?method=${method} failed: ${(e as Error)?.stack ?? e}`)
