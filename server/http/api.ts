@@ -10,7 +10,8 @@ import type { Repos } from '../db/repos/index.ts'
 
 export const LOGIN_REQUIRED = '请先登录'
 
-const replyCaches = new WeakMap<Repos, ReturnType<typeof makeReplyCache>>()
+// One cache per set of areas, so that replies under different versions do not drop each other.
+const replyCaches = new WeakMap<Repos, Map<string, ReturnType<typeof makeReplyCache>>>()
 
 /** Answers "/api/<module>/<Class>.do?method=...&INPUT_JSON_PARAM=..." (GET, or POST with the same URL). */
 export async function handleApi(req: IncomingMessage, res: ServerResponse, path: string, query: string, ctx: Ctx) {
@@ -40,8 +41,10 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, path:
       }
       return sendJson(res, 200, await handler(params, ctx))
     }
-    let replies = replyCaches.get(ctx.repos)
-    if (!replies) replyCaches.set(ctx.repos, (replies = makeReplyCache()))
+    let ofRepos = replyCaches.get(ctx.repos)
+    if (!ofRepos) replyCaches.set(ctx.repos, (ofRepos = new Map()))
+    let replies = ofRepos.get(areas.join())
+    if (!replies) ofRepos.set(areas.join(), (replies = makeReplyCache()))
     let version = ''
     for (const area of areas) version += `${await ctx.repos.cacheVersions.of(area)} `
     const hit = replies.get(version, key, ctx.origin, params)

@@ -25,7 +25,7 @@ export const CACHED_REPLIES: ReadonlyMap<EndpointKey, readonly string[]> = new M
 ])
 
 const MAX_ENTRIES = 5000
-const MAX_BYTES = 64 * 1024 * 1024
+const MAX_BYTES = 32 * 1024 * 1024
 
 export function makeReplyCache() {
   let version = ''

@@ -500,6 +500,7 @@ export const sqliteMigrations: string[] = [
   CREATE INDEX sms_code_expiry ON sms_code(expires_at);
   CREATE INDEX reset_mail_age ON reset_mail(created_at);
   CREATE INDEX login_failure_age ON login_failure(created_at);
+  CREATE INDEX reward_claim_until ON reward_claim(until);
   -- A user's points by month, moved with every ledger entry: the account screen reads months, not entries.
   CREATE TABLE points_month (
     user_id INTEGER NOT NULL REFERENCES app_user(id),

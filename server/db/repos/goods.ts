@@ -70,7 +70,7 @@ export function goodsRepo(db: DB) {
         .select(CELL)
         .where('gl.label_id', '=', labelId)
         .orderBy('gl.sort')
-        .orderBy('g.goods_id')
+        .orderBy('gl.goods_id')
         .$if(limit !== undefined, (q) => q.limit(limit!))
         .execute(),
     categories: () =>

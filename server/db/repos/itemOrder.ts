@@ -60,7 +60,8 @@ export function itemOrderRepo(db: DB) {
           .select(['order_id', 'photo_url', 'item_name', 'created_at', 'pvx_qty'])
           .select(sql<string>`CASE WHEN status = '3' AND receipt_due_at <= ${now} THEN '5' ELSE status END`.as('status'))
           .where('user_id', '=', userId)
-          .$if(status === '3', (q) => q.where('status', '=', '3').where('receipt_due_at', '>', now))
+          // "+ 0" keeps SQLite on the user's index: the due-date one would walk every user's shipped orders.
+          .$if(status === '3', (q) => q.where('status', '=', '3').where(sql`receipt_due_at + 0`, '>', now))
           .$if(status === '5', (q) =>
             q.where((eb) => eb.or([eb('status', '=', '5'), eb.and([eb('status', '=', '3'), eb('receipt_due_at', '<=', now)])])),
           )
