@@ -7,7 +7,7 @@ import { connect, type Socket } from 'node:net'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { newAccount, startTestServer, type TestServer } from './testing.ts'
-import { DEMO_EMAIL } from './db/seed.ts'
+import { DEMO_EMAIL } from './demo/seed.ts'
 import { DEFAULT_LIMITS } from './settings.ts'
 
 // What one client address can do to others: reach every phone, guess over every account, lock

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { newAccount, startTestServer, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_PHONE } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_PHONE } from './demo/seed.ts'
 import { ADDRESS_LIMIT } from './api/addresses.ts'
 
 let s: TestServer

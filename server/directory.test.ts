@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { newAccount, startTestServer, type TestServer } from './testing.ts'
 import { createSession } from './auth.ts'
-import { DEMO_PHONE, RICH_CODE } from './db/seed.ts'
+import { DEMO_PHONE, RICH_CODE } from './demo/seed.ts'
 
 let s: TestServer
 let token: string

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { PNG } from 'pngjs'
 import { startTestServer, USER, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_PHONE } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_PHONE } from './demo/seed.ts'
 import { createSession } from './auth.ts'
 
 let s: TestServer

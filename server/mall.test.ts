@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startTestServer, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_PHONE } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_PHONE } from './demo/seed.ts'
 import { createSession } from './auth.ts'
 
 let s: TestServer

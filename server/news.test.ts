@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { migratedFile, startTestServer, USER, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_PHONE } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_PHONE } from './demo/seed.ts'
 import { sqliteMigrations as migrations } from './db/migrations/sqlite.ts'
 
 let s: TestServer

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { newAccount, startTestServer, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_PHONE, DEMO_POINTS } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_PHONE, DEMO_POINTS } from './demo/seed.ts'
 import { AUTO_RECEIPT_DAYS } from './db/repos/itemOrder.ts'
 import { chinaDateTime } from './chinaTime.ts'
 

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startTestServer, type TestServer } from './testing.ts'
 import { hashPassword } from './auth.ts'
-import { DEMO_DIGEST, DEMO_PHONE } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_PHONE } from './demo/seed.ts'
 
 let s: TestServer
 beforeAll(async () => {

@@ -10,7 +10,7 @@ import type { Logger } from './context.ts'
 import { contract, paths, type EndpointKey, type ParamsOf } from '../src/common/contract/index.ts'
 import { encodeParams } from '../src/common/encodeParams.ts'
 import { createSession } from './auth.ts'
-import { cloneTemplate, dropDatabase, testClusterUrl } from './db/testDatabases.ts'
+import { cloneTemplate, dropDatabase, testClusterUrl } from './testDatabases.ts'
 
 /** The injected clock's start in every test server (and in the PostgreSQL template's demo rows). */
 export const TEST_START = Date.UTC(2026, 4, 20, 2, 0, 0)

@@ -8,7 +8,7 @@ import { PNG } from 'pngjs'
 import { startTestServer, type TestServer } from './testing.ts'
 import { startServer } from './main.ts'
 import { INCOMING, MAX_BODY_BYTES, SLOT_MS } from './upload/imageBase64.ts'
-import { DEMO_PHONE } from './db/seed.ts'
+import { DEMO_PHONE } from './demo/seed.ts'
 
 /** Files of pictures still being received, in any process's folder. */
 const inFlight = (dataDir: string) =>

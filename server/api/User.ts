@@ -3,7 +3,7 @@ import type { ApiClass, Ctx } from '../context.ts'
 import { createSession, hashPassword, sha256, verifyPassword } from '../auth.ts'
 import { DIGEST, PHONE, SMS_CODE, fail, ok, text, type Reply } from '../protocol.ts'
 import { sendToOutbox } from '../outbox.ts'
-import { beginPasswordAttempt, clearPasswordFailures, passwordAttemptPassed } from '../lockout.ts'
+import { beginPasswordAttempt, clearPasswordFailures, passwordAttemptPassed } from '../domain/lockout.ts'
 
 const MINUTE = 60000
 export const CODE_TTL = 5 * MINUTE

@@ -1,7 +1,7 @@
 import type { ApiClass } from '../context.ts'
 import { ApiError, fail, num, ok, text, type Params } from '../protocol.ts'
 import type { AddressFields, AddressRow } from '../db/repos/postAddress.ts'
-import { zoneOfNames } from '../regions.ts'
+import { zoneOfNames } from '../domain/regions.ts'
 import type { PostAddressRecord } from '../../src/common/contract/points.ts'
 
 /** Addresses a user may keep. */

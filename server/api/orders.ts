@@ -3,7 +3,7 @@ import { ApiError, fail, num, ok, text, type Params } from '../protocol.ts'
 import { pageNumber } from '../db/paginate.ts'
 import type { OrderRow } from '../db/repos/itemOrder.ts'
 import { chinaDateTime } from '../chinaTime.ts'
-import { MAX_PIECES, redeem } from '../redeem.ts'
+import { MAX_PIECES, redeem } from '../domain/redeem.ts'
 import { MOBILE } from './addresses.ts'
 import type { OrderCell, OrderDetail } from '../../src/common/contract/points.ts'
 

@@ -1,7 +1,7 @@
 import type { ApiClass, Ctx } from '../context.ts'
 import type { UserRow } from '../db/repos/user.ts'
 import { hashPassword, sha256, verifyPassword } from '../auth.ts'
-import { beginPasswordAttempt, clearPasswordFailures, passwordAttemptPassed } from '../lockout.ts'
+import { beginPasswordAttempt, clearPasswordFailures, passwordAttemptPassed } from '../domain/lockout.ts'
 import { ORIGIN_MARK, withOrigin } from '../originize.ts'
 import { DIGEST, fail, ok, text } from '../protocol.ts'
 import { UPLOAD_FILES } from '../upload/imageBase64.ts'

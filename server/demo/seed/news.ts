@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { ORIGIN_MARK } from '../../originize.ts'
-import { put, wide } from '../demoMedia.ts'
-import { ARTICLES, NEWS_LABELS } from '../demo/news.ts'
+import { put, wide } from '../drawing.ts'
+import { ARTICLES, NEWS_LABELS } from '../data/news.ts'
 import type { DemoPart } from './part.ts'
 
 const picture = (i: number) => `demo/news/n${i + 1}.svg`

@@ -1,4 +1,4 @@
-import type { Motif } from '../demoMedia.ts'
+import type { Motif } from '../drawing.ts'
 
 // The demo feedback: categories, the demo account's threads with pictures and replies, and the
 // common questions.

@@ -145,7 +145,7 @@ export function poster(): string {
 <text x="320" y="290" text-anchor="middle" font-size="30" fill="#fff" ${FONT}>“岫”字标 · 溯源视频</text></svg>`
 }
 
-const VIDEOS = join(import.meta.dirname, 'demo', 'video')
+const VIDEOS = join(import.meta.dirname, 'data', 'video')
 
 /**
  * Copies the demo videos kept with the code (an H.264 MP4 for a processing step, an HLS stream

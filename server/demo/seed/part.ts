@@ -1,4 +1,4 @@
-import type { Repos } from '../repos/index.ts'
+import type { Repos } from '../../db/repos/index.ts'
 
 export interface SeedContext {
   /** Folder of the demo pictures: dataDir/media. */

@@ -1,4 +1,4 @@
-import type { Motif } from '../demoMedia.ts'
+import type { Motif } from '../drawing.ts'
 import type { ShopLink } from '../../../src/common/contract/directory.ts'
 import { gtin } from './codes.ts'
 import { img } from './enterprises.ts'

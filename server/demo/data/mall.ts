@@ -1,4 +1,4 @@
-import type { Motif } from '../demoMedia.ts'
+import type { Motif } from '../drawing.ts'
 import { ORIGIN_MARK } from '../../originize.ts'
 import { img } from './enterprises.ts'
 

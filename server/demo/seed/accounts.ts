@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { ORIGIN_MARK } from '../../originize.ts'
-import { portrait, put } from '../demoMedia.ts'
-import { DEMO_EMAIL, DEMO_PHONE } from '../demo/codes.ts'
+import { portrait, put } from '../drawing.ts'
+import { DEMO_EMAIL, DEMO_PHONE } from '../data/codes.ts'
 import type { DemoPart } from './part.ts'
 
 const AVATAR = 'demo/avatar/demo.svg'

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
-import { openDatabase } from './database.ts'
-import { makeRepos } from './repos/index.ts'
-import { seedDemoRows, DEMO_DIGEST } from './seed.ts'
-import { hashPassword } from '../auth.ts'
+import { openDatabase } from './db/database.ts'
+import { makeRepos } from './db/repos/index.ts'
+import { seedDemoRows, DEMO_DIGEST } from './demo/seed.ts'
+import { hashPassword } from './auth.ts'
 
 // Test databases on PostgreSQL: one template migrated and seeded once per test run, and a clone
 // of it for each test server, so that tests stay as independent as with a fresh SQLite file.

@@ -1,9 +1,9 @@
-import { DEMO_PHONE } from '../demo/codes.ts'
-import { DEMO_ADDRESSES, DEMO_EARNINGS, DEMO_ORDERS } from '../demo/points.ts'
-import { zoneOfNames } from '../../regions.ts'
-import { redeem } from '../../redeem.ts'
+import { DEMO_PHONE } from '../data/codes.ts'
+import { DEMO_ADDRESSES, DEMO_EARNINGS, DEMO_ORDERS } from '../data/points.ts'
+import { zoneOfNames } from '../../domain/regions.ts'
+import { redeem } from '../../domain/redeem.ts'
 import { chinaDay } from '../../chinaTime.ts'
-import { AUTO_RECEIPT_DAYS } from '../repos/itemOrder.ts'
+import { AUTO_RECEIPT_DAYS } from '../../db/repos/itemOrder.ts'
 import type { DemoPart } from './part.ts'
 
 const DAY = 86400000

@@ -1,4 +1,4 @@
-import type { Repos } from './db/repos/index.ts'
+import type { Repos } from '../db/repos/index.ts'
 
 /** The lockout's two settings: failures that lock a phone, and the window (and lock) in minutes. */
 export interface LockSettings {

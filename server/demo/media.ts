@@ -1,8 +1,8 @@
 import { join } from 'node:path'
-import type { Logger } from '../../context.ts'
-import { certificate, illustration, logo, poster, put, report, wide, writeDemoVideos, type Motif } from '../demoMedia.ts'
-import { ENTERPRISES, PRODUCTS, certificateOf } from './enterprises.ts'
-import { BANNERS } from './home.ts'
+import type { Logger } from '../context.ts'
+import { certificate, illustration, logo, poster, put, report, wide, writeDemoVideos, type Motif } from './drawing.ts'
+import { ENTERPRISES, PRODUCTS, certificateOf } from './data/enterprises.ts'
+import { BANNERS } from './data/home.ts'
 
 /** Writes the demo pictures (and videos) under dataDir/media. */
 export function writeMedia(mediaDir: string, log: Logger, videos: boolean) {

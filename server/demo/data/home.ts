@@ -1,4 +1,4 @@
-import type { Motif } from '../demoMedia.ts'
+import type { Motif } from '../drawing.ts'
 
 export const BANNERS = [
   { title: '“岫”字标 品质之选', sub: '扫码溯源 · 安心消费', motif: 'field' as Motif, hue: 140, skip_type: '2' },

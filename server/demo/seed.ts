@@ -1,6 +1,6 @@
 import type { Logger } from '../context.ts'
-import type { Repos } from './repos/index.ts'
-import { writeMedia } from './demo/media.ts'
+import type { Repos } from '../db/repos/index.ts'
+import { writeMedia } from './media.ts'
 import type { DemoPart, SeedContext } from './seed/part.ts'
 import { traceDemo } from './seed/trace.ts'
 import { homeDemo } from './seed/home.ts'
@@ -25,7 +25,7 @@ export {
   SPARSE_CODE,
   demoPrintedCodes,
   gtin,
-} from './demo/codes.ts'
+} from './data/codes.ts'
 
 /** Every area's demo data, in the order written (later parts may refer to earlier rows). */
 // The points part redeems the mall's points goods: it comes after the mall's part.

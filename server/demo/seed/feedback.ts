@@ -1,8 +1,8 @@
 import { join } from 'node:path'
 import { ORIGIN_MARK } from '../../originize.ts'
-import { illustration, logo, put } from '../demoMedia.ts'
-import { DEMO_PHONE } from '../demo/codes.ts'
-import { FEEDBACK_LABELS, FEEDBACK_PICTURES, QUESTIONS, STAFF, THREADS } from '../demo/feedback.ts'
+import { illustration, logo, put } from '../drawing.ts'
+import { DEMO_PHONE } from '../data/codes.ts'
+import { FEEDBACK_LABELS, FEEDBACK_PICTURES, QUESTIONS, STAFF, THREADS } from '../data/feedback.ts'
 import type { DemoPart } from './part.ts'
 
 const picture = (file: string) => `${ORIGIN_MARK}img/demo/feedback/${file}`

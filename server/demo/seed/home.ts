@@ -1,5 +1,5 @@
 import { ORIGIN_MARK } from '../../originize.ts'
-import { BANNERS } from '../demo/home.ts'
+import { BANNERS } from '../data/home.ts'
 import type { DemoPart } from './part.ts'
 
 /** Banners of the home screen (its news teaser reads the news, its goods are the mall's recommended ones). */

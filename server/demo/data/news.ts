@@ -1,4 +1,4 @@
-import type { Motif } from '../demoMedia.ts'
+import type { Motif } from '../drawing.ts'
 
 // The demo news: labels and articles, newest first. More than five labels, so the strip
 // scrolls; the first label has 25 articles (pages of 10, 10 and 5); the last has none.

@@ -1,6 +1,6 @@
-import { ENTERPRISES, PRODUCTS, enterpriseRecord, img, productRecord } from '../demo/enterprises.ts'
-import { RICH_CODE, RICH_VERIFY, SPARSE_CODE } from '../demo/codes.ts'
-import { SAMPLING, richUnit } from '../demo/trace.ts'
+import { ENTERPRISES, PRODUCTS, enterpriseRecord, img, productRecord } from '../data/enterprises.ts'
+import { RICH_CODE, RICH_VERIFY, SPARSE_CODE } from '../data/codes.ts'
+import { SAMPLING, richUnit } from '../data/trace.ts'
 import type { DemoPart } from './part.ts'
 
 const SEED_SCANS_AT = Date.UTC(2026, 4, 10, 1, 30, 0)

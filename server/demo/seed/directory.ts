@@ -1,6 +1,6 @@
 import { join } from 'node:path'
-import { detailSheet, illustration, logo, put, type Motif } from '../demoMedia.ts'
-import { ENTERPRISES, PRODUCTS } from '../demo/enterprises.ts'
+import { detailSheet, illustration, logo, put, type Motif } from '../drawing.ts'
+import { ENTERPRISES, PRODUCTS } from '../data/enterprises.ts'
 import {
   DIRECTORY_ENTERPRISES,
   DIRECTORY_PRODUCTS,
@@ -11,9 +11,9 @@ import {
   directoryEnterpriseRecord,
   directoryProductRecord,
   type ProductFacts,
-} from '../demo/directory.ts'
-import { defaultOrganizeCode } from '../repos/enterprise.ts'
-import type { Repos } from '../repos/index.ts'
+} from '../data/directory.ts'
+import { defaultOrganizeCode } from '../../db/repos/enterprise.ts'
+import type { Repos } from '../../db/repos/index.ts'
 import type { DemoPart } from './part.ts'
 
 /** Every product of the directory with what its pictures need; the trace records' products first. */

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
-import { illustration, logo, put, wide } from '../demoMedia.ts'
-import { ENTERPRISES, PRODUCTS, img, productRecord } from '../demo/enterprises.ts'
-import { DEMO_PHONE } from '../demo/codes.ts'
+import { illustration, logo, put, wide } from '../drawing.ts'
+import { ENTERPRISES, PRODUCTS, img, productRecord } from '../data/enterprises.ts'
+import { DEMO_PHONE } from '../data/codes.ts'
 import {
   ALL_GOODS,
   CATEGORIES,
@@ -18,7 +18,7 @@ import {
   pvxPicture,
   selfCollectAddress,
   shopLinks,
-} from '../demo/mall.ts'
+} from '../data/mall.ts'
 import type { DemoPart } from './part.ts'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
