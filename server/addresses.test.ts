@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { newAccount, startTestServer, type TestServer } from './testing.ts'
 import { DEMO_DIGEST, DEMO_PHONE } from './demo/seed.ts'
-import { ADDRESS_LIMIT } from './api/addresses.ts'
+import { ADDRESS_LIMIT } from './api/points.ts'
 
 let s: TestServer
 beforeAll(async () => {

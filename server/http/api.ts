@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Ctx } from '../context.ts'
-import { ApiError, RawJson, readMethod, readParams, type Reply } from '../protocol.ts'
-import { handlers, routes } from '../api/index.ts'
-import { contract } from '../../src/common/contract/index.ts'
+import type { Ctx, Handler } from '../context.ts'
+import { ApiError, readMethod, readParams } from '../protocol.ts'
+import { checkParams, handlers, routes } from '../api/index.ts'
+import { contract, type EndpointKey } from '../../src/common/contract/index.ts'
 import { userOfToken } from '../auth.ts'
 import { sendJson } from './respond.ts'
 
@@ -31,8 +31,10 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, path:
       ctx.user = await userOfToken(ctx.repos, params.token, ctx.now())
       if (row.auth === 'user' && !ctx.user) return fail(200, LOGIN_REQUIRED)
     }
-    const reply: Reply | RawJson = await handler(params, ctx)
-    return sendJson(res, 200, reply)
+    // A handler runs only on parameters its row's schema has passed.
+    const checked = checkParams(key, params)
+    if (!checked.ok) return fail(200, checked.msg)
+    return sendJson(res, 200, await (handler as Handler<EndpointKey>)(checked.value, ctx))
   } catch (e) {
     if (e instanceof ApiError) return fail(e.status, e.message)
     ctx.log.error(`${path}?method=${method} failed: ${(e as Error)?.stack ?? e}`)

@@ -1,12 +1,17 @@
-import type { ApiClass, Ctx } from '../context.ts'
-import { fail, ok, text, type Params } from '../protocol.ts'
+import type { Ctx, Handlers } from '../context.ts'
+import { fail, ok } from '../protocol.ts'
 import { withOrigin } from '../originize.ts'
-import { pageNumber } from '../db/paginate.ts'
 import type { FavouriteKind } from '../db/repos/favourite.ts'
 import { firstPicture, yuan } from './mallRecords.ts'
+import { favourites as rows } from '../../src/common/contract/favourites.ts'
+import { oneOf, page, params, text, token } from './schema.ts'
 
-const kindOf = (p: Params): FavouriteKind =>
-  text(p, 'objectType', { pattern: /^[12]$/, patternMsg: '参数 objectType 只能是 1（认证产品）或 2（商城商品）' }) as FavouriteKind
+const objectType = oneOf(['1', '2'], '参数 objectType 只能是 1（认证产品）或 2（商城商品）')
+
+export const favouritesParams = {
+  cancelCollect: params({ objectType, objectId: text({ max: 64 }), token }),
+  getCollectList: params({ objectType, page, token }),
+}
 
 const parse = (json: string): Record<string, unknown> => {
   try {
@@ -25,7 +30,7 @@ function productCover(record: string, listing: string): string {
   return typeof photo === 'string' ? firstPicture(photo) : ''
 }
 
-async function page(ctx: Ctx, kind: FavouriteKind, n: number) {
+async function pageOf(ctx: Ctx, kind: FavouriteKind, n: number) {
   const userId = ctx.user!.id
   if (kind === '2') {
     return (await ctx.repos.favouriteLists.goods(userId, n)).map((r) => ({
@@ -44,17 +49,13 @@ async function page(ctx: Ctx, kind: FavouriteKind, n: number) {
 }
 
 /** The logged-in user's favourites: one page of a kind, and removing one. */
-export const Favourites: ApiClass = {
-  methods: {
-    async getCollectList(p, ctx) {
-      return ok(withOrigin(await page(ctx, kindOf(p), pageNumber(p.page)), ctx.origin), '查询成功')
-    },
+export const favourites: Handlers<typeof rows> = {
+  async getCollectList(p, ctx) {
+    return ok(withOrigin(await pageOf(ctx, p.objectType, p.page), ctx.origin), '查询成功')
+  },
 
-    async cancelCollect(p, ctx) {
-      const kind = kindOf(p)
-      const objectId = text(p, 'objectId', { max: 64 })
-      if (!(await ctx.repos.favourites.remove(ctx.user!.id, kind, objectId))) return fail('该收藏不存在或已取消')
-      return ok(undefined, '取消收藏成功')
-    },
+  async cancelCollect(p, ctx) {
+    if (!(await ctx.repos.favourites.remove(ctx.user!.id, p.objectType, p.objectId))) return fail('该收藏不存在或已取消')
+    return ok(undefined, '取消收藏成功')
   },
 }

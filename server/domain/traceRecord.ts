@@ -1,5 +1,3 @@
-import type { ApiClass, Ctx } from '../context.ts'
-import { CODE_TEXT, RawJson, fail, text } from '../protocol.ts'
 import type { Repos } from '../db/repos/index.ts'
 import { withOrigin } from '../originize.ts'
 
@@ -59,17 +57,17 @@ async function liveFigures(repos: Repos, code: string) {
   return { version: row.version ?? 0, n: row.n ?? 0, last: row.last ?? null }
 }
 
-async function entryOf(ctx: Ctx, code: string, version: number): Promise<Entry> {
-  let cache = caches.get(ctx.repos)
-  if (!cache || cache.version !== version) caches.set(ctx.repos, (cache = { version, entries: new Map() }))
-  const key = `${ctx.origin} ${code}`
+async function entryOf(repos: Repos, origin: string, code: string, version: number): Promise<Entry> {
+  let cache = caches.get(repos)
+  if (!cache || cache.version !== version) caches.set(repos, (cache = { version, entries: new Map() }))
+  const key = `${origin} ${code}`
   let e = cache.entries.get(key)
   if (!e) {
-    const rec = await staticRecord(ctx.repos, code)
+    const rec = await staticRecord(repos, code)
     // Without the closing brace, so scanInfo can be appended.
     e = {
       code: rec?.code ?? code,
-      fragment: rec ? JSON.stringify(withOrigin(rec.record, ctx.origin)).slice(0, -1) : null,
+      fragment: rec ? JSON.stringify(withOrigin(rec.record, origin)).slice(0, -1) : null,
       n: -1,
       last: null,
     }
@@ -79,28 +77,26 @@ async function entryOf(ctx: Ctx, code: string, version: number): Promise<Entry> 
   return e
 }
 
-export const Trace: ApiClass = {
-  methods: {
-    async getBaseTraceInfo(p, ctx) {
-      const code = text(p, 'traceCode', { max: 64 })
-      if (!CODE_TEXT.test(code)) return fail('没有相关溯源信息')
-      let figures = await liveFigures(ctx.repos, code)
-      const e = await entryOf(ctx, code, figures.version)
-      if (e.fragment === null) return fail('没有相关溯源信息')
-      // A code typed in another letter case counts under the unit's own.
-      if (e.code !== code) figures = await liveFigures(ctx.repos, e.code)
-      const { n, last } = figures
-      if (!e.reply || e.n !== n || e.last !== last) {
-        const f = e.fragment
-        // A code never scanned has a count of 0 and no last scan time.
-        const scanInfo =
-          n > 0 ? `"scanInfo":{"scanRecordSize":${n},"scan_time_stamp":${Math.floor(last! / 1000)}}` : '"scanInfo":{"scanRecordSize":0}'
-        const sep = f.length > 1 ? ',' : ''
-        e.reply = `{"code":1,"msg":"查询成功","data":${f}${sep}${scanInfo}}}`
-        e.n = n
-        e.last = last
-      }
-      return new RawJson(e.reply)
-    },
-  },
+/**
+ * The reply text of a unit's trace record, for its code as typed (any letter case), with the
+ * scan figures of the moment; undefined for an unknown code.
+ */
+export async function traceReply(repos: Repos, origin: string, code: string): Promise<string | undefined> {
+  let figures = await liveFigures(repos, code)
+  const e = await entryOf(repos, origin, code, figures.version)
+  if (e.fragment === null) return undefined
+  // A code typed in another letter case counts under the unit's own.
+  if (e.code !== code) figures = await liveFigures(repos, e.code)
+  const { n, last } = figures
+  if (!e.reply || e.n !== n || e.last !== last) {
+    const f = e.fragment
+    // A code never scanned has a count of 0 and no last scan time.
+    const scanInfo =
+      n > 0 ? `"scanInfo":{"scanRecordSize":${n},"scan_time_stamp":${Math.floor(last! / 1000)}}` : '"scanInfo":{"scanRecordSize":0}'
+    const sep = f.length > 1 ? ',' : ''
+    e.reply = `{"code":1,"msg":"查询成功","data":${f}${sep}${scanInfo}}}`
+    e.n = n
+    e.last = last
+  }
+  return e.reply
 }
