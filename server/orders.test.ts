@@ -48,7 +48,7 @@ const ordersOfAll = async (users: { id: number }[]) => (await Promise.all(users.
 describe('the demo account', () => {
   // First, before any test moves the clock.
   test('has an order in every status: shipped with courier and number, one overdue, two to ship', async () => {
-    const token = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token
+    const token = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token!
     const demo = (await s.repos.users.byPhone(DEMO_PHONE))!
     // Before any read the overdue one still waits for its automatic receipt.
     const byStatus = async (st: string) => (await ordersOf(demo.id)).filter((o) => o.status === st)
