@@ -1,11 +1,3 @@
-/** The reply envelope every API method answers with. */
-export interface Reply {
-  code: number
-  msg: string
-  data?: unknown
-  [extra: string]: unknown
-}
-
 /** A refusal the caller should read: becomes `{code: 0, msg}` with the given HTTP status. */
 export class ApiError extends Error {
   constructor(

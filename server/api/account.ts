@@ -8,7 +8,7 @@ import { sendToOutbox } from '../outbox.ts'
 import { ORIGIN_MARK, withOrigin } from '../originize.ts'
 import { UPLOAD_FILES } from '../upload/imageBase64.ts'
 import { beginPasswordAttempt, clearPasswordFailures, passwordAttemptPassed } from '../domain/lockout.ts'
-import { account as rows } from '../../src/common/contract/account.ts'
+import { account as area } from '../../src/common/contract/account.ts'
 import { atMost, matching, oneOf, optionalToken, params, paramsThen, text, token } from './schema.ts'
 
 const MINUTE = 60000
@@ -108,7 +108,7 @@ async function storedAvatar(address: string, user: UserRow, ctx: Ctx): Promise<s
 }
 
 /** Codes, registration, login, and the account's own data, its password change and recovery. */
-export const account: Handlers<typeof rows> = {
+export const account: Handlers<typeof area> = {
   async sendPhoneCode(p, ctx) {
     const { phoneNum: phone, codeType: type } = p
     const now = ctx.now()

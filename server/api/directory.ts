@@ -5,7 +5,7 @@ import type { DirectoryProductRow } from '../db/repos/product.ts'
 import { oneOf, page, params, text, token } from './schema.ts'
 import { yuan } from './mallRecords.ts'
 import {
-  directory as rows,
+  directory as area,
   type OrganizeCard,
   type OrganizeInfo,
   type ProductCard,
@@ -117,7 +117,7 @@ export const directoryParams = {
 }
 
 /** Certified enterprises and products, published standards, and putting things among favourites. */
-export const directory: Handlers<typeof rows> = {
+export const directory: Handlers<typeof area> = {
   async getOrganizeList(p, ctx) {
     const rows = await ctx.repos.enterprises.page(p.organizeName, p.page)
     return ok(rows.map(organizeCard), '查询成功')

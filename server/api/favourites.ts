@@ -3,7 +3,7 @@ import { fail, ok } from '../protocol.ts'
 import { withOrigin } from '../originize.ts'
 import type { FavouriteKind } from '../db/repos/favourite.ts'
 import { firstPicture, yuan } from './mallRecords.ts'
-import { favourites as rows } from '../../src/common/contract/favourites.ts'
+import { favourites as area } from '../../src/common/contract/favourites.ts'
 import { oneOf, page, params, text, token } from './schema.ts'
 
 const objectType = oneOf(['1', '2'], '参数 objectType 只能是 1（认证产品）或 2（商城商品）')
@@ -49,7 +49,7 @@ async function pageOf(ctx: Ctx, kind: FavouriteKind, n: number) {
 }
 
 /** The logged-in user's favourites: one page of a kind, and removing one. */
-export const favourites: Handlers<typeof rows> = {
+export const favourites: Handlers<typeof area> = {
   async getCollectList(p, ctx) {
     return ok(withOrigin(await pageOf(ctx, p.objectType, p.page), ctx.origin), '查询成功')
   },

@@ -6,7 +6,7 @@ import { takeAll } from '../limits.ts'
 import { chinaMinute } from '../chinaTime.ts'
 import { UPLOAD_FILES } from '../upload/imageBase64.ts'
 import type { FeedbackReplyRow, FeedbackThreadRow } from '../db/repos/feedback.ts'
-import { feedback as rows } from '../../src/common/contract/feedback.ts'
+import { feedback as area } from '../../src/common/contract/feedback.ts'
 import { KEY, oneOf, params, text, token } from './schema.ts'
 
 const MAX_FEEDBACK_PICTURES = 5
@@ -110,7 +110,7 @@ function replyMessage(r: FeedbackReplyRow, origin: string) {
 }
 
 /** Feedback threads and replies. */
-export const feedback: Handlers<typeof rows> = {
+export const feedback: Handlers<typeof area> = {
   async getFeedbackList(p, ctx) {
     const { dataType } = p
     const { feedback } = ctx.repos

@@ -2,7 +2,7 @@ import type { Handlers } from '../context.ts'
 import { ok } from '../protocol.ts'
 import { withOrigin } from '../originize.ts'
 import { firstPicture, yuan } from './mallRecords.ts'
-import { home as rows, type Banner, type NewsEntry } from '../../src/common/contract/home.ts'
+import { home as area, type Banner, type NewsEntry } from '../../src/common/contract/home.ts'
 import { none } from './schema.ts'
 
 const HOME_NEWS = 10
@@ -10,7 +10,7 @@ const HOME_NEWS = 10
 export const homeParams = { getHomePageInfo: none }
 
 /** The home screen's one read. */
-export const home: Handlers<typeof rows> = {
+export const home: Handlers<typeof area> = {
   async getHomePageInfo(_p, ctx) {
     const { home, goods } = ctx.repos
     const recommendGoods = (await goods.recommended()).map((r) => ({

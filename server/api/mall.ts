@@ -3,7 +3,7 @@ import { fail, ok } from '../protocol.ts'
 import { ORIGIN_MARK, withOrigin } from '../originize.ts'
 import type { PvxGoodsRow } from '../db/repos/pvxGoods.ts'
 import { goodsCell, htmlWithOrigin, yuan } from './mallRecords.ts'
-import { mall as rows, type ShopLink } from '../../src/common/contract/mall.ts'
+import { mall as area, type ShopLink } from '../../src/common/contract/mall.ts'
 import { matching, none, oneOf, optionalToken, page, params, text } from './schema.ts'
 import * as v from 'valibot'
 
@@ -41,7 +41,7 @@ export const mallParams = {
 }
 
 /** Mall home, goods and points goods. */
-export const mall: Handlers<typeof rows> = {
+export const mall: Handlers<typeof area> = {
   async getMallInfo(_p, ctx) {
     const { goods, mallHome } = ctx.repos
     const categories = await goods.categories()

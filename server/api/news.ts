@@ -3,7 +3,7 @@ import type { Handlers } from '../context.ts'
 import { fail, ok } from '../protocol.ts'
 import { withOrigin } from '../originize.ts'
 import { NEWS_REWARD } from '../domain/rewards.ts'
-import { news as rows, type NewsRecord } from '../../src/common/contract/news.ts'
+import { news as area, type NewsRecord } from '../../src/common/contract/news.ts'
 import { KEY, matching, none, page, params, text, token } from './schema.ts'
 
 const MAX_PAGE_SIZE = 50
@@ -33,7 +33,7 @@ export const newsParams = {
 }
 
 /** News labels, lists and the reading reward. */
-export const news: Handlers<typeof rows> = {
+export const news: Handlers<typeof area> = {
   async getNewsLabels(_p, ctx) {
     const labelList = (await ctx.repos.news.labels()).map((l) => ({ labelId: l.id, labelName: l.label_name }))
     return ok({ labelList }, '查询成功')

@@ -7,7 +7,7 @@ import { chinaDateTime } from '../chinaTime.ts'
 import { MAX_PIECES, redeem } from '../domain/redeem.ts'
 import { zoneOfNames } from '../domain/regions.ts'
 import {
-  points as rows,
+  points as area,
   type OrderCell,
   type OrderDetail,
   type PointsOverview,
@@ -163,7 +163,7 @@ const detail = (o: OrderRow): OrderDetail => ({
 })
 
 /** The points account, redemption, the user's points orders and delivery addresses; all for the logged-in user. */
-export const points: Handlers<typeof rows> = {
+export const points: Handlers<typeof area> = {
   async getUserAccount(p, ctx) {
     const user = ctx.user!
     const { ledger } = ctx.repos

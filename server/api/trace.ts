@@ -6,7 +6,7 @@ import { traceReply } from '../domain/traceRecord.ts'
 import { EVALUATE_REWARD, SCAN_REWARD, claimScanReward, recordScanAndSettle } from '../domain/rewards.ts'
 import { charCount } from '../../src/common/charCount.ts'
 import { VERIFY_CODE_LENGTH, foldCode } from '../../src/common/scannedCode.ts'
-import { trace as rows } from '../../src/common/contract/trace.ts'
+import { trace as area } from '../../src/common/contract/trace.ts'
 import { atMost, member, numeric, params, refuse, text, token, unread } from './schema.ts'
 
 const HOUR = 3600000
@@ -70,7 +70,7 @@ export const traceParams = {
 }
 
 /** The trace record and what is sent about it: scans, rewards, checks, evaluations, sampling. */
-export const trace: Handlers<typeof rows> = {
+export const trace: Handlers<typeof area> = {
   async getBaseTraceInfo(p, ctx) {
     const reply = await traceReply(ctx.repos, ctx.origin, p.traceCode)
     return reply === undefined ? fail(NO_RECORD) : new RawJson(reply)

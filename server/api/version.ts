@@ -1,12 +1,12 @@
 import type { Handlers } from '../context.ts'
 import { ok } from '../protocol.ts'
 import { currentRelease, publishedReleases, RELEASES_PATH } from '../releases/published.ts'
-import { version as rows } from '../../src/common/contract/version.ts'
+import { version as area } from '../../src/common/contract/version.ts'
 import { none } from './schema.ts'
 
 export const versionParams = { AppVersion: none }
 
-export const version: Handlers<typeof rows> = {
+export const version: Handlers<typeof area> = {
   /**
    * The published version, once for iOS and once for Android (one web build serves both):
    * its version, notes and the address of its signed `release.json`. Nothing published, no

@@ -11,7 +11,7 @@ export interface LockSettings {
 // through one process or several, are counted one after the other.
 
 /** Locked for the window after the last of `max` failures that fell within the window. */
-export async function passwordLocked(repos: Repos, s: LockSettings, phone: string, now: number): Promise<boolean> {
+async function passwordLocked(repos: Repos, s: LockSettings, phone: string, now: number): Promise<boolean> {
   const max = s.loginMaxFailures
   const window = s.loginLockMinutes * 60000
   const recent = await repos.loginFailures.recent(phone, max)
