@@ -4,7 +4,7 @@ import { ApiError, readMethod, readParams } from '../protocol.ts'
 import { checkParams, handlers, routes } from '../api/index.ts'
 import { contract, type EndpointKey } from '../../src/common/contract/index.ts'
 import { userOfToken } from '../auth.ts'
-import { sendJson } from './respond.ts'
+import { sendJson } from '../respond.ts'
 
 export const LOGIN_REQUIRED = '请先登录'
 

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http'
-import { RawJson } from '../protocol.ts'
+import { RawJson } from './protocol.ts'
 
 export function sendJson(res: ServerResponse, status: number, body: object | RawJson, headers: Record<string, string> = {}) {
   const text = body instanceof RawJson ? body.text : JSON.stringify(body)
