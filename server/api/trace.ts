@@ -1,5 +1,6 @@
 import * as v from 'valibot'
-import type { Handlers } from '../context.ts'
+import type { Ctx, Handlers } from '../context.ts'
+import { takeAll, type SharedLimit } from '../limits.ts'
 import { CODE_TEXT, RawJson, fail, ok } from '../protocol.ts'
 import { chinaDateTime } from '../chinaTime.ts'
 import { traceReply } from '../domain/traceRecord.ts'
@@ -67,6 +68,13 @@ export const traceParams = {
     evaluationDetail,
   }),
   GetSacInfoV3: params({ productCode: code64 }),
+}
+
+/** One of the client address's limit and, for a logged-in user, one of the user's; false (nothing taken) when either refuses. */
+async function takeForClientAndUser(ctx: Ctx, byAddress: SharedLimit, byUser: SharedLimit, now: number): Promise<boolean> {
+  const pairs: Array<[SharedLimit, string]> = [[byAddress, ctx.client]]
+  if (ctx.user) pairs.push([byUser, String(ctx.user.id)])
+  return (await takeAll(now, ...pairs)) === undefined
 }
 
 /** The trace record and what is sent about it: scans, rewards, checks, evaluations, sampling. */
@@ -138,12 +146,8 @@ export const trace: Handlers<typeof area> = {
     }
     const now = ctx.now()
     const user = ctx.user
-    const { scansByAddress, scansByUser } = ctx.limits
-    if (!(await scansByAddress.take(ctx.client, now))) return fail('扫码记录过于频繁，请稍后再试')
-    if (user && !(await scansByUser.take(String(user.id), now))) {
-      await scansByAddress.add(ctx.client, now, -1)
+    if (!(await takeForClientAndUser(ctx, ctx.limits.scansByAddress, ctx.limits.scansByUser, now)))
       return fail('扫码记录过于频繁，请稍后再试')
-    }
     const unit = serialNo ? await ctx.repos.traceCodes.bySerialOrCode(serialNo) : undefined
     const scan = { traceCode: unit?.code ?? null, serialNo, productCode, userId: user?.id ?? null, lng, lat, scanMode, device }
     if (unit) await recordScanAndSettle(ctx.repos, ctx.client, scan, unit.code, now)
@@ -172,11 +176,7 @@ export const trace: Handlers<typeof area> = {
     const user = ctx.user
     // Anyone may evaluate, so evaluations are limited per client address, and per user too.
     const { evaluationsByAddress, evaluationsByUser } = ctx.limits
-    if (!(await evaluationsByAddress.take(ctx.client, now))) return fail('评价过于频繁，请稍后再试')
-    if (user && !(await evaluationsByUser.take(String(user.id), now))) {
-      await evaluationsByAddress.add(ctx.client, now, -1)
-      return fail('评价过于频繁，请稍后再试')
-    }
+    if (!(await takeForClientAndUser(ctx, evaluationsByAddress, evaluationsByUser, now))) return fail('评价过于频繁，请稍后再试')
     const granted = await ctx.repos.transaction(async (tx) => {
       await tx.evaluations.insert(
         {
