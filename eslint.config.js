@@ -14,7 +14,7 @@ export default tseslint.config(
       'playwright-report/',
       'qr/',
       'public/',
-      'server/db/demo/video/',
+      'server/demo/data/video/',
       '.shot.mjs',
     ],
   },

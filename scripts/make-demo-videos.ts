@@ -1,5 +1,5 @@
 // Development tool: draws the two demo videos with ffmpeg's own generators and writes them to
-// server/db/demo/video/, where they are kept with the code. The service only copies them, so
+// server/demo/data/video/, where they are kept with the code. The service only copies them, so
 // neither npm start nor a fresh install needs a video encoder.
 //   FFMPEG=/path/to/ffmpeg npx tsx scripts/make-demo-videos.ts   (default: ffmpeg on PATH)
 import { spawnSync } from 'node:child_process'
@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 
 const ffmpeg = process.env.FFMPEG || 'ffmpeg'
-const out = join(import.meta.dirname, '..', 'server', 'db', 'demo', 'video')
+const out = join(import.meta.dirname, '..', 'server', 'demo', 'data', 'video')
 mkdirSync(join(out, 'live'), { recursive: true })
 const common = ['-hide_banner', '-loglevel', 'error', '-y']
 const h264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-profile:v', 'baseline', '-level', '3.0', '-preset', 'veryslow']

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
-import { demoPrintedCodes } from '../server/db/seed.ts'
+import { demoPrintedCodes } from '../server/demo/seed.ts'
 import { printedCodeAddresses } from '../server/printedCodes.ts'
 
 const base = process.env.QR_BASE || 'http://127.0.0.1:8080'

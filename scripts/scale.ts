@@ -12,7 +12,7 @@ import { PNG } from 'pngjs'
 import { startCluster } from './pgCluster.mjs'
 import { encodeParams } from '../src/common/encodeParams.ts'
 import { contract, type EndpointKey } from '../src/common/contract/index.ts'
-import { DEMO_DIGEST, DEMO_PHONE, RICH_CODE } from '../server/db/seed.ts'
+import { DEMO_DIGEST, DEMO_PHONE, RICH_CODE } from '../server/demo/seed.ts'
 
 const BENCH_SECONDS = Number(process.env.SCALE_SECONDS || 6)
 const results: Array<{ check: string; held: boolean; figures: string }> = []

@@ -7,7 +7,7 @@ import { connect, type Socket } from 'node:net'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { newAccount, startTestServer, type TestServer } from './testing.ts'
-import { DEMO_EMAIL } from './db/seed.ts'
+import { DEMO_EMAIL } from './demo/seed.ts'
 import { DEFAULT_LIMITS } from './settings.ts'
 
 // What one client address can do to others: reach every phone, guess over every account, lock
@@ -106,14 +106,14 @@ describe('an attacker guessing one phone’s password', () => {
 describe('a logged-in user', () => {
   test('writes only so many feedback threads and replies an hour, and reads back a bounded list', async () => {
     const { token, id } = await newAccount(s, phone())
-    const labelId = (await s.api('getFeedbackList', { token, dataType: '1' })).data.labelList[0].label_id
+    const labelId = String((await s.api('getFeedbackList', { token, dataType: '1' })).data.labelList[0].label_id)
     const post = (i: number) =>
       s.apiFrom('10.40.0.1', 'feedback', { token, labelId, content: `意见 ${i}`, contactInf: '13900000000', photo: '' })
     const threads = []
     for (let i = 0; i <= DEFAULT_LIMITS.feedbackPerUserPerHour; i++) threads.push(await post(i))
     expect(threads.filter((r) => r.code === 1)).toHaveLength(DEFAULT_LIMITS.feedbackPerUserPerHour)
     expect(threads.at(-1)).toEqual({ code: 0, msg: '提交过于频繁，请稍后再试' })
-    const questionId = (await s.api('getFeedbackList', { token, dataType: '1' })).data.feedbackList[0][0].question_id
+    const questionId = String((await s.api('getFeedbackList', { token, dataType: '1' })).data.feedbackList[0][0].question_id)
     const replies = []
     for (let i = 0; i <= DEFAULT_LIMITS.feedbackRepliesPerUserPerHour; i++) {
       replies.push(await s.apiFrom('10.40.0.1', 'feedbackReply', { token, questionId, replyId: '', content: `补充 ${i}` }))
@@ -123,10 +123,10 @@ describe('a logged-in user', () => {
 
     // Years of it: the list holds the newest fifty threads, each with its latest fifty replies.
     for (let i = 0; i < 70; i++)
-      await s.repos.feedback.insertThread({ userId: id, labelId, content: `旧意见 ${i}`, contact: '-', pictures: [] }, i)
+      await s.repos.feedback.insertThread({ userId: id, labelId: Number(labelId), content: `旧意见 ${i}`, contact: '-', pictures: [] }, i)
     const oldest = (await s.rows<{ id: number }>`SELECT id FROM feedback_thread WHERE user_id = ${id} ORDER BY created_at, id`)[0].id
     for (let i = 0; i < 60; i++)
-      await s.repos.feedback.insertReply({ threadId: questionId, replyTo: null, userId: id, content: `回复 ${i}` }, s.now() + i)
+      await s.repos.feedback.insertReply({ threadId: Number(questionId), replyTo: null, userId: id, content: `回复 ${i}` }, s.now() + i)
     const list = (await s.api('getFeedbackList', { token, dataType: '1' })).data.feedbackList as Array<Array<{ question_id: string }>>
     expect(list).toHaveLength(50)
     expect(list.flat().some((m) => m.question_id === String(oldest))).toBe(false)
@@ -147,7 +147,7 @@ describe('stored text', () => {
 
   test.each(BAD)('with %s is refused in feedback, replies, addresses and orders', async (_n, bad) => {
     const { token } = await newAccount(s, phone())
-    const labelId = (await s.api('getFeedbackList', { token, dataType: '1' })).data.labelList[0].label_id
+    const labelId = String((await s.api('getFeedbackList', { token, dataType: '1' })).data.labelList[0].label_id)
     const replies = [
       await s.api('feedback', { token, labelId, content: bad, contactInf: '1', photo: '' }),
       await s.api('addPostAddr', {
@@ -178,7 +178,7 @@ describe('stored text', () => {
 
   test('keeps line breaks where a field holds several lines', async () => {
     const { token } = await newAccount(s, phone())
-    const labelId = (await s.api('getFeedbackList', { token, dataType: '1' })).data.labelList[0].label_id
+    const labelId = String((await s.api('getFeedbackList', { token, dataType: '1' })).data.labelList[0].label_id)
     expect((await s.api('feedback', { token, labelId, content: '第一行\n第二行\t完', contactInf: '1', photo: '' })).code).toBe(1)
   })
 

@@ -4,16 +4,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { EVALUATE, REWARD, SCAN, TRACE, newAccount, startTestServer, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_PHONE, DEMO_POINTS, RICH_CODE, SPARSE_CODE } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_PHONE, DEMO_POINTS, RICH_CODE, SPARSE_CODE } from './demo/seed.ts'
 import { openDatabase } from './db/database.ts'
 import { sqliteMigrations } from './db/migrations/sqlite.ts'
 import { chinaDateTime, chinaMonth } from './chinaTime.ts'
+import type { PointsFigures } from '../src/common/contract/points.ts'
 
 let s: TestServer
 let demoToken: string
 beforeAll(async () => {
   s = await startTestServer()
-  demoToken = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token
+  demoToken = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token!
 })
 afterAll(() => s.stop())
 
@@ -41,7 +42,7 @@ describe('the points account', () => {
     expect(months).toEqual([...months].sort().reverse())
     // The reply's text keeps that order for any client that parses it.
     expect(Object.keys(JSON.parse(JSON.stringify(o)))).toEqual(Object.keys(o))
-    const sum = months.reduce((n, m) => n + o[m].reward - o[m].pay, 0)
+    const sum = months.reduce((n, m) => n + (o[m] as PointsFigures).reward - (o[m] as PointsFigures).pay!, 0)
     expect(sum).toBe(DEMO_POINTS)
     expect(await s.repos.ledger.mismatches()).toEqual([])
   })

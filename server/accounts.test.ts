@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { USER, startTestServer, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_EMAIL, DEMO_PHONE } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_EMAIL, DEMO_PHONE } from './demo/seed.ts'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { newAccount, startTestServer, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_PHONE } from './db/seed.ts'
-import { ADDRESS_LIMIT } from './api/addresses.ts'
+import { DEMO_DIGEST, DEMO_PHONE } from './demo/seed.ts'
+import { ADDRESS_LIMIT } from './api/points.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -149,7 +149,7 @@ describe('delivery addresses', () => {
   })
 
   test('the demo account has three addresses, its home the default', async () => {
-    const token = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token
+    const token = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token!
     const all = await list(token)
     expect(all.map((a) => a.label)).toEqual(['家', '公司', '其他'])
     expect(await defaults(token)).toEqual(['张岫岩'])

@@ -20,6 +20,11 @@ export function chinaDateTime(ms: number): string {
   return `${p.y}-${p.mo}-${p.d} ${p.h}:${p.mi}:${p.s}`
 }
 
+/** "YYYY-MM-DD hh:mm" in China time. */
+export function chinaMinute(ms: number): string {
+  return chinaDateTime(ms).slice(0, 16)
+}
+
 /** "YYYY-MM", the month in China time: a key no JavaScript object reorders as an integer. */
 export function chinaMonth(ms: number): string {
   const p = parts(ms)

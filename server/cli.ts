@@ -1,6 +1,6 @@
 import { startServer, type RunningServer } from './main.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
-import { RICH_CODE, RICH_VERIFY, DEMO_PHONE, DEMO_PASSWORD, demoPrintedCodes } from './db/seed.ts'
+import { RICH_CODE, RICH_VERIFY, DEMO_PHONE, DEMO_PASSWORD, demoPrintedCodes } from './demo/seed.ts'
 import { printedCodeAddresses } from './printedCodes.ts'
 import { startupProblem } from './startupError.ts'
 

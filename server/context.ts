@@ -1,7 +1,7 @@
 import type { Repos } from './db/repos/index.ts'
 import type { UserRow } from './db/repos/user.ts'
-import type { EndpointKey } from '../src/common/contract/index.ts'
-import type { Params, RawJson, Reply } from './protocol.ts'
+import type { EndpointKey, ParamsOf, ReplyOf } from '../src/common/contract/index.ts'
+import type { RawJson, Refusal } from './protocol.ts'
 import type { Limits } from './limits.ts'
 import type { BlobStore } from './blobs/blobStore.ts'
 
@@ -35,9 +35,11 @@ export interface Ctx {
   limits: Limits
 }
 
-export type Handler = (params: Params, ctx: Ctx) => Reply | RawJson | Promise<Reply | RawJson>
+/** What a handler answers: its row's reply, a refusal, or a reply already written as JSON. */
+export type Answer<K extends EndpointKey> = ReplyOf<K> | Refusal | RawJson
 
-/** One backend class: its handlers, by the endpoint key of the contract. */
-export interface ApiClass {
-  methods: Partial<Record<EndpointKey, Handler>>
-}
+/** The handler of one endpoint: its parameters come checked against its row's schema. */
+export type Handler<K extends EndpointKey> = (params: ParamsOf<K>, ctx: Ctx) => Answer<K> | Promise<Answer<K>>
+
+/** The handlers of one area of the contract, one for each of its rows. */
+export type Handlers<Rows> = { [K in keyof Rows & EndpointKey]: Handler<K> }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { newAccount, startTestServer, type TestServer } from './testing.ts'
+import { newAccount, startTestServer, wrong, type TestServer } from './testing.ts'
 import { createSession } from './auth.ts'
-import { DEMO_PHONE, RICH_CODE } from './db/seed.ts'
+import { DEMO_PHONE, RICH_CODE } from './demo/seed.ts'
 
 let s: TestServer
 let token: string
@@ -70,7 +70,7 @@ describe('directory lists', () => {
     ['getProductList', 'productName', '香菇', ['岫岩干香菇', '香菇酱']],
     ['getProductList', 'productName', '%', []],
   ] as const)('%s with %s %j finds the names holding it anywhere', async (key, member, q, expected) => {
-    const r = await s.api(key, { token: '', page: 1, [member]: q })
+    const r = await s.api(key, wrong({ token: '', page: 1, [member]: q }))
     expect(r.code).toBe(1)
     expect(names(r)).toEqual(expected)
   })
@@ -88,7 +88,7 @@ describe('directory lists', () => {
     ['a search text that is not text', { page: 1, organizeName: { $ne: 1 } }, /organizeName 必须是文本/],
     ['a search text of 101 characters', { page: 1, organizeName: '岫'.repeat(101) }, /过长/],
   ])('refuses %s with a message', async (_n, params, msg) => {
-    const r = await s.api('getOrganizeList', params)
+    const r = await s.api('getOrganizeList', wrong(params))
     expect(r.code).toBe(0)
     expect(r.msg).toMatch(msg)
   })
@@ -109,7 +109,7 @@ describe('enterprise and product details', () => {
     expect(r.data.organizeInfo.orgen_introduction).toContain('香菇')
     expect(r.data.productList.map((p: Rec) => p.product_name)).toEqual(['岫岩干香菇', '岫岩黑木耳', '香菇酱', '岫岩蓝莓'])
     expect(r.data.productList[0]).toMatchObject({ pricetitle: '参考价', price: '￥68.00', product_character: '菌肉肥厚 香味浓郁' })
-    expect(r.data.productList[0].propagate_photo_url.split(',')).toHaveLength(3)
+    expect(r.data.productList[0].propagate_photo_url!.split(',')).toHaveLength(3)
 
     expect((await s.api('getOrganizeDetail', { token: '', organizeCode: 'ORG000002' })).data.organizeInfo).not.toHaveProperty(
       'office_website',
@@ -132,11 +132,11 @@ describe('enterprise and product details', () => {
       iscollect: false,
       MALL_URL: 'https://item.jd.com/100061230001.html',
     })
-    expect(JSON.parse(r.data.product_mall)).toEqual([
+    expect(JSON.parse(r.data.product_mall!)).toEqual([
       { MALL_TYPE: '1', MALL_URL: 'https://item.jd.com/100061230001.html' },
       { MALL_TYPE: '2', MALL_URL: 'https://item.taobao.com/item.htm?id=680123450001' },
     ])
-    expect(r.data.product_photo_url.split(',')).toHaveLength(2)
+    expect(r.data.product_photo_url!.split(',')).toHaveLength(2)
   })
 
   test.each([
@@ -145,7 +145,7 @@ describe('enterprise and product details', () => {
     ['an unknown product', 'getProductDetail', { token: '', productCode: '1' }, '没有找到该产品'],
     ['a product code that is not text', 'getProductDetail', { token: '', productCode: [1] }, '参数 productCode 必须是文本'],
   ] as const)('refuses %s', async (_n, key, params, msg) => {
-    expect(await s.api(key, params)).toEqual({ code: 0, msg })
+    expect(await s.api(key, wrong(params))).toEqual({ code: 0, msg })
   })
 
   test('every picture the directory names is served', async () => {
@@ -177,7 +177,7 @@ describe('collect', () => {
     const objectId = await code('椴树蜜')
     const before = (await favourites())!.n
     for (const t of ['', 'f'.repeat(64), undefined]) {
-      expect(await s.api('collect', { objectType: '1', objectId, token: t })).toEqual({ code: 0, msg: '请先登录' })
+      expect(await s.api('collect', wrong({ objectType: '1', objectId, token: t }))).toEqual({ code: 0, msg: '请先登录' })
     }
     expect((await favourites())!.n).toBe(before)
   })
@@ -205,7 +205,7 @@ describe('collect', () => {
     ['a product that does not exist', { objectType: '1', objectId: '00000000000000' }, /没有找到该产品/],
     ['a good that does not exist', { objectType: '2', objectId: 'no-such-good' }, /没有找到该商品/],
   ])('refuses %s', async (_n, params, msg) => {
-    const r = await s.api('collect', { ...params, token })
+    const r = await s.api('collect', wrong({ ...params, token }))
     expect(r.code).toBe(0)
     expect(r.msg).toMatch(msg)
   })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { PNG } from 'pngjs'
-import { startTestServer, USER, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_PHONE } from './db/seed.ts'
+import { startTestServer, USER, wrong, type TestServer } from './testing.ts'
+import { DEMO_DIGEST, DEMO_PHONE } from './demo/seed.ts'
 import { createSession } from './auth.ts'
 
 let s: TestServer
@@ -73,7 +73,10 @@ describe('the feedback list', () => {
     const r = await s.api('getFeedbackList', { token: '', dataType: '1' })
     expect(r.data.labelList.length).toBeGreaterThan(0)
     expect(r.data.feedbackList).toEqual([])
-    expect(await s.api('getFeedbackList', { token, dataType: '2' })).toMatchObject({ code: 0, msg: expect.stringMatching(/dataType/) })
+    expect(await s.api('getFeedbackList', wrong({ token, dataType: '2' }))).toMatchObject({
+      code: 0,
+      msg: expect.stringMatching(/dataType/),
+    })
   })
 })
 

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { ANTIFAKE, EVALUATE, REWARD, SCAN, USER, enc, startTestServer, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_EMAIL, DEMO_PHONE, RICH_CODE, RICH_VERIFY, SPARSE_CODE } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_EMAIL, DEMO_PHONE, RICH_CODE, RICH_VERIFY, SPARSE_CODE } from './demo/seed.ts'
 import { addressKey } from './clientAddress.ts'
 import { readLimits } from './settings.ts'
 

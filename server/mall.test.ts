@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startTestServer, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_PHONE } from './db/seed.ts'
+import { startTestServer, wrong, type TestServer } from './testing.ts'
+import { DEMO_DIGEST, DEMO_PHONE } from './demo/seed.ts'
 import { createSession } from './auth.ts'
-import { MALL_ROW, POINTS_GOODS } from './api/Mall.ts'
+import { MALL_ROW, POINTS_GOODS } from './api/mall.ts'
 import { CATALOGUE } from './db/repos/cacheVersion.ts'
 
 let s: TestServer
@@ -11,7 +11,7 @@ let otherToken: string
 
 beforeAll(async () => {
   s = await startTestServer()
-  demoToken = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token
+  demoToken = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token!
   const other = (await s.repos.users.insert({ phone: '13900000001', passwordHash: 'x', nickName: '另一位' }, Date.now()))!
   otherToken = await createSession(s.repos, other, Date.UTC(2026, 4, 20, 2, 0, 0))
 })
@@ -46,10 +46,10 @@ describe('the mall home', () => {
 
   test("the home teaser shows the mall's recommended goods, with the members it always had", async () => {
     const mall = (await s.api('getMallInfo')).data.homePageTop.recommend
-    const home = (await s.api('getHomePageInfo')).data.mallInfo.recommendGoods
+    const home = (await s.api('getHomePageInfo')).data.mallInfo!.recommendGoods!
     expect(home.length).toBeGreaterThanOrEqual(4)
     expect(home).toEqual(
-      mall.map(({ goods_id, goods_name, goods_price, goods_photo_url }: Record<string, string>) => ({
+      mall.map(({ goods_id, goods_name, goods_price, goods_photo_url }) => ({
         goods_id,
         goods_name,
         goods_price,
@@ -73,7 +73,7 @@ describe('the mall home', () => {
     }
     expect((await s.api('getGoodsList', { labelId: 'NOPE' })).data.goodsList).toEqual([])
     expect(await s.api('getGoodsList', { labelId: "L1' OR 1=1" })).toMatchObject({ code: 0, msg: expect.stringMatching(/labelId/) })
-    expect(await s.api('getGoodsList', {})).toMatchObject({ code: 0, msg: expect.stringMatching(/缺少参数 labelId/) })
+    expect(await s.api('getGoodsList', wrong({}))).toMatchObject({ code: 0, msg: expect.stringMatching(/缺少参数 labelId/) })
   })
 })
 
@@ -108,7 +108,7 @@ describe('goods detail', () => {
     [{ goodsId: ['G1001'] }, /必须是文本/],
     [{ goodsId: '../G1001' }, /格式不正确/],
   ])('%j is refused', async (params, msg) => {
-    expect(await s.api('getGoodsDetail', params)).toMatchObject({ code: 0, msg: expect.stringMatching(msg) })
+    expect(await s.api('getGoodsDetail', wrong(params))).toMatchObject({ code: 0, msg: expect.stringMatching(msg) })
   })
 })
 
@@ -145,7 +145,7 @@ describe('points goods', () => {
     })
     expect((await s.api('getPvxGoodsDetail', { token: demoToken, itemId: 'P3004' })).data).toEqual(a.data)
     expect(await s.api('getPvxGoodsDetail', { itemId: 'P0000' })).toMatchObject({ code: 0, msg: expect.stringMatching(/不存在/) })
-    expect(await s.api('getPvxGoodsDetail', { itemId: { $gt: '' } })).toMatchObject({ code: 0 })
+    expect(await s.api('getPvxGoodsDetail', wrong({ itemId: { $gt: '' } }))).toMatchObject({ code: 0 })
   })
 })
 
@@ -188,7 +188,9 @@ describe('goods search', () => {
 })
 
 describe('favourites', () => {
-  const list = (token: string, objectType: string, page = 1) => s.api('getCollectList', { objectType, page, token } as never)
+  // Products and goods come in one list type: each test reads the kind it asked for.
+  const list = (token: string, objectType: string, page = 1) =>
+    s.api('getCollectList', wrong({ objectType, page, token })) as Promise<{ code: number; msg: string; data: any[] }>
 
   test('each user sees only their own; the demo account has goods and products', async () => {
     const goods = await list(demoToken, '2')

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { migratedFile, startTestServer, USER, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_PHONE } from './db/seed.ts'
+import { migratedFile, startTestServer, USER, wrong, type TestServer } from './testing.ts'
+import { DEMO_DIGEST, DEMO_PHONE } from './demo/seed.ts'
 import { sqliteMigrations as migrations } from './db/migrations/sqlite.ts'
 
 let s: TestServer
@@ -52,7 +52,7 @@ describe('news labels and lists', () => {
         newssummary: expect.any(String),
         html_url: expect.stringContaining('='),
       })
-      expect(articleId(n.html_url)).toBe(n.news_id)
+      expect(articleId(n.html_url!)).toBe(n.news_id)
     }
     const pictures = results.map((n) => n.newsimgpath as string)
     expect(pictures.filter((p) => p.startsWith(`${s.url}/zx/`)).length).toBeGreaterThan(5)
@@ -77,15 +77,15 @@ describe('news labels and lists', () => {
     [{ page: 1, infoNum: '500', labelId: '1' }, /infoNum/],
     [{ page: 1, infoNum: [10], labelId: '1' }, /infoNum/],
   ])('%j is refused, saying which member is wrong', async (params, msg) => {
-    const r = await s.api('getNewsList', params)
+    const r = await s.api('getNewsList', wrong(params))
     expect(r.code).toBe(0)
     expect(r.msg).toMatch(msg)
   })
 
   test('the home teaser hands on the author, summary and page address too', async () => {
     const home = await s.api('getHomePageInfo')
-    expect(home.data.newsList.length).toBeGreaterThan(0)
-    expect(home.data.newsList[0]).toMatchObject({
+    expect(home.data.newsList!.length).toBeGreaterThan(0)
+    expect(home.data.newsList![0]).toMatchObject({
       news_author: expect.any(String),
       newssummary: expect.any(String),
       html_url: expect.stringContaining('='),
@@ -97,7 +97,7 @@ describe('the reading reward', () => {
   test('is granted once per user and article, written to the ledger as "读文章获得"', async () => {
     const first = String((await labels())[0].labelId)
     const article = (await list(first, 1)).data.results[3]
-    const newsId = articleId(article.html_url)
+    const newsId = articleId(article.html_url!)
     const start = await points()
     s.advance(1000)
     expect(await s.api('getNewsReward', { newsId, token })).toMatchObject({ code: 1, data: { reward: 1 } })

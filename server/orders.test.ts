@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { newAccount, startTestServer, type TestServer } from './testing.ts'
-import { DEMO_DIGEST, DEMO_PHONE, DEMO_POINTS } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_PHONE, DEMO_POINTS } from './demo/seed.ts'
 import { AUTO_RECEIPT_DAYS } from './db/repos/itemOrder.ts'
 import { chinaDateTime } from './chinaTime.ts'
 import { purgeExpired } from './purge.ts'
@@ -50,7 +50,7 @@ const ordersOfAll = async (users: { id: number }[]) => (await Promise.all(users.
 describe('the demo account', () => {
   // First, before any test moves the clock.
   test('has an order in every status: shipped with courier and number, one received when overdue, two to ship', async () => {
-    const token = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token
+    const token = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token!
     const demo = (await s.repos.users.byPhone(DEMO_PHONE))!
     // The overdue one is received though nobody confirmed it: the sweep at start wrote it so.
     const byStatus = async (st: string) => (await ordersOf(demo.id)).filter((o) => o.status === st)

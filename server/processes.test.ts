@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { PNG } from 'pngjs'
 import { sql } from 'kysely'
 import { call, newPlace, stop, type Service } from './serviceProcesses.ts'
-import { DEMO_DIGEST, DEMO_PHONE, RICH_CODE } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_PHONE, RICH_CODE } from './demo/seed.ts'
 import { sqliteMigrations } from './db/migrations/sqlite.ts'
 import { postgresMigrations } from './db/migrations/postgres.ts'
 

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startTestServer, type TestServer } from './testing.ts'
 import { hashPassword } from './auth.ts'
-import { DEMO_DIGEST, DEMO_PHONE } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_PHONE } from './demo/seed.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -91,7 +91,7 @@ describe('updateUserInfo', () => {
   ])('refuses the nickname %j: %s', async (nickName, msg) => {
     const a = await account()
     expect(await s.api('updateUserInfo', { token: a.token, nickName, avatar: '' })).toEqual({ code: 0, msg })
-    expect((await info(a.token)).data.userInfo.nick_name).toMatch(/^用户/)
+    expect((await info(a.token)).data.userInfo!.nick_name).toMatch(/^用户/)
   })
 
   test.each([
@@ -101,7 +101,7 @@ describe('updateUserInfo', () => {
   ])('keeps %s', async (_name, nickName, kept) => {
     const a = await account()
     expect(await s.api('updateUserInfo', { token: a.token, nickName, avatar: '' })).toMatchObject({ code: 1 })
-    expect((await info(a.token)).data.userInfo.nick_name).toBe(kept)
+    expect((await info(a.token)).data.userInfo!.nick_name).toBe(kept)
   })
 
   test('takes a picture the upload service stored under kq/photo, and the current avatar unchanged', async () => {
@@ -119,9 +119,9 @@ describe('updateUserInfo', () => {
 
   test('the demo account keeps its packaged avatar when only the nickname changes', async () => {
     const token = await login(DEMO_PHONE, 'kq123456')
-    const { avatar } = (await info(token)).data.userInfo
+    const { avatar } = (await info(token)).data.userInfo!
     expect(await s.api('updateUserInfo', { token, nickName: '岫岩体验官', avatar })).toMatchObject({ code: 1 })
-    expect((await info(token)).data.userInfo.avatar).toBe(avatar)
+    expect((await info(token)).data.userInfo!.avatar).toBe(avatar)
   })
 
   test('refuses every other avatar address and keeps the old one', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { contract, endpointKeys } from '../src/common/contract/index.ts'
 import { encodeParams } from '../src/common/encodeParams.ts'
 import { ANTIFAKE, EVALUATE, HOME, TRACE, enc, startTestServer, type TestServer } from './testing.ts'
-import { RICH_CODE, RICH_VERIFY } from './db/seed.ts'
+import { RICH_CODE, RICH_VERIFY } from './demo/seed.ts'
 
 let s: TestServer
 beforeAll(async () => {

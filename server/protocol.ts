@@ -1,12 +1,3 @@
-import { hasUnstorable } from './storedText.ts'
-/** The reply envelope every API method answers with. */
-export interface Reply {
-  code: number
-  msg: string
-  data?: unknown
-  [extra: string]: unknown
-}
-
 /** A refusal the caller should read: becomes `{code: 0, msg}` with the given HTTP status. */
 export class ApiError extends Error {
   constructor(
@@ -17,8 +8,19 @@ export class ApiError extends Error {
   }
 }
 
-export const ok = (data?: unknown, msg = '操作成功'): Reply => (data === undefined ? { code: 1, msg } : { code: 1, msg, data })
-export const fail = (msg: string, data?: unknown): Reply => (data === undefined ? { code: 0, msg } : { code: 0, msg, data })
+/** A refusal: `code` 0 and what is wrong; a few endpoints add their `data`. */
+export interface Refusal {
+  code: 0
+  msg: string
+  data?: unknown
+}
+
+export function ok(data?: undefined, msg?: string): { code: 1; msg: string }
+export function ok<D>(data: D, msg?: string): { code: 1; msg: string; data: D }
+export function ok(data?: unknown, msg = '操作成功') {
+  return data === undefined ? { code: 1, msg } : { code: 1, msg, data }
+}
+export const fail = (msg: string, data?: unknown): Refusal => (data === undefined ? { code: 0, msg } : { code: 0, msg, data })
 
 export type Params = Record<string, unknown>
 
@@ -73,49 +75,6 @@ export function readMethod(rawQuery: string): string | undefined {
   } catch {
     return undefined
   }
-}
-
-interface TextRule {
-  /** Absent or empty is allowed and gives ''. */
-  optional?: boolean
-  max?: number
-  pattern?: RegExp
-  /** Message when the pattern does not match. */
-  patternMsg?: string
-  /** Tabs and newlines are allowed (a text of several lines). */
-  multiline?: boolean
-  /** What the user calls the field ("收货人"), for the message about a character it cannot hold. */
-  label?: string
-}
-
-/**
- * A text member; numbers are accepted and turned into their text, anything else is refused, and
- * so is a text with control characters (see storedText.ts).
- */
-export function text(p: Params, key: string, rule: TextRule = {}): string {
-  const v = p[key]
-  if (v === undefined || v === null || v === '') {
-    if (rule.optional) return ''
-    throw new ApiError(`缺少参数 ${key}`)
-  }
-  let s: string
-  if (typeof v === 'string') s = v
-  else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
-  else throw new ApiError(`参数 ${key} 必须是文本`)
-  if (rule.max !== undefined && s.length > rule.max) throw new ApiError(`参数 ${key} 过长（最多 ${rule.max} 个字符）`)
-  // Nothing a client sends carries control characters into storage or a terminal.
-  if (hasUnstorable(s, rule.multiline)) throw new ApiError(`${rule.label ?? `参数 ${key} `}含有不能使用的字符`)
-  if (rule.pattern && !rule.pattern.test(s)) throw new ApiError(rule.patternMsg ?? `参数 ${key} 格式不正确`)
-  return s
-}
-
-/** A number member; numeric texts are accepted (positions are sent both ways by clients). */
-export function num(p: Params, key: string, fallback: number): number {
-  const v = p[key]
-  if (v === undefined || v === null || v === '') return fallback
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
-  if (!Number.isFinite(n)) throw new ApiError(`参数 ${key} 必须是数字`)
-  return n
 }
 
 export const PHONE = /^\d{11}$/

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, type Database } from './db/database.ts'
-import { cloneTemplate, dropDatabase, testClusterUrl } from './db/testDatabases.ts'
+import { cloneTemplate, dropDatabase, testClusterUrl } from './testDatabases.ts'
 import { encodeParams } from '../src/common/encodeParams.ts'
 import { contract, type EndpointKey } from '../src/common/contract/index.ts'
 

@@ -7,13 +7,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer, type ServerOptions } from './main.ts'
 import type { Logger } from './context.ts'
-import { contract, paths, type EndpointKey, type ParamsOf } from '../src/common/contract/index.ts'
+import { contract, paths, type EndpointKey, type ParamsOf, type ReplyOf } from '../src/common/contract/index.ts'
 import { encodeParams } from '../src/common/encodeParams.ts'
 import { createSession } from './auth.ts'
-import { cloneTemplate, dropDatabase, testClusterUrl } from './db/testDatabases.ts'
+import { cloneTemplate, dropDatabase, testClusterUrl } from './testDatabases.ts'
 
 /** The injected clock's start in every test server (and in the PostgreSQL template's demo rows). */
 export const TEST_START = Date.UTC(2026, 4, 20, 2, 0, 0)
+
+/** A reply as tests read it: the row's reply, its `data` taken as there (a refusal has none, and fails the test that reads it). */
+export type Replied<K extends EndpointKey> = ReplyOf<K> & { data: NonNullable<ReplyOf<K>['data']> }
 
 /** Test helpers: a service on a free loopback port with a fresh data folder, and calls over HTTP. */
 export interface TestServer extends RunningServer {
@@ -27,13 +30,16 @@ export interface TestServer extends RunningServer {
   logLines: string[]
   /** GET (or POST) an API method with a parameter object encoded the client's way. */
   call(path: string, method: string, params?: object, verb?: 'GET' | 'POST'): Promise<Record<string, any>>
-  /** Calls an endpoint of the contract the way the client does: its path, method name, verb and input. */
-  api<K extends EndpointKey>(key: K, params?: ParamsOf<K> | Record<string, unknown>, verb?: 'GET' | 'POST'): Promise<Record<string, any>>
+  /**
+   * Calls an endpoint of the contract the way the client does: its path, method name, verb and
+   * input. Parameters that are wrong on purpose go in as `wrong(…)`.
+   */
+  api<K extends EndpointKey>(key: K, params?: ParamsOf<K>, verb?: 'GET' | 'POST'): Promise<Replied<K>>
   /**
    * `api` from another client address (the server must trust a proxy: `startTestServer({ trustProxy: true })`),
    * named in X-Forwarded-For.
    */
-  apiFrom<K extends EndpointKey>(address: string, key: K, params?: ParamsOf<K> | Record<string, unknown>): Promise<Record<string, any>>
+  apiFrom<K extends EndpointKey>(address: string, key: K, params?: ParamsOf<K>): Promise<Replied<K>>
   /** Rows of a query in SQL that both engines speak, its values bound: s.rows`SELECT … WHERE id = ${id}`. */
   rows<R = Record<string, any>>(strings: TemplateStringsArray, ...values: unknown[]): Promise<R[]>
   /** The first row of such a query. */
@@ -42,6 +48,9 @@ export interface TestServer extends RunningServer {
 }
 
 export const enc = encodeParams
+
+/** Parameters sent wrong on purpose, past the contract's types. */
+export const wrong = (params: object) => params as never
 
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xiu-test-'))
@@ -57,7 +66,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     const text = params !== undefined ? enc(params) : typeof e.input === 'object' ? e.input.fixed : undefined
     const q = text === undefined ? '' : `&INPUT_JSON_PARAM=${text}`
     const res = await fetch(`${server.url}${e.path}?method=${e.method}${q}`, { method: verb ?? e.verb, headers })
-    return res.json() as Promise<Record<string, any>>
+    return res.json() as Promise<any>
   }
   return {
     ...server,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { ANTIFAKE, EVALUATE, REWARD, SAC, SCAN, TRACE, USER, startTestServer, type TestServer } from './testing.ts'
 import { chinaDateTime } from './chinaTime.ts'
-import { DEMO_DIGEST, DEMO_PHONE, DEMO_POINTS, RICH_CODE, RICH_VERIFY, SPARSE_CODE } from './db/seed.ts'
+import { DEMO_DIGEST, DEMO_PHONE, DEMO_POINTS, RICH_CODE, RICH_VERIFY, SPARSE_CODE } from './demo/seed.ts'
 
 let s: TestServer
 let token: string

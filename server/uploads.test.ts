@@ -7,8 +7,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { PNG } from 'pngjs'
 import { startTestServer, type TestServer } from './testing.ts'
 import { startServer } from './main.ts'
-import { INCOMING, MAX_BODY_BYTES, SLOT_MS } from './upload/imageBase64.ts'
-import { DEMO_PHONE } from './db/seed.ts'
+import { MAX_BODY_BYTES } from './upload/imageBase64.ts'
+import { INCOMING } from './upload/places.ts'
+import { SLOT_MS } from './upload/sweep.ts'
+import { DEMO_PHONE } from './demo/seed.ts'
 
 /** Files of pictures still being received, in any process's folder. */
 const inFlight = (dataDir: string) =>

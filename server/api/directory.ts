@@ -1,16 +1,17 @@
-import type { ApiClass } from '../context.ts'
-import { fail, ok, text, type Params } from '../protocol.ts'
-import { pageNumber } from '../db/paginate.ts'
+import type { Handlers } from '../context.ts'
+import { fail, ok } from '../protocol.ts'
 import type { EnterpriseRow } from '../db/repos/enterprise.ts'
 import type { DirectoryProductRow } from '../db/repos/product.ts'
-import type { FavouriteKind } from '../db/repos/favourite.ts'
-import type {
-  OrganizeCard,
-  OrganizeInfo,
-  ProductCard,
-  ProductDetail,
-  ShopLink,
-  StandardRecord,
+import { oneOf, page, params, text, token } from './schema.ts'
+import { yuan } from './mallRecords.ts'
+import {
+  directory as area,
+  type OrganizeCard,
+  type OrganizeInfo,
+  type ProductCard,
+  type ProductDetail,
+  type ShopLink,
+  type StandardRecord,
 } from '../../src/common/contract/directory.ts'
 
 /** Longest search text; the names searched are far shorter. */
@@ -18,7 +19,6 @@ const MAX_SEARCH = 100
 const MAX_CODE = 64
 /** An enterprise's detail lists its products unpaged, up to this many. */
 const ENTERPRISE_PRODUCTS = 200
-const KINDS: readonly FavouriteKind[] = ['1', '2']
 
 type Json = Record<string, unknown>
 
@@ -33,9 +33,6 @@ function compact<T extends object>(o: T): T {
   for (const k of Object.keys(o) as Array<keyof T>) if (o[k] === undefined) delete o[k]
   return o
 }
-
-/** Cents as the price text shown after "￥": "39.80". */
-const yuan = (cents: number) => (cents / 100).toFixed(2)
 
 function organizeCard(row: EnterpriseRow): OrganizeCard {
   const rec = parse(row.record)
@@ -103,63 +100,69 @@ function productDetail(row: DirectoryProductRow, iscollect: boolean): ProductDet
   })
 }
 
-const searchText = (p: Params, key: string) => text(p, key, { optional: true, max: MAX_SEARCH })
+const searchText = text({ optional: true, max: MAX_SEARCH })
+const code = text({ max: MAX_CODE })
+
+export const directoryParams = {
+  getStandardList: params({ token, page }),
+  getProductList: params({ token, page, productName: searchText }),
+  getOrganizeList: params({ token, page, organizeName: searchText }),
+  getOrganizeDetail: params({ token, organizeCode: code }),
+  getProductDetail: params({ token, productCode: code }),
+  collect: params({
+    objectType: oneOf(['1', '2'], '参数 objectType 必须是 "1"（认证产品）或 "2"（商城商品）'),
+    objectId: code,
+    token,
+  }),
+}
 
 /** Certified enterprises and products, published standards, and putting things among favourites. */
-export const Directory: ApiClass = {
-  methods: {
-    async getOrganizeList(p, ctx) {
-      const page = pageNumber(p.page)
-      const rows = await ctx.repos.enterprises.page(searchText(p, 'organizeName'), page)
-      return ok(rows.map(organizeCard), '查询成功')
-    },
+export const directory: Handlers<typeof area> = {
+  async getOrganizeList(p, ctx) {
+    const rows = await ctx.repos.enterprises.page(p.organizeName, p.page)
+    return ok(rows.map(organizeCard), '查询成功')
+  },
 
-    async getOrganizeDetail(p, ctx) {
-      const code = text(p, 'organizeCode', { max: MAX_CODE })
-      const row = await ctx.repos.enterprises.byCode(code)
-      if (!row) return fail('没有找到该企业')
-      const products = await ctx.repos.products.ofEnterprise(row.id, ENTERPRISE_PRODUCTS)
-      return ok({ organizeInfo: organizeInfo(row), productList: products.map((r) => productCard(r, true)) }, '查询成功')
-    },
+  async getOrganizeDetail(p, ctx) {
+    const row = await ctx.repos.enterprises.byCode(p.organizeCode)
+    if (!row) return fail('没有找到该企业')
+    const products = await ctx.repos.products.ofEnterprise(row.id, ENTERPRISE_PRODUCTS)
+    return ok({ organizeInfo: organizeInfo(row), productList: products.map((r) => productCard(r, true)) }, '查询成功')
+  },
 
-    async getProductList(p, ctx) {
-      const page = pageNumber(p.page)
-      const rows = await ctx.repos.products.page(searchText(p, 'productName'), page)
-      return ok(
-        rows.map((r) => productCard(r)),
-        '查询成功',
-      )
-    },
+  async getProductList(p, ctx) {
+    const rows = await ctx.repos.products.page(p.productName, p.page)
+    return ok(
+      rows.map((r) => productCard(r)),
+      '查询成功',
+    )
+  },
 
-    async getProductDetail(p, ctx) {
-      const code = text(p, 'productCode', { max: MAX_CODE })
-      const row = await ctx.repos.products.byCode(code)
-      if (!row) return fail('没有找到该产品')
-      const collected = ctx.user !== undefined && (await ctx.repos.favourites.has(ctx.user.id, '1', row.product_code))
-      return ok(productDetail(row, collected), '查询成功')
-    },
+  async getProductDetail(p, ctx) {
+    const row = await ctx.repos.products.byCode(p.productCode)
+    if (!row) return fail('没有找到该产品')
+    const collected = ctx.user !== undefined && (await ctx.repos.favourites.has(ctx.user.id, '1', row.product_code))
+    return ok(productDetail(row, collected), '查询成功')
+  },
 
-    // The router has refused requests without a valid token: ctx.user is set.
-    async collect(p, ctx) {
-      const kind = text(p, 'objectType') as FavouriteKind
-      if (!KINDS.includes(kind)) return fail('参数 objectType 必须是 "1"（认证产品）或 "2"（商城商品）')
-      const id = text(p, 'objectId', { max: MAX_CODE })
-      const { favourites } = ctx.repos
-      if (!(await favourites.itemExists(kind, id))) return fail(kind === '1' ? '没有找到该产品' : '没有找到该商品')
-      // Collecting twice is no error: the object is a favourite either way.
-      const added = await favourites.add(ctx.user!.id, kind, id, ctx.now())
-      return ok(undefined, added ? '收藏成功' : '已收藏')
-    },
+  // The router has refused requests without a valid token: ctx.user is set.
+  async collect(p, ctx) {
+    const { objectType: kind, objectId: id } = p
+    const { favourites } = ctx.repos
+    if (!(await favourites.itemExists(kind, id))) return fail(kind === '1' ? '没有找到该产品' : '没有找到该商品')
+    // Collecting twice is no error: the object is a favourite either way.
+    const added = await favourites.add(ctx.user!.id, kind, id, ctx.now())
+    return ok(undefined, added ? '收藏成功' : '已收藏')
+  },
 
-    async getStandardList(p, ctx) {
-      const rows = await ctx.repos.standards.page(pageNumber(p.page))
-      const list: StandardRecord[] = rows.map((r) => ({
-        standard_name: r.standard_name,
-        standard_code: r.standard_code,
-        create_time: r.create_time,
-        exoteric_date: r.exoteric_date,
-      }))
-      return ok(list, '查询成功')
-    },
+  async getStandardList(p, ctx) {
+    const rows = await ctx.repos.standards.page(p.page)
+    const list: StandardRecord[] = rows.map((r) => ({
+      standard_name: r.standard_name,
+      standard_code: r.standard_code,
+      create_time: r.create_time,
+      exoteric_date: r.exoteric_date,
+    }))
+    return ok(list, '查询成功')
   },
 }

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { ServeOptions } from '../http/static.ts'
+import type { ServeOptions } from '../static.ts'
 
 /**
  * Where uploads, the demo media and published releases are kept: objects named by keys like

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { chmod, copyFile, cp, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { BlobStore } from './blobStore.ts'
-import { fileBelow, serveFile } from '../http/static.ts'
+import { fileBelow, serveFile } from '../static.ts'
 
 /**
  * The blob store as a folder: a key is a path below it. Processes on several machines share it

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Kysely } from 'kysely'
 import { contains } from './likePattern.ts'
-import { pageNumber, paginate } from './paginate.ts'
+import { paginate } from './paginate.ts'
 import { openTestDatabase } from '../testing.ts'
 
 type Items = {
@@ -70,16 +70,5 @@ describe('paginate', () => {
     ['不存在', 0],
   ])('a search for %j matches %i names, its %, _ and \\ taken literally and letters in any case', async (text, n) => {
     expect(await search(text, 1, 100)).toHaveLength(n)
-  })
-
-  test.each([
-    [undefined, 1],
-    ['', 1],
-    [2, 2],
-    ['3', 3],
-  ])('page %j reads as %i', (value, n) => expect(pageNumber(value)).toBe(n))
-
-  test.each([0, -1, 1.5, 'abc', {}, 1e9])('page %j is refused', (value) => {
-    expect(() => pageNumber(value)).toThrow(/page/)
   })
 })

@@ -6,7 +6,7 @@ import type { KyselyPlugin } from 'kysely'
 import BetterSqlite from 'better-sqlite3'
 import { openDatabase, type Database } from './database.ts'
 import { makeRepos, type Repos } from './repos/index.ts'
-import { testClusterUrl } from './testDatabases.ts'
+import { testClusterUrl } from '../testDatabases.ts'
 
 // The plans SQLite picks for what requests and the sweep ask: tables that grow with users, codes
 // or orders are only ever searched through an index, never read whole, and lists come out of an

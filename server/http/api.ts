@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Ctx } from '../context.ts'
-import { ApiError, RawJson, readMethod, readParams, type Reply } from '../protocol.ts'
-import { handlers, routes } from '../api/index.ts'
-import { contract } from '../../src/common/contract/index.ts'
+import type { Ctx, Handler } from '../context.ts'
+import { ApiError, RawJson, readMethod, readParams, type Params } from '../protocol.ts'
+import { checkParams, handlers, routes } from '../api/index.ts'
+import { contract, type EndpointKey } from '../../src/common/contract/index.ts'
 import { userOfToken } from '../auth.ts'
-import { sendJson } from './respond.ts'
+import { sendJson } from '../respond.ts'
 import { CACHED_REPLIES, makeReplyCache } from './replyCache.ts'
 import type { Repos } from '../db/repos/index.ts'
 
@@ -32,6 +32,11 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, path:
       if (row.input === 'object') return fail(400, '缺少参数 INPUT_JSON_PARAM')
       params = {}
     }
+    // A handler runs only on parameters its row's schema has passed.
+    const run = async (sent: Params) => {
+      const checked = checkParams(key, sent)
+      return checked.ok ? (handler as Handler<EndpointKey>)(checked.value, ctx) : { code: 0, msg: checked.msg, ...row.refusal }
+    }
     // A cached reply is the same for every user: no token is looked up for it.
     const areas = CACHED_REPLIES.get(key)
     if (!areas) {
@@ -39,7 +44,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, path:
         ctx.user = await userOfToken(ctx.repos, params.token, ctx.now())
         if (row.auth === 'user' && !ctx.user) return fail(200, LOGIN_REQUIRED)
       }
-      return sendJson(res, 200, await handler(params, ctx))
+      return sendJson(res, 200, await run(params))
     }
     let ofRepos = replyCaches.get(ctx.repos)
     if (!ofRepos) replyCaches.set(ctx.repos, (ofRepos = new Map()))
@@ -47,9 +52,11 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, path:
     if (!replies) ofRepos.set(areas.join(), (replies = makeReplyCache()))
     let version = ''
     for (const area of areas) version += `${await ctx.repos.cacheVersions.of(area)} `
+    // Kept under the parameters as sent: the same ones passed their check before.
     const hit = replies.get(version, key, ctx.origin, params)
     if (hit !== undefined) return sendJson(res, 200, new RawJson(hit))
-    const reply: Reply | RawJson = await handler(params, ctx)
+    const reply = await run(params)
+    if (!(reply instanceof RawJson) && reply.code !== 1) return sendJson(res, 200, reply)
     const text = reply instanceof RawJson ? reply.text.toString() : JSON.stringify(reply)
     replies.set(version, key, ctx.origin, params, text)
     return sendJson(res, 200, new RawJson(text))

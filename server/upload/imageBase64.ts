@@ -1,16 +1,17 @@
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { open, rm, type FileHandle } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Ctx, Logger } from '../context.ts'
 import type { Repos } from '../db/repos/index.ts'
 import type { LimitSettings } from '../settings.ts'
-import { sendJson } from '../http/respond.ts'
+import { sendJson } from '../respond.ts'
 import type { Limits } from '../limits.ts'
 import type { BlobStore } from '../blobs/blobStore.ts'
 import { UploadBodyReader, UploadError, type PictureEvent, type PictureKind } from './uploadBody.ts'
-import { sweepUploads } from './sweep.ts'
+import { removeStaleIncoming, sweepUploads, SLOT_MS } from './sweep.ts'
+import { INCOMING, UPLOADS_PREFIX } from './places.ts'
 import { pictureSize } from './pictureSize.ts'
 import { bigWriteTurn } from '../threadPool.ts'
 
@@ -22,34 +23,6 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 export const MAX_PICTURES = 9
 // base64 grows by a third; leave room for the data URL heads and the other members.
 export const MAX_BODY_BYTES = Math.ceil((MAX_PICTURE_BYTES * MAX_PICTURES * 4) / 3) + 64 * 1024
-/** Pictures being received, below the data folder: one folder per process, as each keeps only its own. */
-export const INCOMING = '.incoming'
-/** Where stored pictures lie in the blob store. */
-export const UPLOADS_PREFIX = 'uploads'
-/** An upload's slot lapses after this long, should its process die before giving it back. */
-export const SLOT_MS = 15 * 60000
-
-/**
- * Removes what stopped processes left of pictures in flight: folders untouched for longer than
- * any upload may take. Folders of processes still running are younger.
- */
-export function removeStaleIncoming(root: string, own: string) {
-  let names: string[]
-  try {
-    names = readdirSync(root)
-  } catch {
-    return
-  }
-  for (const name of names) {
-    const dir = join(root, name)
-    if (dir === own) continue
-    try {
-      if (Date.now() - statSync(dir).mtimeMs > SLOT_MS) rmSync(dir, { recursive: true, force: true })
-    } catch {
-      // gone meanwhile
-    }
-  }
-}
 
 export const FOLDERS = ['kq/feedback', 'kq/photo'] as const
 const KINDS: Record<string, PictureKind> = {

@@ -1,6 +1,33 @@
 import type { Repos } from '../db/repos/index.ts'
 import type { BlobStore } from '../blobs/blobStore.ts'
-import { removeStaleIncoming, UPLOADS_PREFIX } from './imageBase64.ts'
+import { readdirSync, rmSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { UPLOADS_PREFIX } from './places.ts'
+
+/** An upload's slot lapses after this long, should its process die before giving it back. */
+export const SLOT_MS = 15 * 60000
+
+/**
+ * Removes what stopped processes left of pictures in flight: folders untouched for longer than
+ * any upload may take. Folders of processes still running are younger.
+ */
+export function removeStaleIncoming(root: string, own: string) {
+  let names: string[]
+  try {
+    names = readdirSync(root)
+  } catch {
+    return
+  }
+  for (const name of names) {
+    const dir = join(root, name)
+    if (dir === own) continue
+    try {
+      if (Date.now() - statSync(dir).mtimeMs > SLOT_MS) rmSync(dir, { recursive: true, force: true })
+    } catch {
+      // gone meanwhile
+    }
+  }
+}
 
 export interface SweepInput {
   store: BlobStore
