@@ -1,6 +1,6 @@
 // Every read endpoint at a chosen size of data: `npm run bench:size -- --scale 1000` (100 by
 // default) scales the demo data up (scripts/benchSizeData.ts), starts the service on it and
-// prints, per endpoint, median and p99 latency over one connection and req/s over 64 beside a
+// prints, per endpoint (`--only <text>`: those whose name holds it), median and p99 latency over one connection and req/s over 64 beside a
 // bare node:http server answering the same body, then the database's size and the service's
 // RSS. Exits 0 whatever the verdict (1 only when it cannot run).
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -14,7 +14,9 @@ import { encodeParams } from '../src/common/encodeParams.ts'
 import { contract, type EndpointKey } from '../src/common/contract/index.ts'
 import { benchToken, scaleUp } from './benchSizeData.ts'
 
-const { values } = parseArgs({ options: { scale: { type: 'string', default: '100' }, seconds: { type: 'string', default: '3' } } })
+const { values } = parseArgs({
+  options: { scale: { type: 'string', default: '100' }, seconds: { type: 'string', default: '3' }, only: { type: 'string' } },
+})
 const SCALE = Number(values.scale)
 const SECONDS = Number(values.seconds)
 const CONNECTIONS = 64
@@ -100,13 +102,18 @@ async function main() {
     service = await child(['--import', 'tsx', 'server/cli.ts'], { PORT: '0', DATA_DIR: dataDir, XIU_QUIET: '1' })
     const token = benchToken(1)
     const tokens = Array.from({ length: 500 }, (_, i) => benchToken(1 + ((i * 37) % (100 * SCALE))))
-    const cases: Case[] = [
+    const all: Case[] = [
       { name: 'trace record, the demo code', paths: [path('getBaseTraceInfo', { traceCode: 'KQ0000000001' })] },
       { name: 'trace record, random codes', paths: codes.map((traceCode) => path('getBaseTraceInfo', { traceCode })) },
       { name: 'home', paths: [path('getHomePageInfo')], method: 'POST' },
       { name: 'enterprises page 1', paths: [path('getOrganizeList', { token: '', page: 1, organizeName: '' })] },
       { name: 'enterprises page 50', paths: [path('getOrganizeList', { token: '', page: 50, organizeName: '' })] },
       { name: 'enterprises, no hit', paths: [path('getOrganizeList', { token: '', page: 1, organizeName: '没有这家' })] },
+      // More texts than the reply cache keeps: each is a substring search over every name.
+      {
+        name: 'enterprises, new texts',
+        paths: Array.from({ length: 20000 }, (_, i) => path('getOrganizeList', { token: '', page: 1, organizeName: `没有${i}` })),
+      },
       { name: 'products page 1', paths: [path('getProductList', { token: '', page: 1, productName: '' })] },
       { name: 'standards page 1', paths: [path('getStandardList', { token: '', page: 1 })] },
       { name: 'news labels', paths: [path('getNewsLabels')] },
@@ -120,6 +127,8 @@ async function main() {
       { name: 'addresses', paths: tokens.map((t) => path('getPostAddrList', { token: t })) },
       { name: 'user info', paths: [path('getUserInfo', { token })] },
     ]
+    // `--only trace` keeps the endpoints whose name holds the text.
+    const cases = all.filter((c) => !values.only || c.name.includes(values.only))
     // The bare server answers each path with the body the service gave for it.
     const bodies: Record<string, string> = {}
     for (const c of cases) {

@@ -139,7 +139,7 @@ function openSqlite(dataDir: string): Database {
   // A page cache and a memory map large enough for the hot part of a big file (the defaults are
   // 2 MB and none), and the planner's statistics kept up to date.
   raw.pragma('cache_size = -65536')
-  raw.pragma('mmap_size = 268435456')
+  raw.pragma('mmap_size = 1073741824')
   raw.pragma('temp_store = MEMORY')
   let created: boolean
   try {
@@ -154,7 +154,7 @@ function openSqlite(dataDir: string): Database {
   const reader = new BetterSqlite(file, { readonly: true })
   reader.pragma('busy_timeout = 5000')
   reader.pragma('cache_size = -16384')
-  reader.pragma('mmap_size = 268435456')
+  reader.pragma('mmap_size = 1073741824')
   const readerStatements = cachedStatements(reader)
   const readNow: ReadNow = (sql, parameters) => readerStatements.prepare(sql).all(parameters as unknown[])
   const dialect: Dialect = Object.assign(new SqliteDialect({ database }), {
