@@ -63,6 +63,29 @@ test('after one visit the app opens with no network at all', async ({ page, cont
   await expect(await onScreen(page, 'pages/user/regard/regard')).toContainText('当前版本：1.0.1')
 })
 
+test('the heavy, rarely used files are fetched on first use, not on install, and are there offline after', async ({ page, context }) => {
+  await page.goto('/')
+  await onScreen(page, 'pages/main/main')
+  await installedOffline(page)
+  const { later } = await page.evaluate(() => fetch('/release.json').then((r) => r.json() as Promise<{ later: string[] }>))
+  const hls = later.find((p) => /^assets\/hls-.*\.js$/.test(p))
+  expect(hls, 'hls.js is among the files kept on first use').toBeTruthy()
+  const kept = () =>
+    page.evaluate(async () => {
+      const names = (await caches.keys()).filter((n) => n.includes('-release-'))
+      const urls = await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname)))
+      return urls.flat()
+    })
+  const before = await kept()
+  expect(before).toContain('/index.html')
+  expect(before.filter((p) => later.includes(p.slice(1)))).toEqual([])
+  const load = (path: string) => page.evaluate((p) => fetch('/' + p).then((r) => r.status), path)
+  expect(await load(hls!)).toBe(200)
+  await expect.poll(kept).toContain('/' + hls)
+  await context.setOffline(true)
+  expect(await load(hls!)).toBe(200)
+})
+
 test('a trace record opened before opens offline as a stored copy, and is among the recent scans', async ({ page, context }) => {
   await page.goto(`/pages/tracing/tracing?code=${CODE}`)
   const record = await onScreen(page, 'pages/tracing/tracing')
@@ -168,7 +191,7 @@ test('a newer signed release: the pop-up, the update with its progress, the rest
   await expect(popup).toHaveCount(0)
 })
 
-test('the offer waits for home: never over the record of a printed code or its dialog; after 取消 not on the next load', async ({
+test('the offer waits for home: never over the record of a printed code, found or not; after 取消 not on the next load', async ({
   page,
   service,
   builds,
@@ -180,12 +203,13 @@ test('the offer waits for home: never over the record of a printed code or its d
 
   let read = manifestRead()
   await page.goto('/t/KQ9999999999')
-  const nothing = page.getByRole('dialog').filter({ hasText: '没有相关溯源信息' })
+  // A code without a record gets a result of its own on the record's screen.
+  const nothing = (await onScreen(page, 'pages/tracing/tracing')).getByRole('heading', { name: '没有相关溯源信息' })
   await expect(nothing).toBeVisible()
   await read
   await page.waitForTimeout(500)
   await expect(popup).toHaveCount(0)
-  await nothing.getByRole('button', { name: '确定' }).click()
+  await page.getByRole('button', { name: '返回' }).click()
   await onScreen(page, 'pages/main/main')
   await expect(popup).toBeVisible()
   // At 200 % text on a small phone held sideways, its title and both buttons are still on screen.

@@ -1,0 +1,67 @@
+// Ports and clean-up of the benches. By default each bench listens on free ports the system
+// picks; with BENCH_PORT set it takes that port and the next few, so a firewall or another
+// session can know them in advance. Whatever a bench started is stopped when it ends, also on
+// Ctrl-C or a kill, so no port is left taken.
+
+const MAX_PORT = 65535
+
+/** Why a bench cannot run: it prints this sentence and exits 1. */
+export class CannotRun extends Error {}
+
+/**
+ * The port for the bench's `offset`-th listener: BENCH_PORT + offset, or 0 (a free port) when
+ * BENCH_PORT is not set.
+ */
+export function benchPort(offset = 0, env: Record<string, string | undefined> = process.env): number {
+  const set = env.BENCH_PORT?.trim()
+  if (!set) return 0
+  const base = Number(set)
+  if (!Number.isInteger(base) || base < 1 || base + offset > MAX_PORT)
+    throw new CannotRun(`BENCH_PORT must be a port number from 1 to ${MAX_PORT - offset}, not "${set}"`)
+  return base + offset
+}
+
+const cleanups: Array<() => unknown> = []
+let exiting = false
+
+/** Runs `stop` when the bench ends, however it ends; the last registered runs first. */
+export function onBenchExit(stop: () => unknown): void {
+  cleanups.unshift(stop)
+}
+
+async function cleanUp() {
+  for (const stop of cleanups.splice(0)) {
+    try {
+      await stop()
+    } catch {
+      // the next one still runs
+    }
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    if (exiting) return
+    exiting = true
+    console.error(`\nstopped (${signal}): freeing the bench's ports`)
+    void cleanUp().finally(() => process.exit(130))
+  })
+}
+
+/**
+ * Runs a bench's body, then its clean-ups. An error means it could not run: one sentence (the
+ * stack too, when it is not a known reason) and exit code 1. Goals met or not, it exits 0.
+ */
+export async function runBench(body: () => Promise<void>): Promise<void> {
+  try {
+    await body()
+  } catch (err) {
+    process.exitCode = 1
+    if (err instanceof CannotRun) console.error(`cannot run: ${err.message}`)
+    else if ((err as NodeJS.ErrnoException)?.code === 'EADDRINUSE')
+      console.error(`cannot run: a port it needs is taken (${(err as Error).message}); set another BENCH_PORT, or leave it unset`)
+    else console.error('cannot run:', err)
+  } finally {
+    if (!exiting) await cleanUp()
+  }
+}
