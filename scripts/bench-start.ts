@@ -1,7 +1,8 @@
 // Start-up benchmark of the home screen: builds the client, starts the service with a fresh data
-// folder, runs Lighthouse (mobile defaults) on the home screen and compares the gzip JavaScript
-// the first screen loads with that of a bare one-component Vue app built the same way; then times
-// the home screen drawn on a first, a second (service worker) and an offline visit.
+// folder, runs Lighthouse (mobile defaults) on the home screen, counts every byte the first screen
+// downloads and compares the gzip JavaScript it loads with that of a bare one-component Vue app
+// built the same way; then times the home screen drawn on a first, a second (service worker) and
+// an offline visit. BENCH_PORT fixes the service's port (and the next one, Lighthouse's browser).
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -11,6 +12,8 @@ import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { startServer } from '../server/main.ts'
+import { benchPort, onBenchExit, runBench } from './benchPorts.ts'
+import { firstScreenDownloads } from './benchDownloads.ts'
 import { median, repeatVisitTimes } from './benchRepeatVisit.ts'
 import { runLighthouse, type LighthouseReport } from './lighthouse.ts'
 import { parseManifest, parseSignedRelease, RELEASE_FILE } from '../src/common/release/manifest.ts'
@@ -18,7 +21,7 @@ import { parseManifest, parseSignedRelease, RELEASE_FILE } from '../src/common/r
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium'
-const work = mkdtempSync(join(tmpdir(), 'xiu-bench-start-'))
+let work = ''
 
 const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -55,14 +58,19 @@ async function bareVueGzip(): Promise<number> {
   return jsFiles(out).reduce((sum, f) => sum + gzipSize(readFileSync(f)), 0)
 }
 
-const dist = join(work, 'dist')
-console.log('building the client…')
-await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+await runBench(async () => {
+  const port = benchPort(0)
+  const chromePort = port && benchPort(1)
+  work = mkdtempSync(join(tmpdir(), 'xiu-bench-start-'))
+  onBenchExit(() => rmSync(work, { recursive: true, force: true }))
+  const dist = join(work, 'dist')
+  console.log('building the client…')
+  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
 
-const dataDir = join(work, 'data')
-const quiet = { info: () => {}, warn: (m: string) => console.warn(m), error: (m: string) => console.error(m) }
-const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: dist, demoVideos: false, log: quiet })
-try {
+  const dataDir = join(work, 'data')
+  const quiet = { info: () => {}, warn: (m: string) => console.warn(m), error: (m: string) => console.error(m) }
+  const server = await startServer({ port, host: '127.0.0.1', dataDir, distDir: dist, demoVideos: false, log: quiet })
+  onBenchExit(() => server.close())
   const url = `${server.url}/`
   console.log(`service on ${server.url}; running Lighthouse on ${url}`)
   // Lighthouse's own advice: several runs, the median one counts (this machine is shared and noisy).
@@ -71,7 +79,7 @@ try {
   const reports: Array<{ file: string; report: LighthouseReport }> = []
   for (let i = 0; i < runs; i++) {
     const file = join(work, `report-${i}.json`)
-    reports.push({ file, report: await runLighthouse(url, file, ['performance', 'accessibility'], chromePath) })
+    reports.push({ file, report: await runLighthouse(url, file, ['performance', 'accessibility'], chromePath, chromePort) })
   }
   const byScore = [...reports].sort((a, b) => (a.report.categories.performance?.score ?? 0) - (b.report.categories.performance?.score ?? 0))
   const { file: reportFile, report } = byScore[(byScore.length - 1) >> 1]
@@ -97,6 +105,7 @@ try {
     .map((r) => new URL(r.url as string).pathname)
   const firstJs = scripts.reduce((sum, p) => sum + gzipSize(readFileSync(join(dist, p))), 0)
   const bare = await bareVueGzip()
+  const downloads = firstScreenDownloads(requests)
 
   console.log('')
   console.log(`performance score     ${perf}`)
@@ -108,11 +117,21 @@ try {
   console.log(`bare Vue app JS       ${kb(bare)} gzip`)
   console.log(`ratio                 ${(firstJs / bare).toFixed(2)} × bare Vue`)
   for (const p of scripts) console.log(`  ${p}  ${kb(gzipSize(readFileSync(join(dist, p))))}`)
-  // What the service worker keeps after the first visit: the files its release.json lists.
-  const kept = (parseManifest(parseSignedRelease(readFileSync(join(dist, RELEASE_FILE), 'utf8'))?.manifest ?? '')?.files ?? []).map(
-    (f) => f.size,
-  )
-  console.log(`service-worker cache  ${kb(kept.reduce((a, b) => a + b, 0))} in ${kept.length} files (the running release)`)
+  // Every byte, as it came over the wire (compressed where the service compresses, headers included).
+  console.log(`first-screen download ${kb(downloads.total.bytes)} in ${downloads.total.files} requests (over the wire, headers included)`)
+  for (const [kind, { files, bytes }] of downloads.byKind) console.log(`  ${kind.padEnd(20)} ${String(files).padStart(3)}  ${kb(bytes)}`)
+  // What the service worker keeps: at its install, all files of the release but those the build
+  // names for their first use.
+  const signed = parseSignedRelease(readFileSync(join(dist, RELEASE_FILE), 'utf8'))
+  const files = parseManifest(signed?.manifest ?? '')?.files ?? []
+  const later = new Set(signed?.later ?? [])
+  const sum = (xs: typeof files) => kb(xs.reduce((a, f) => a + f.size, 0))
+  const atInstall = files.filter((f) => !later.has(f.path))
+  const onFirstUse = files.filter((f) => later.has(f.path))
+  console.log(`service worker keeps  ${sum(atInstall)} in ${atInstall.length} files at install`)
+  console.log(`  and on first use    ${sum(onFirstUse)} in ${onFirstUse.length} files: ${onFirstUse.map((f) => f.path).join(', ')}`)
+  const firstScreenFiles = downloads.paths(server.url).filter((p) => files.some((f) => f.path === p))
+  const notKept = firstScreenFiles.filter((p) => later.has(p))
 
   const failing = Object.entries(report.audits)
     .filter(
@@ -168,10 +187,11 @@ try {
     ['accessibility 100', a11y === 100],
     ['first-screen JS ≤ 2× bare Vue', firstJs <= 2 * bare],
     ['no task over 50 ms at CPU 4× until home drawn with its reply', median(longest) <= 50],
+    [
+      `the service worker keeps the first screen's files at install${notKept.length ? ` (not: ${notKept.join(', ')})` : ''}`,
+      !notKept.length,
+    ],
   ]
   console.log(`goals: ${goals.map(([g, ok]) => `${g} ${ok ? 'met' : 'NOT met'}`).join('; ')}`)
   console.log(`verdict: ${goals.every(([, ok]) => ok) ? 'all goals met' : 'some goals not met'}`)
-} finally {
-  await server.close()
-  rmSync(work, { recursive: true, force: true })
-}
+})

@@ -1,3 +1,5 @@
+import type { ChildProcess } from 'node:child_process'
+
 // Ports and clean-up of the benches. By default each bench listens on free ports the system
 // picks; with BENCH_PORT set it takes that port and the next few, so a firewall or another
 // session can know them in advance. Whatever a bench started is stopped when it ends, also on
@@ -27,6 +29,21 @@ let exiting = false
 /** Runs `stop` when the bench ends, however it ends; the last registered runs first. */
 export function onBenchExit(stop: () => unknown): void {
   cleanups.unshift(stop)
+}
+
+/** Stops a child process (a browser, a service) if it still runs when the bench ends. */
+export function stopChildOnExit(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): void {
+  const stop = () => {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    const gone = new Promise((done) => child.once('exit', done))
+    child.kill(signal)
+    return gone
+  }
+  onBenchExit(stop)
+  child.once('exit', () => {
+    const i = cleanups.indexOf(stop)
+    if (i >= 0) cleanups.splice(i, 1)
+  })
 }
 
 async function cleanUp() {
