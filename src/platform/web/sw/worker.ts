@@ -44,7 +44,15 @@ export function createShell(env: ShellEnv) {
     const res = await env.fetch(at(f.path))
     const bytes = new Uint8Array(await res.arrayBuffer())
     if (!res.ok || bytes.length !== f.size || (await env.sha256Hex(bytes)) !== f.sha256)
-      return { kept: false, response: new Response(bytes, { status: res.status, statusText: res.statusText, headers: res.headers }) }
+      return {
+        kept: false,
+        // Its bytes are read: the body is handed on decoded, so only its type goes with it.
+        response: new Response(bytes, {
+          status: res.status,
+          statusText: res.statusText,
+          headers: { 'content-type': res.headers.get('content-type') ?? contentType(f.path) },
+        }),
+      }
     const response = new Response(bytes, { headers: { 'content-type': contentType(f.path) } })
     await cache.put(at(f.path), response.clone())
     return { kept: true, response }
