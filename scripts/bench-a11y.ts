@@ -4,18 +4,13 @@
 // (the placeholders must give way to the content without moving anything). Prints the figures
 // and a verdict; exits 0 either way, non-zero only when it could not run. BENCH_PORT fixes the
 // service's port (and the next one, Lighthouse's browser).
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { build } from 'vite'
 import { chromiumPath, quietFlags } from '../e2e/chromium.ts'
-import { startServer } from '../server/main.ts'
-import { benchPort, onBenchExit, runBench } from './benchPorts.ts'
+import { servedBuild } from './benchBuild.ts'
+import { runBench } from './benchPorts.ts'
 import { runLighthouse, type LighthouseReport } from './lighthouse.ts'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const screens = ['pages/main/main', 'pages/login/login', 'pages/reg/reg', 'pages/pwd/pwd']
 // How long the home reply is held back, so the placeholders are surely on screen first.
 const HOLD_MS = 1500
@@ -72,20 +67,11 @@ async function homeShift(base: string, width: number): Promise<number> {
 }
 
 await runBench(async () => {
-  const port = benchPort(0)
-  const chromePort = port && benchPort(1)
-  const work = mkdtempSync(join(tmpdir(), 'xiu-bench-a11y-'))
-  onBenchExit(() => rmSync(work, { recursive: true, force: true }))
-  console.log('building the client…')
-  const dist = join(work, 'dist')
-  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-  const quiet = { info: () => {}, warn: (m: string) => console.warn(m), error: (m: string) => console.error(m) }
-  const server = await startServer({ port, host: '127.0.0.1', dataDir: join(work, 'data'), distDir: dist, demoVideos: false, log: quiet })
-  onBenchExit(() => server.close())
+  const { work, url: base, chromePort } = await servedBuild('a11y')
   const scores: Record<string, number> = {}
   for (const route of screens) {
     const report = await runLighthouse(
-      `${server.url}/${route}`,
+      `${base}/${route}`,
       join(work, `${route.replace(/\//g, '-')}.json`),
       ['accessibility'],
       chromiumPath(),
@@ -97,7 +83,7 @@ await runBench(async () => {
   }
   const shifts: Record<number, number> = {}
   for (const width of [375, 188]) {
-    shifts[width] = await homeShift(server.url, width)
+    shifts[width] = await homeShift(base, width)
     console.log(`CLS of home at ${width} px, reply held ${HOLD_MS} ms: ${shifts[width].toFixed(4)}`)
   }
 

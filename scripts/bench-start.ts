@@ -3,25 +3,21 @@
 // downloads and compares the gzip JavaScript it loads with that of a bare one-component Vue app
 // built the same way; then times the home screen drawn on a first, a second (service worker) and
 // an offline visit. BENCH_PORT fixes the service's port (and the next one, Lighthouse's browser).
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
-import { startServer } from '../server/main.ts'
-import { benchPort, onBenchExit, runBench } from './benchPorts.ts'
+import { servedBuild } from './benchBuild.ts'
+import { runBench } from './benchPorts.ts'
 import { firstScreenDownloads } from './benchDownloads.ts'
 import { median, repeatVisitTimes } from './benchRepeatVisit.ts'
 import { runLighthouse, type LighthouseReport } from './lighthouse.ts'
 import { parseManifest, parseSignedRelease, RELEASE_FILE } from '../src/common/release/manifest.ts'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium'
-let work = ''
 
 const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -33,7 +29,7 @@ function jsFiles(dir: string): string[] {
 }
 
 /** A one-component Vue app, built by the same Vite: the floor of what a Vue first screen costs. */
-async function bareVueGzip(): Promise<number> {
+async function bareVueGzip(work: string): Promise<number> {
   const app = join(work, 'bare-vue')
   const out = join(app, 'dist')
   rmSync(app, { recursive: true, force: true })
@@ -59,20 +55,9 @@ async function bareVueGzip(): Promise<number> {
 }
 
 await runBench(async () => {
-  const port = benchPort(0)
-  const chromePort = port && benchPort(1)
-  work = mkdtempSync(join(tmpdir(), 'xiu-bench-start-'))
-  onBenchExit(() => rmSync(work, { recursive: true, force: true }))
-  const dist = join(work, 'dist')
-  console.log('building the client…')
-  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-
-  const dataDir = join(work, 'data')
-  const quiet = { info: () => {}, warn: (m: string) => console.warn(m), error: (m: string) => console.error(m) }
-  const server = await startServer({ port, host: '127.0.0.1', dataDir, distDir: dist, demoVideos: false, log: quiet })
-  onBenchExit(() => server.close())
-  const url = `${server.url}/`
-  console.log(`service on ${server.url}; running Lighthouse on ${url}`)
+  const { work, dist, url: base, chromePort } = await servedBuild('start')
+  const url = `${base}/`
+  console.log(`service on ${base}; running Lighthouse on ${url}`)
   // Lighthouse's own advice: several runs, the median one counts (this machine is shared and noisy).
   const runsArg = process.argv.indexOf('--runs')
   const runs = Math.max(1, Number(runsArg > 0 ? process.argv[runsArg + 1] : 3) || 3)
@@ -101,10 +86,10 @@ await runBench(async () => {
   // The scripts the first screen fetched, measured on the built files themselves.
   const requests = report.audits['network-requests']?.details?.items ?? []
   const scripts = requests
-    .filter((r) => r.resourceType === 'Script' && typeof r.url === 'string' && (r.url as string).startsWith(server.url))
+    .filter((r) => r.resourceType === 'Script' && typeof r.url === 'string' && (r.url as string).startsWith(base))
     .map((r) => new URL(r.url as string).pathname)
   const firstJs = scripts.reduce((sum, p) => sum + gzipSize(readFileSync(join(dist, p))), 0)
-  const bare = await bareVueGzip()
+  const bare = await bareVueGzip(work)
   const downloads = firstScreenDownloads(requests)
 
   console.log('')
@@ -130,7 +115,7 @@ await runBench(async () => {
   const onFirstUse = files.filter((f) => later.has(f.path))
   console.log(`service worker keeps  ${sum(atInstall)} in ${atInstall.length} files at install`)
   console.log(`  and on first use    ${sum(onFirstUse)} in ${onFirstUse.length} files: ${onFirstUse.map((f) => f.path).join(', ')}`)
-  const firstScreenFiles = downloads.paths(server.url).filter((p) => files.some((f) => f.path === p))
+  const firstScreenFiles = downloads.paths(base).filter((p) => files.some((f) => f.path === p))
   const notKept = firstScreenFiles.filter((p) => later.has(p))
 
   const failing = Object.entries(report.audits)
