@@ -28,6 +28,7 @@ let exiting = false
 
 /** Runs `stop` when the bench ends, however it ends; the last registered runs first. */
 export function onBenchExit(stop: () => unknown): void {
+  listenForSignals()
   cleanups.unshift(stop)
 }
 
@@ -56,13 +57,19 @@ async function cleanUp() {
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.once(signal, () => {
-    if (exiting) return
-    exiting = true
-    console.error(`\nstopped (${signal}): freeing the bench's ports`)
-    void cleanUp().finally(() => process.exit(130))
-  })
+let listening = false
+
+function listenForSignals() {
+  if (listening) return
+  listening = true
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => {
+      if (exiting) return
+      exiting = true
+      console.error(`\nstopped (${signal}): freeing the bench's ports`)
+      void cleanUp().finally(() => process.exit(130))
+    })
+  }
 }
 
 /**
@@ -74,6 +81,8 @@ export async function runBench(body: () => Promise<void>): Promise<void> {
     await body()
   } catch (err) {
     process.exitCode = 1
+    // Stopped by a signal, what it started fails as it goes: that says nothing new.
+    if (exiting) return
     if (err instanceof CannotRun) console.error(`cannot run: ${err.message}`)
     else if ((err as NodeJS.ErrnoException)?.code === 'EADDRINUSE')
       console.error(`cannot run: a port it needs is taken (${(err as Error).message}); set another BENCH_PORT, or leave it unset`)
