@@ -56,9 +56,10 @@ const recordSettings = (): Plugin => {
 }
 
 // Each Vue package is one module, so a part of Vue that only later screens use (Transition and
-// Teleport for Vant's pop-ups, v-model, key and event modifiers, slots, KeepAlive) would ship in
-// the first screen's chunk with the rest. These parts, and what only they use, move to a module
-// of their own, which the bundler puts with the chunks that use them.
+// Teleport for Vant's pop-ups, v-model and its number casts, key and event modifiers, slots,
+// KeepAlive, style text) would ship in the first screen's chunk with the rest. These parts, and
+// what only they use, move to a module of their own, which the bundler puts with the chunks that
+// use them.
 const LATER_VUE: Record<string, string[]> = {
   '@vue/runtime-core/dist/runtime-core.esm-bundler.js': [
     'Teleport',
@@ -86,6 +87,7 @@ const LATER_VUE: Record<string, string[]> = {
     'initDirectivesForSSR',
   ],
   '@vue/reactivity/dist/reactivity.esm-bundler.js': ['customRef'],
+  '@vue/shared/dist/shared.esm-bundler.js': ['stringifyStyle', 'toNumber'],
 }
 
 const laterVue = (): Plugin => {
