@@ -70,6 +70,17 @@ function listenForSignals() {
       void cleanUp().finally(() => process.exit(130))
     })
   }
+  // A bench that ends on an error nobody caught: what can be stopped at once still is (child
+  // processes, a cluster, temp folders); its own sockets close with it.
+  process.once('exit', () => {
+    for (const stop of cleanups.splice(0)) {
+      try {
+        void stop()
+      } catch {
+        // the next one still runs
+      }
+    }
+  })
 }
 
 /**
