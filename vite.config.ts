@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
 import { releaseBuild } from './scripts/release/vitePlugin.ts'
+import { splitModule } from './scripts/splitModule.ts'
 
 // Vant's icon font lists a CDN copy after its inlined woff2; drop it so nothing is ever fetched
 // from outside our own origin.
@@ -54,8 +55,74 @@ const recordSettings = (): Plugin => {
   }
 }
 
+// Each Vue package is one module, so a part of Vue that only later screens use (Transition and
+// Teleport for Vant's pop-ups, v-model and its number casts, key and event modifiers, slots,
+// KeepAlive, style text) would ship in the first screen's chunk with the rest. These parts, and
+// what only they use, move to a module of their own, which the bundler puts with the chunks that
+// use them.
+const LATER_VUE: Record<string, string[]> = {
+  '@vue/runtime-core/dist/runtime-core.esm-bundler.js': [
+    'Teleport',
+    'BaseTransition',
+    'BaseTransitionPropsValidators',
+    'useTransitionState',
+    'resolveTransitionHooks',
+    'getTransitionRawChildren',
+    'KeepAlive',
+    'useModel',
+    'mergeModels',
+    'renderSlot',
+    'useId',
+  ],
+  '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js': [
+    'Transition',
+    'TransitionGroup',
+    'vModelText',
+    'vModelCheckbox',
+    'vModelRadio',
+    'vModelSelect',
+    'vModelDynamic',
+    'withKeys',
+    'withModifiers',
+    'initDirectivesForSSR',
+  ],
+  '@vue/reactivity/dist/reactivity.esm-bundler.js': ['customRef'],
+  '@vue/shared/dist/shared.esm-bundler.js': ['stringifyStyle', 'toNumber'],
+}
+
+const laterVue = (): Plugin => {
+  const PREFIX = '\0later-vue/'
+  const moved = new Map<string, string>()
+  return {
+    name: 'later-vue',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith(PREFIX) ? id : undefined),
+    load: (id) => (moved.has(id) ? { code: moved.get(id)!, moduleSideEffects: false } : undefined),
+    transform(code, id) {
+      const file = Object.keys(LATER_VUE).find((f) => id.endsWith('/node_modules/' + f))
+      if (!file) return
+      const movedId = PREFIX + file.split('/')[1] + '.js'
+      const { split, missing } = splitModule(code, LATER_VUE[file], id, movedId)
+      // A Vue that renamed one of these parts is a list to update, not a build to ship bigger.
+      if (missing.length) this.error(`${file} declares no ${missing.join(', ')}: update LATER_VUE in vite.config.ts`)
+      if (!split) return
+      moved.set(movedId, split.moved)
+      return { code: split.rest, map: null }
+    },
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        const back = chunk.moduleIds.filter((m) => m.startsWith(PREFIX))
+        if (back.length) this.warn(`${chunk.fileName} holds ${back.join(', ')}: the first screen uses one of LATER_VUE's parts`)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    laterVue(),
     noCdnFonts,
     recordSettings(),
     ...releaseBuild(),

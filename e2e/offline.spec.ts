@@ -63,6 +63,29 @@ test('after one visit the app opens with no network at all', async ({ page, cont
   await expect(await onScreen(page, 'pages/user/regard/regard')).toContainText('当前版本：1.0.1')
 })
 
+test('the heavy, rarely used files are fetched on first use, not on install, and are there offline after', async ({ page, context }) => {
+  await page.goto('/')
+  await onScreen(page, 'pages/main/main')
+  await installedOffline(page)
+  const { later } = await page.evaluate(() => fetch('/release.json').then((r) => r.json() as Promise<{ later: string[] }>))
+  const hls = later.find((p) => /^assets\/hls-.*\.js$/.test(p))
+  expect(hls, 'hls.js is among the files kept on first use').toBeTruthy()
+  const kept = () =>
+    page.evaluate(async () => {
+      const names = (await caches.keys()).filter((n) => n.includes('-release-'))
+      const urls = await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname)))
+      return urls.flat()
+    })
+  const before = await kept()
+  expect(before).toContain('/index.html')
+  expect(before.filter((p) => later.includes(p.slice(1)))).toEqual([])
+  const load = (path: string) => page.evaluate((p) => fetch('/' + p).then((r) => r.status), path)
+  expect(await load(hls!)).toBe(200)
+  await expect.poll(kept).toContain('/' + hls)
+  await context.setOffline(true)
+  expect(await load(hls!)).toBe(200)
+})
+
 test('a trace record opened before opens offline as a stored copy, and is among the recent scans', async ({ page, context }) => {
   await page.goto(`/pages/tracing/tracing?code=${CODE}`)
   const record = await onScreen(page, 'pages/tracing/tracing')

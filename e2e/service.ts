@@ -26,7 +26,11 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   })
   let output = ''
   const url = await new Promise<string>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 120000)
+    const timer = setTimeout(() => {
+      // Not left running: it would hold its port and keep the caller from exiting.
+      child.kill('SIGTERM')
+      fail(new Error(`service did not start:\n${output}`))
+    }, 120000)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
       const m = /listening on (http:\/\/[\w.:[\]-]+)/.exec(output)

@@ -2,19 +2,15 @@
 // fresh data folder, runs Lighthouse's accessibility category on home, login, registration and
 // password recovery, then measures the layout shift of home while its first reply is held back
 // (the placeholders must give way to the content without moving anything). Prints the figures
-// and a verdict; exits 0 either way, non-zero only when it could not run.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+// and a verdict; exits 0 either way, non-zero only when it could not run. BENCH_PORT fixes the
+// service's port (and the next one, Lighthouse's browser).
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { build } from 'vite'
 import { chromiumPath, quietFlags } from '../e2e/chromium.ts'
-import { startServer } from '../server/main.ts'
+import { servedBuild } from './benchBuild.ts'
+import { runBench } from './benchPorts.ts'
 import { runLighthouse, type LighthouseReport } from './lighthouse.ts'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const work = mkdtempSync(join(tmpdir(), 'xiu-bench-a11y-'))
 const screens = ['pages/main/main', 'pages/login/login', 'pages/reg/reg', 'pages/pwd/pwd']
 // How long the home reply is held back, so the placeholders are surely on screen first.
 const HOLD_MS = 1500
@@ -70,42 +66,31 @@ async function homeShift(base: string, width: number): Promise<number> {
   }
 }
 
-console.log('building the client…')
-const dist = join(work, 'dist')
-await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-const quiet = { info: () => {}, warn: (m: string) => console.warn(m), error: (m: string) => console.error(m) }
-const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'data'), distDir: dist, demoVideos: false, log: quiet })
-try {
+await runBench(async () => {
+  const { work, url: base, chromePort } = await servedBuild('a11y')
   const scores: Record<string, number> = {}
-  const notPassed: Record<string, string[]> = {}
   for (const route of screens) {
     const report = await runLighthouse(
-      `${server.url}/${route}`,
+      `${base}/${route}`,
       join(work, `${route.replace(/\//g, '-')}.json`),
       ['accessibility'],
       chromiumPath(),
+      chromePort,
     )
     scores[route] = Math.round((report.categories.accessibility?.score ?? 0) * 100)
-    const bad = (notPassed[route] = failing(report))
+    const bad = failing(report)
     console.log(`accessibility ${String(scores[route]).padStart(3)}  ${route}${bad.length ? `  not passed: ${bad.join('; ')}` : ''}`)
   }
   const shifts: Record<number, number> = {}
   for (const width of [375, 188]) {
-    shifts[width] = await homeShift(server.url, width)
+    shifts[width] = await homeShift(base, width)
     console.log(`CLS of home at ${width} px, reply held ${HOLD_MS} ms: ${shifts[width].toFixed(4)}`)
   }
 
-  // The tab bar's text colours are fixed by the design; that one audit may stand.
-  const onlyFixedColours = (route: string) =>
-    notPassed[route].every((a) => a.startsWith('color-contrast') && a.split(', ').every((w) => w.includes('.tab-label')))
   const goals: Array<[string, boolean]> = [
-    ['home accessibility 100 or only the fixed tab bar colours', scores['pages/main/main'] === 100 || onlyFixedColours('pages/main/main')],
-    ['account screens accessibility 100', screens.slice(1).every((r) => scores[r] === 100)],
+    ['accessibility 100 on every screen', screens.every((r) => scores[r] === 100)],
     ['CLS ≤ 0.01 with placeholders', Object.values(shifts).every((v) => v <= 0.01)],
   ]
   console.log(`goals: ${goals.map(([g, ok]) => `${g} ${ok ? 'met' : 'NOT met'}`).join('; ')}`)
   console.log(`verdict: ${goals.every(([, ok]) => ok) ? 'all goals met' : 'some goals not met'}`)
-} finally {
-  await server.close()
-  rmSync(work, { recursive: true, force: true })
-}
+})

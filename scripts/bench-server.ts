@@ -1,13 +1,16 @@
 // Throughput of getBaseTraceInfo on SQLite and on PostgreSQL against a bare node:http server
 // answering the same JSON from memory.
-// Both run as child processes on free ports; autocannon drives 64 connections for 10 s each, in
-// alternating rounds of 2 s, so that load from elsewhere on the machine falls on both alike.
+// Both run as child processes on free ports (BENCH_PORT fixes them: the service on SQLite there,
+// on PostgreSQL one above, the bare server two above, the PostgreSQL cluster three above);
+// autocannon drives 64 connections for 10 s each, in alternating rounds of 2 s, so that load
+// from elsewhere on the machine falls on both alike.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import pg from 'pg'
+import { benchPort, onBenchExit, stopChildOnExit } from './benchPorts.ts'
 import { findPostgresBin, startCluster } from './pgCluster.mjs'
 
 const CONNECTIONS = 64
@@ -19,6 +22,7 @@ const path = `/api/kq/Trace.do?method=getBaseTraceInfo&INPUT_JSON_PARAM=${param}
 function startChild(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+    stopChildOnExit(child)
     let out = ''
     child.stdout!.on('data', (c) => {
       out += c
@@ -36,7 +40,7 @@ const s = http.createServer((req, res) => {
   res.writeHead(200, { 'content-type': 'application/json;charset=UTF-8', 'content-length': body.length })
   res.end(body)
 })
-s.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + s.address().port))
+s.listen(Number(process.env.PORT) || 0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + s.address().port))
 `
 
 interface Tally {
@@ -56,11 +60,19 @@ async function round(t: Tally, url: string) {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
+const ports = [0, 1, 2, 3].map((n) => String(benchPort(n)))
 const dataDir = mkdtempSync(join(tmpdir(), 'xiu-bench-'))
 const pgDataDir = mkdtempSync(join(tmpdir(), 'xiu-bench-'))
-const service = await startChild(['--import', 'tsx', 'server/cli.ts'], { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, XIU_QUIET: '1' })
+onBenchExit(() => [dataDir, pgDataDir].forEach((d) => rmSync(d, { recursive: true, force: true })))
+const service = await startChild(['--import', 'tsx', 'server/cli.ts'], {
+  PORT: ports[0],
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  XIU_QUIET: '1',
+})
 // The same service on PostgreSQL, when it is installed: a throw-away cluster of its own.
-const cluster = findPostgresBin() ? await startCluster() : undefined
+const cluster = findPostgresBin() ? await startCluster({ port: Number(ports[3]) }) : undefined
+if (cluster) onBenchExit(() => cluster.stop())
 let onPostgres: { child: ChildProcess; url: string } | undefined
 if (cluster) {
   const admin = new pg.Client({ connectionString: cluster.url })
@@ -68,7 +80,7 @@ if (cluster) {
   await admin.query('CREATE DATABASE xiu_bench')
   await admin.end()
   onPostgres = await startChild(['--import', 'tsx', 'server/cli.ts'], {
-    PORT: '0',
+    PORT: ports[1],
     HOST: '127.0.0.1',
     DATA_DIR: pgDataDir,
     DATABASE_URL: cluster.url.replace(/\/postgres$/, '/xiu_bench'),
@@ -78,7 +90,7 @@ if (cluster) {
 try {
   const body = await (await fetch(service.url + path)).text()
   if (!body.startsWith('{"code":1')) throw new Error(`unexpected trace reply: ${body.slice(0, 200)}`)
-  const bare = await startChild(['-e', BARE], { BODY: body })
+  const bare = await startChild(['-e', BARE], { BODY: body, PORT: ports[2] })
   try {
     const contenders: Array<{ tally: Tally; url: string }> = [
       { tally: { name: 'trace on SQLite', requests: 0, seconds: 0, p99s: [] }, url: service.url },

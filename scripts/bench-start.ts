@@ -1,24 +1,23 @@
 // Start-up benchmark of the home screen: builds the client, starts the service with a fresh data
-// folder, runs Lighthouse (mobile defaults) on the home screen and compares the gzip JavaScript
-// the first screen loads with that of a bare one-component Vue app built the same way; then times
-// the home screen drawn on a first, a second (service worker) and an offline visit.
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+// folder, runs Lighthouse (mobile defaults) on the home screen, counts every byte the first screen
+// downloads and compares the gzip JavaScript it loads with that of a bare one-component Vue app
+// built the same way; then times the home screen drawn on a first, a second (service worker) and
+// an offline visit. BENCH_PORT fixes the service's port (and the next one, Lighthouse's browser).
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
-import { startServer } from '../server/main.ts'
+import { servedBuild } from './benchBuild.ts'
+import { runBench } from './benchPorts.ts'
+import { firstScreenDownloads } from './benchDownloads.ts'
 import { median, repeatVisitTimes } from './benchRepeatVisit.ts'
 import { runLighthouse, type LighthouseReport } from './lighthouse.ts'
 import { parseManifest, parseSignedRelease, RELEASE_FILE } from '../src/common/release/manifest.ts'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium'
-const work = mkdtempSync(join(tmpdir(), 'xiu-bench-start-'))
 
 const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -30,7 +29,7 @@ function jsFiles(dir: string): string[] {
 }
 
 /** A one-component Vue app, built by the same Vite: the floor of what a Vue first screen costs. */
-async function bareVueGzip(): Promise<number> {
+async function bareVueGzip(work: string): Promise<number> {
   const app = join(work, 'bare-vue')
   const out = join(app, 'dist')
   rmSync(app, { recursive: true, force: true })
@@ -55,23 +54,17 @@ async function bareVueGzip(): Promise<number> {
   return jsFiles(out).reduce((sum, f) => sum + gzipSize(readFileSync(f)), 0)
 }
 
-const dist = join(work, 'dist')
-console.log('building the client…')
-await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-
-const dataDir = join(work, 'data')
-const quiet = { info: () => {}, warn: (m: string) => console.warn(m), error: (m: string) => console.error(m) }
-const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: dist, demoVideos: false, log: quiet })
-try {
-  const url = `${server.url}/`
-  console.log(`service on ${server.url}; running Lighthouse on ${url}`)
+await runBench(async () => {
+  const { work, dist, url: base, chromePort } = await servedBuild('start')
+  const url = `${base}/`
+  console.log(`service on ${base}; running Lighthouse on ${url}`)
   // Lighthouse's own advice: several runs, the median one counts (this machine is shared and noisy).
   const runsArg = process.argv.indexOf('--runs')
   const runs = Math.max(1, Number(runsArg > 0 ? process.argv[runsArg + 1] : 3) || 3)
   const reports: Array<{ file: string; report: LighthouseReport }> = []
   for (let i = 0; i < runs; i++) {
     const file = join(work, `report-${i}.json`)
-    reports.push({ file, report: await runLighthouse(url, file, ['performance', 'accessibility'], chromePath) })
+    reports.push({ file, report: await runLighthouse(url, file, ['performance', 'accessibility'], chromePath, chromePort) })
   }
   const byScore = [...reports].sort((a, b) => (a.report.categories.performance?.score ?? 0) - (b.report.categories.performance?.score ?? 0))
   const { file: reportFile, report } = byScore[(byScore.length - 1) >> 1]
@@ -93,10 +86,11 @@ try {
   // The scripts the first screen fetched, measured on the built files themselves.
   const requests = report.audits['network-requests']?.details?.items ?? []
   const scripts = requests
-    .filter((r) => r.resourceType === 'Script' && typeof r.url === 'string' && (r.url as string).startsWith(server.url))
+    .filter((r) => r.resourceType === 'Script' && typeof r.url === 'string' && (r.url as string).startsWith(base))
     .map((r) => new URL(r.url as string).pathname)
   const firstJs = scripts.reduce((sum, p) => sum + gzipSize(readFileSync(join(dist, p))), 0)
-  const bare = await bareVueGzip()
+  const bare = await bareVueGzip(work)
+  const downloads = firstScreenDownloads(requests)
 
   console.log('')
   console.log(`performance score     ${perf}`)
@@ -108,11 +102,21 @@ try {
   console.log(`bare Vue app JS       ${kb(bare)} gzip`)
   console.log(`ratio                 ${(firstJs / bare).toFixed(2)} × bare Vue`)
   for (const p of scripts) console.log(`  ${p}  ${kb(gzipSize(readFileSync(join(dist, p))))}`)
-  // What the service worker keeps after the first visit: the files its release.json lists.
-  const kept = (parseManifest(parseSignedRelease(readFileSync(join(dist, RELEASE_FILE), 'utf8'))?.manifest ?? '')?.files ?? []).map(
-    (f) => f.size,
-  )
-  console.log(`service-worker cache  ${kb(kept.reduce((a, b) => a + b, 0))} in ${kept.length} files (the running release)`)
+  // Every byte, as it came over the wire (compressed where the service compresses, headers included).
+  console.log(`first-screen download ${kb(downloads.total.bytes)} in ${downloads.total.files} requests (over the wire, headers included)`)
+  for (const [kind, { files, bytes }] of downloads.byKind) console.log(`  ${kind.padEnd(20)} ${String(files).padStart(3)}  ${kb(bytes)}`)
+  // What the service worker keeps: at its install, all files of the release but those the build
+  // names for their first use.
+  const signed = parseSignedRelease(readFileSync(join(dist, RELEASE_FILE), 'utf8'))
+  const files = parseManifest(signed?.manifest ?? '')?.files ?? []
+  const later = new Set(signed?.later ?? [])
+  const sum = (xs: typeof files) => kb(xs.reduce((a, f) => a + f.size, 0))
+  const atInstall = files.filter((f) => !later.has(f.path))
+  const onFirstUse = files.filter((f) => later.has(f.path))
+  console.log(`service worker keeps  ${sum(atInstall)} in ${atInstall.length} files at install`)
+  console.log(`  and on first use    ${sum(onFirstUse)} in ${onFirstUse.length} files: ${onFirstUse.map((f) => f.path).join(', ')}`)
+  const firstScreenFiles = downloads.paths(base).filter((p) => files.some((f) => f.path === p))
+  const notKept = firstScreenFiles.filter((p) => later.has(p))
 
   const failing = Object.entries(report.audits)
     .filter(
@@ -168,10 +172,11 @@ try {
     ['accessibility 100', a11y === 100],
     ['first-screen JS ≤ 2× bare Vue', firstJs <= 2 * bare],
     ['no task over 50 ms at CPU 4× until home drawn with its reply', median(longest) <= 50],
+    [
+      `the service worker keeps the first screen's files at install${notKept.length ? ` (not: ${notKept.join(', ')})` : ''}`,
+      !notKept.length,
+    ],
   ]
   console.log(`goals: ${goals.map(([g, ok]) => `${g} ${ok ? 'met' : 'NOT met'}`).join('; ')}`)
   console.log(`verdict: ${goals.every(([, ok]) => ok) ? 'all goals met' : 'some goals not met'}`)
-} finally {
-  await server.close()
-  rmSync(work, { recursive: true, force: true })
-}
+})

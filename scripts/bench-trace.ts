@@ -1,22 +1,39 @@
 /**
  * How long the trace record screen takes from the record's reply to a painted full record.
  *
- * Starts the service (fresh data folder, free port), opens /pages/tracing/tracing in Debian's
- * chromium and measures, in the page, from the moment the record's reply arrives to the first
- * frame painted after the block-chain block (the last section) is in the DOM. Two records: the
- * demo record KQ0000000001, and a synthetic one with 20 processing steps and 50 standard items
- * served by intercepting the request. Each is run 20 times without and with 4× CPU throttling.
+ * Builds the client when there is no current build, starts the service (fresh data folder, a
+ * free port or BENCH_PORT), opens /pages/tracing/tracing in Debian's chromium and measures, in
+ * the page, from the moment the record's reply arrives to the first frame painted after the
+ * block-chain block (the last section) is in the DOM. Two records: the demo record KQ0000000001,
+ * and a synthetic one with 20 processing steps and 50 standard items served by intercepting the
+ * request. Each is run 20 times without and with 4× CPU throttling. A page that shows no record
+ * within BENCH_TIMEOUT_S (60) seconds ends the bench with a sentence.
  *
  *   npm run bench:trace            (RUNS=20 by default; chromium from CHROMIUM_PATH or PATH)
  */
+import { spawnSync } from 'node:child_process'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { startService } from '../e2e/service'
+import { benchPort, CannotRun, onBenchExit, runBench } from './benchPorts'
+import { staleBuild } from './staleBuild.mjs'
 
 const RUNS = Number(process.env.RUNS ?? 20)
 const WARMUP = 2
 const CODE = 'KQ0000000001'
-const CHROMIUM = chromiumPath()
+const TIMEOUT_MS = 1000 * (Number(process.env.BENCH_TIMEOUT_S) || 60)
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** `p`, or a CannotRun saying `what` did not happen in time. */
+function inTime<T>(p: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new CannotRun(`${what} within ${TIMEOUT_MS / 1000} s (BENCH_TIMEOUT_S sets the wait)`)), TIMEOUT_MS)
+  })
+  return Promise.race([p, late]).finally(() => clearTimeout(timer))
+}
 
 /**
  * Runs in the page before the app: notes when the record's reply arrives, then waits for the
@@ -107,7 +124,7 @@ async function measure(context: BrowserContext, base: string, throttle: number, 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   await page.goto(`${base}/pages/tracing/tracing?code=${CODE}`)
-  const ms = await page.evaluate('window.__traceBench')
+  const ms = await inTime(page.evaluate('window.__traceBench'), 'the trace record screen showed no block-chain block')
   await page.close()
   if (!ms || typeof (ms as Timing).frame !== 'number') throw new Error('the page reported no time: is the block-chain block shown?')
   return ms as Timing
@@ -120,12 +137,24 @@ const median = (xs: number[]) => {
 }
 
 async function main() {
-  const service = await startService()
+  const port = benchPort(0)
+  // Measuring an old build would mislead; the service serves none at all without one.
+  const stale = await staleBuild(root)
+  if (stale) {
+    console.log(`${stale}: building it (a few seconds).`)
+    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+    if (built.status !== 0) throw new CannotRun('the client does not build (see above)')
+  }
+  const service = await startService({ PORT: String(port) })
+  onBenchExit(() => service.stop())
+  const page = await fetch(`${service.url}/`)
+  if (!page.ok) throw new CannotRun(`the service answers ${page.status} for its start page: ${(await page.text()).slice(0, 200)}`)
   const browser = await chromium.launch({
-    executablePath: CHROMIUM,
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   })
-  try {
+  onBenchExit(() => browser.close())
+  {
     // The real reply, fetched through a page so the address is the one the client builds.
     const probePage = await browser.newPage()
     const captured = new Promise<string>((ok) =>
@@ -134,7 +163,7 @@ async function main() {
       }),
     )
     await probePage.goto(`${service.url}/pages/tracing/tracing?code=${CODE}`)
-    const big = JSON.stringify(synthetic(JSON.parse(await captured)))
+    const big = JSON.stringify(synthetic(JSON.parse(await inTime(captured, `the trace record screen asked for no record of ${CODE}`))))
     await probePage.close()
 
     const rows: Array<{ record: string; cpu: string; dom: number; frame: number; painted: number }> = []
@@ -180,17 +209,10 @@ async function main() {
     )
     const slow = rows.filter((r) => r.cpu === 'unthrottled' && r.frame >= 16)
     console.log(
-      slow.length
-        ? `over the 16 ms goal (reply → frame): ${slow.map((r) => r.record).join(', ')}`
-        : 'goal met: both unthrottled medians (reply → frame) under 16 ms',
+      `goals: unthrottled reply → frame under 16 ms ${slow.length ? `NOT met (${slow.map((r) => r.record).join(', ')})` : 'met for both records'}`,
     )
-  } finally {
-    await browser.close()
-    await service.stop()
+    console.log(`verdict: ${slow.length ? 'some goals not met' : 'all goals met'}`)
   }
 }
 
-main().catch((err) => {
-  console.error(err)
-  process.exit(1)
-})
+await runBench(main)

@@ -18,10 +18,10 @@ export interface RepeatVisitTimes {
 }
 
 // In the page: the times after the frames that first show the home screen's entries, and its
-// reply (its goods).
+// reply (its goods). A screen may be drawn hidden before it is shown: only a visible one counts.
 const MARK_HOME_DRAWN = `
 const shown = (selector) => new Promise((resolve) => {
-  const there = () => !!document.querySelector('section.screen-layer[data-route="pages/main/main"] ' + selector)
+  const there = () => !!document.querySelector('section.screen-layer[data-route="pages/main/main"] ' + selector)?.checkVisibility()
   const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
   if (there()) return done()
   const watch = new MutationObserver(() => {
@@ -29,7 +29,7 @@ const shown = (selector) => new Promise((resolve) => {
     watch.disconnect()
     done()
   })
-  watch.observe(document, { childList: true, subtree: true })
+  watch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
 })
 window.__homeDrawn = shown('.grid-scroll button')
 window.__homeFilled = shown('.goods button')

@@ -10,7 +10,10 @@ export interface Cluster {
   stop(): void
 }
 
-/** A throw-away cluster on a free loopback port; `fast` turns durability off (tests only). */
-export function startCluster(opts?: { fast?: boolean }): Promise<Cluster>
+/**
+ * A throw-away cluster on a loopback port (`port`, else a free one); `fast` turns durability off
+ * (tests only).
+ */
+export function startCluster(opts?: { fast?: boolean; port?: number }): Promise<Cluster>
 
 export function stopCluster(dir: string): void

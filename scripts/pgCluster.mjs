@@ -42,11 +42,11 @@ function run(bin, program, args) {
 }
 
 /**
- * Starts a cluster; `fast` turns durability off (tests only). Gives its address (the maintenance
- * database `postgres`, user `postgres`, no password on loopback), its folder, the seconds the
- * start took, and `stop()`.
+ * Starts a cluster; `fast` turns durability off (tests only), `port` fixes its port (else a free
+ * one). Gives its address (the maintenance database `postgres`, user `postgres`, no password on
+ * loopback), its folder, the seconds the start took, and `stop()`.
  */
-export async function startCluster({ fast = false } = {}) {
+export async function startCluster({ fast = false, port: fixed = 0 } = {}) {
   const bin = findPostgresBin()
   if (!bin) throw new Error('PostgreSQL is not installed (Debian: apt-get install postgresql)')
   const t0 = performance.now()
@@ -58,7 +58,7 @@ export async function startCluster({ fast = false } = {}) {
   }
   const data = join(dir, 'data')
   run(bin, 'initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync'])
-  const port = await freePort()
+  const port = fixed || (await freePort())
   const options = [`-p ${port}`, `-k ${dir}`, "-c listen_addresses='127.0.0.1'", '-c max_connections=300']
   if (fast) options.push('-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off')
   run(bin, 'pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', options.join(' '), 'start'])

@@ -13,15 +13,15 @@ const platform = createWebPlatform()
 const runtime = createRuntime(platform, settings, loadScreen, browserHistory())
 const link = fromAddress(window.location.pathname, window.location.search)
 
-// Reading the scripts, mounting the shell and drawing the first screen each take a task of their
-// own, so that on a slow phone none of them holds the main thread for long.
+// Reading the scripts, mounting the shell, and creating, drawing and showing the first screen
+// each take a task of their own, so that on a slow phone none of them holds the main thread for long.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 void (async () => {
   await nextTask()
   createApp(App, { navigator: runtime.navigator }).mount('#app')
   platform.log.debug('app launched')
   await nextTask()
-  await runtime.navigator.start(link.route, link.query)
+  await runtime.navigator.start(link.route, link.query, nextTask)
 })()
 
 // The service worker that lets the app open without network is set up a while after the first

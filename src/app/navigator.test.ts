@@ -184,6 +184,18 @@ describe('navigation', () => {
     expect(t.history.current()).toBe('/pages/main/main')
   })
 
+  test('starts in steps: home is drawn after one pause and shown after the next', async () => {
+    const t = app()
+    const steps: string[] = []
+    const pause = async () => {
+      const home = t.navigator.tabs.get('pages/main/main')
+      steps.push(`${home ? 'drawn' : 'not drawn'}, ${t.navigator.stack.length} shown`)
+    }
+    await t.navigator.start('pages/main/main', {}, pause)
+    expect(steps).toEqual(['not drawn, 0 shown', 'drawn, 0 shown'])
+    expect(t.top().state.events).toEqual(['load', 'show'])
+  })
+
   test('a deep link opens its screen on top of home; an unknown one shows home', async () => {
     const t = app()
     await t.navigator.start('pages/tracing/tracing', { code: 'KQ1' })

@@ -69,10 +69,18 @@ export class Navigator {
     return this.stack[this.stack.length - 1]
   }
 
-  /** Starts the app on the home screen, with the screen of a deep link on top of it. */
-  start(route: string = START_PAGE, query: Query = {}): Promise<void> {
+  /**
+   * Starts the app on the home screen, with the screen of a deep link on top of it. Home is
+   * created (its first request goes out), drawn, then shown, with `pause()` between these steps:
+   * the browser passes one that waits for the next task, so that on a slow phone no step holds
+   * the main thread for long.
+   */
+  start(route: string = START_PAGE, query: Query = {}, pause: () => Promise<void> = async () => {}): Promise<void> {
     return this.enqueue(async () => {
-      const home = await this.tab(START_PAGE)
+      const home = this.tabs.get(START_PAGE) ?? (await this.create(START_PAGE, {}))
+      await pause()
+      this.tabs.set(START_PAGE, home)
+      await pause()
       this.stack.splice(0, this.stack.length, home)
       this.history.replace(toAddress(START_PAGE, {}), 0)
       this.show(home)

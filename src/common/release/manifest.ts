@@ -38,6 +38,11 @@ export interface SignedRelease {
   manifest: string
   /** Base64 of the 64-byte Ed25519 signature; empty in a build that nobody has signed yet. */
   signature: string
+  /**
+   * Paths of the heavy, rarely used files, which the service worker keeps only once they are
+   * first used. Not signed: it is a hint, and every file kept is checked against the manifest.
+   */
+  later?: string[]
 }
 
 // Plain relative paths of the characters the build uses: nothing that could climb out of the
@@ -52,7 +57,8 @@ export function isReleasePath(p: unknown): p is string {
 const SHA256 = /^[0-9a-f]{64}$/
 const MAX_FILES = 2000
 
-function fileEntry(x: unknown): ReleaseFileEntry | null {
+/** A manifest's file entry, or null when `x` is not one. */
+export function fileEntry(x: unknown): ReleaseFileEntry | null {
   if (!isRec(x)) return null
   const { path, size, sha256 } = x
   if (!isReleasePath(path) || typeof sha256 !== 'string' || !SHA256.test(sha256)) return null
@@ -88,8 +94,10 @@ export function parseManifest(text: string): ReleaseManifest | null {
 export function parseSignedRelease(text: string): SignedRelease | null {
   try {
     const x: unknown = JSON.parse(text)
-    if (isRec(x) && typeof x.manifest === 'string' && typeof x.signature === 'string')
-      return { manifest: x.manifest, signature: x.signature }
+    if (isRec(x) && typeof x.manifest === 'string' && typeof x.signature === 'string') {
+      const later = Array.isArray(x.later) ? x.later.filter(isReleasePath) : []
+      return { manifest: x.manifest, signature: x.signature, ...(later.length > 0 && { later }) }
+    }
   } catch {
     // not JSON
   }

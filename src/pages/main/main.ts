@@ -6,7 +6,6 @@ import { resolveRoute } from '../../app/routePath'
 import { tabIcon } from '../../app/tabIcons'
 import { resolveImageUrl } from '../../common/resolveImageUrl'
 import { isWebAddress } from '../../common/guards'
-import { traceCodeOf } from '../../common/scannedCode'
 import productIcon from '../../static/home/product.svg?no-inline'
 import enterpriseIcon from '../../static/home/enterprise.svg?no-inline'
 import publicityIcon from '../../static/home/publicity.svg?no-inline'
@@ -193,7 +192,8 @@ export default defineScreen((ctx) => {
     },
 
     onTitleButton() {
-      void ctx.platform.scanner.scanCode().then((text) => {
+      // The rule that reads a scanned text comes with the scanner, off the first screen's script.
+      void Promise.all([ctx.platform.scanner.scanCode(), import('../../common/scannedCode')]).then(([text, { traceCodeOf }]) => {
         if (text === null) return
         void ctx.nav.push('../tracing/tracing', { code: traceCodeOf(text) })
       })

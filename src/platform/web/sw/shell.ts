@@ -1,3 +1,4 @@
+import { fileEntry, type ReleaseFileEntry } from '../../../common/release/manifest'
 import { APP_SHELL_CACHE_PREFIX } from '../cache'
 
 /**
@@ -16,13 +17,17 @@ export const releaseCache = (version: string) => RELEASE_CACHE_PREFIX + version
 export interface CurrentRelease {
   version: string
   files: string[]
+  /** Its files not kept yet: each is fetched, checked and kept the first time it is asked for. */
+  later?: ReleaseFileEntry[]
 }
 
 export function parseCurrent(x: unknown): CurrentRelease | null {
   if (typeof x !== 'object' || x === null) return null
-  const { version, files } = x as Record<string, unknown>
+  const { version, files, later } = x as Record<string, unknown>
   if (typeof version !== 'string' || !Array.isArray(files) || !files.every((f) => typeof f === 'string')) return null
-  return { version, files }
+  const pending = Array.isArray(later) ? later.map(fileEntry) : []
+  if (pending.some((f) => f === null)) return null
+  return { version, files, ...(pending.length > 0 && { later: pending as ReleaseFileEntry[] }) }
 }
 
 const TYPES: Record<string, string> = {

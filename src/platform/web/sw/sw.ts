@@ -1,4 +1,5 @@
 // The service worker's script (built on its own as /sw.js): the events, wired to the shell.
+import { settings } from '../../../settings'
 import { createShell } from './worker'
 
 interface WorkerScope {
@@ -15,6 +16,7 @@ const shell = createShell({
   caches,
   fetch: (input, init) => fetch(input, init),
   scope: worker.registration.scope,
+  tiles: settings.mapTiles,
   async sha256Hex(bytes) {
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))
     return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('')
