@@ -4,6 +4,12 @@ declare module 'autocannon' {
     url: string
     connections?: number
     duration?: number
+    /** Each request in turn; `setupRequest` may change its path before it goes out. */
+    requests?: Array<{ method?: string; setupRequest?: (req: Request) => Request }>
+  }
+  interface Request {
+    method?: string
+    path?: string
   }
   interface Result {
     requests: { average: number }

@@ -1,125 +1,157 @@
-// Throughput of getBaseTraceInfo on SQLite and on PostgreSQL against a bare node:http server
-// answering the same JSON from memory.
-// Both run as child processes on free ports (BENCH_PORT fixes them: the service on SQLite there,
-// on PostgreSQL one above, the bare server two above, the PostgreSQL cluster three above);
-// autocannon drives 64 connections for 10 s each, in alternating rounds of 2 s, so that load
-// from elsewhere on the machine falls on both alike.
-import { spawn, type ChildProcess } from 'node:child_process'
+// Throughput of the backend's busiest replies on SQLite and on PostgreSQL against a bare
+// node:http server answering the same bodies from memory: the trace record of the demo code
+// (the cached best case) and of codes at random, home, the directory's first page, a goods
+// search, a logged-in order list and index.html (built first when dist/ is missing or stale).
+// The SQLite service's data is scaled a thousandfold first (a million codes to pick from;
+// scripts/benchSizeData.ts; `-- --scale 1` keeps the demo's); the PostgreSQL one keeps the demo
+// data, with its few codes.
+// Children listen on free ports (BENCH_PORT fixes them: the service on SQLite there, on
+// PostgreSQL one above, the bare server two above, the PostgreSQL cluster three above);
+// autocannon drives 64 connections, BENCH_SECONDS (5) per endpoint and contender, in
+// alternating rounds of a second, so that load from elsewhere on the machine falls on all alike.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import autocannon from 'autocannon'
+import { parseArgs } from 'node:util'
+import BetterSqlite from 'better-sqlite3'
 import pg from 'pg'
-import { benchPort, onBenchExit, stopChildOnExit } from './benchPorts.ts'
+import { benchPort, onBenchExit, runBench } from './benchPorts.ts'
+import { buildIfStale } from './benchBuild.ts'
+import { apiPath, load, median, startBare, startService, type Case, type Listening } from './benchHttp.ts'
+import { scaleUp } from './benchSizeData.ts'
 import { findPostgresBin, startCluster } from './pgCluster.mjs'
+import { startServer } from '../server/main.ts'
+import { DEMO_DIGEST, DEMO_PHONE } from '../server/demo/data/codes.ts'
 
 const CONNECTIONS = 64
-const DURATION = Number(process.env.BENCH_SECONDS || 10)
-const ROUNDS = 5
-const param = encodeURIComponent(encodeURIComponent(JSON.stringify({ traceCode: 'KQ0000000001' })))
-const path = `/api/kq/Trace.do?method=getBaseTraceInfo&INPUT_JSON_PARAM=${param}`
+const SECONDS = Number(process.env.BENCH_SECONDS || 5)
+const ROUND = 1
+const { values } = parseArgs({ options: { scale: { type: 'string', default: '1000' } } })
+const SCALE = Number(values.scale)
 
-function startChild(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
-    stopChildOnExit(child)
-    let out = ''
-    child.stdout!.on('data', (c) => {
-      out += c
-      const m = /listening on (http:\/\/\S+)/.exec(out)
-      if (m) resolve({ child, url: m[1] })
-    })
-    child.on('exit', (code) => reject(new Error(`child exited (${code}) before listening`)))
-  })
-}
-
-const BARE = `
-const http = require('node:http')
-const body = Buffer.from(process.env.BODY)
-const s = http.createServer((req, res) => {
-  res.writeHead(200, { 'content-type': 'application/json;charset=UTF-8', 'content-length': body.length })
-  res.end(body)
-})
-s.listen(Number(process.env.PORT) || 0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + s.address().port))
-`
-
-interface Tally {
+interface Contender {
   name: string
-  requests: number
-  seconds: number
-  p99s: number[]
+  url: string
+  /** Per case: requests counted, seconds run, p99 of each round. */
+  tallies: Map<string, { requests: number; seconds: number; p99s: number[] }>
 }
 
-async function round(t: Tally, url: string) {
-  const r = await autocannon({ url: url + path, connections: CONNECTIONS, duration: DURATION / ROUNDS })
-  if (r.non2xx || r.errors) throw new Error(`${t.name}: ${r.non2xx} non-2xx replies, ${r.errors} errors`)
-  t.requests += r.requests.average * (DURATION / ROUNDS)
-  t.seconds += DURATION / ROUNDS
-  t.p99s.push(r.latency.p99)
+async function tokenOf(url: string): Promise<string> {
+  const r = await fetch(url + apiPath('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST }))
+  const token = ((await r.json()) as { data?: { token?: string } }).data?.token
+  if (!token) throw new Error(`the demo account's login failed at ${url}`)
+  return token
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+/** The cases, with the paths each contender asks (the token and the codes differ between them). */
+function casesFor(token: string, codes: string[]): Case[] {
+  return [
+    { name: 'trace, the demo code', paths: [apiPath('getBaseTraceInfo', { traceCode: 'KQ0000000001' })] },
+    { name: 'trace, random codes', paths: codes.map((traceCode) => apiPath('getBaseTraceInfo', { traceCode })) },
+    { name: 'home', paths: [apiPath('getHomePageInfo')], method: 'POST' },
+    { name: 'enterprises page 1', paths: [apiPath('getOrganizeList', { token: '', page: 1, organizeName: '' })] },
+    { name: 'goods search "蜜"', paths: [apiPath('searchGoods', { goodsType: '1', goodsName: '蜜', page: 1 } as never)] },
+    { name: 'order list, logged in', paths: [apiPath('getOrder', { token, status: 0, itemName: '', page: 1 })] },
+    { name: 'index.html', paths: ['/'] },
+  ]
+}
 
-const ports = [0, 1, 2, 3].map((n) => String(benchPort(n)))
-const dataDir = mkdtempSync(join(tmpdir(), 'xiu-bench-'))
-const pgDataDir = mkdtempSync(join(tmpdir(), 'xiu-bench-'))
-onBenchExit(() => [dataDir, pgDataDir].forEach((d) => rmSync(d, { recursive: true, force: true })))
-const service = await startChild(['--import', 'tsx', 'server/cli.ts'], {
-  PORT: ports[0],
-  HOST: '127.0.0.1',
-  DATA_DIR: dataDir,
-  XIU_QUIET: '1',
-})
-// The same service on PostgreSQL, when it is installed: a throw-away cluster of its own.
-const cluster = findPostgresBin() ? await startCluster({ port: Number(ports[3]) }) : undefined
-if (cluster) onBenchExit(() => cluster.stop())
-let onPostgres: { child: ChildProcess; url: string } | undefined
-if (cluster) {
-  const admin = new pg.Client({ connectionString: cluster.url })
-  await admin.connect()
-  await admin.query('CREATE DATABASE xiu_bench')
-  await admin.end()
-  onPostgres = await startChild(['--import', 'tsx', 'server/cli.ts'], {
-    PORT: ports[1],
-    HOST: '127.0.0.1',
-    DATA_DIR: pgDataDir,
-    DATABASE_URL: cluster.url.replace(/\/postgres$/, '/xiu_bench'),
-    XIU_QUIET: '1',
-  })
-} else console.log('PostgreSQL is not installed: its run is left out')
-try {
-  const body = await (await fetch(service.url + path)).text()
-  if (!body.startsWith('{"code":1')) throw new Error(`unexpected trace reply: ${body.slice(0, 200)}`)
-  const bare = await startChild(['-e', BARE], { BODY: body, PORT: ports[2] })
+/** Every trace code of the SQLite file. */
+function codesOf(dataDir: string): string[] {
+  const db = new BetterSqlite(join(dataDir, 'xiu.sqlite'), { readonly: true })
   try {
-    const contenders: Array<{ tally: Tally; url: string }> = [
-      { tally: { name: 'trace on SQLite', requests: 0, seconds: 0, p99s: [] }, url: service.url },
-      ...(onPostgres ? [{ tally: { name: 'trace on PostgreSQL', requests: 0, seconds: 0, p99s: [] }, url: onPostgres.url }] : []),
-      { tally: { name: 'bare node:http', requests: 0, seconds: 0, p99s: [] }, url: bare.url },
-    ]
-    // Warm every one up before measuring.
-    for (const c of contenders) await autocannon({ url: c.url + path, connections: 8, duration: 1 })
-    for (let i = 0; i < ROUNDS; i++) for (const c of contenders) await round(c.tally, c.url)
-    console.log(
-      `reply size: ${Buffer.byteLength(body)} bytes; ${CONNECTIONS} connections, ${DURATION} s each in ${ROUNDS} alternating rounds`,
-    )
-    const rate = (t: Tally) => t.requests / t.seconds
-    for (const { tally: m } of contenders) {
-      console.log(`${m.name.padEnd(20)} ${rate(m).toFixed(0).padStart(8)} req/s   p99 ${median(m.p99s)} ms (median of rounds)`)
-    }
-    const bareRate = rate(contenders[contenders.length - 1].tally)
-    for (const { tally: m } of contenders.slice(0, -1))
-      console.log(`ratio (${m.name} / bare): ${(rate(m) / bareRate).toFixed(2)}  (goal ≥ 0.5)`)
+    return (db.prepare('SELECT code FROM trace_code ORDER BY code').all() as { code: string }[]).map((r) => r.code)
   } finally {
-    bare.child.kill('SIGTERM')
+    db.close()
   }
-} finally {
-  for (const c of [service, onPostgres]) {
-    if (!c) continue
-    c.child.kill('SIGTERM')
-    await new Promise((r) => c.child.once('exit', r))
-  }
-  cluster?.stop()
-  rmSync(dataDir, { recursive: true, force: true })
-  rmSync(pgDataDir, { recursive: true, force: true })
 }
+
+await runBench(async () => {
+  await buildIfStale()
+  const ports = [0, 1, 2, 3].map((n) => benchPort(n))
+  const dataDir = mkdtempSync(join(tmpdir(), 'xiu-bench-'))
+  const pgDataDir = mkdtempSync(join(tmpdir(), 'xiu-bench-'))
+  onBenchExit(() => [dataDir, pgDataDir].forEach((d) => rmSync(d, { recursive: true, force: true })))
+
+  // The schema and the demo data as a first start writes them, scaled up when asked.
+  const quiet = { info: () => {}, warn: () => {}, error: (m: string) => console.error(m) }
+  await (await startServer({ port: 0, dataDir, demoVideos: false, log: quiet })).close()
+  const demoCodes = codesOf(dataDir)
+  const sqliteCodes = SCALE > 1 ? scaleUp(dataDir, SCALE, Date.now()).codes : demoCodes
+  const services: Array<{ name: string; service: Listening; codes: string[] }> = [
+    {
+      name: `SQLite${SCALE > 1 ? ` ×${SCALE}` : ''}`,
+      service: await startService({ PORT: String(ports[0]), DATA_DIR: dataDir }),
+      codes: sqliteCodes,
+    },
+  ]
+  // The same service on PostgreSQL, when it is installed: a throw-away cluster of its own.
+  if (findPostgresBin()) {
+    const cluster = await startCluster({ port: ports[3] })
+    onBenchExit(() => cluster.stop())
+    const admin = new pg.Client({ connectionString: cluster.url })
+    await admin.connect()
+    await admin.query('CREATE DATABASE xiu_bench')
+    await admin.end()
+    const service = await startService({
+      PORT: String(ports[1]),
+      DATA_DIR: pgDataDir,
+      DATABASE_URL: cluster.url.replace(/\/postgres$/, '/xiu_bench'),
+    })
+    services.push({ name: 'PostgreSQL', service, codes: demoCodes })
+  } else console.log('PostgreSQL is not installed: its run is left out')
+
+  // Each service's own paths; the bare server answers the first service's paths with its bodies.
+  const perService = await Promise.all(services.map(async (s) => ({ ...s, cases: casesFor(await tokenOf(s.service.url), s.codes) })))
+  const first = perService[0]
+  const bodies: Record<string, string> = {}
+  for (const c of first.cases) {
+    for (const p of c.paths.slice(0, 50)) {
+      const r = await fetch(first.service.url + p, { method: c.method ?? 'GET' })
+      const text = await r.text()
+      if (p.startsWith('/api/') && !text.startsWith('{"code":1')) throw new Error(`${c.name} answers ${text.slice(0, 200)}`)
+      bodies[p] = text
+    }
+  }
+  bodies['*'] = bodies[first.cases[0].paths[0]]
+  const bare = await startBare(bodies, join(dataDir, 'bare-bodies.json'), ports[2])
+  const contenders = [
+    ...perService.map((s) => ({ name: s.name, url: s.service.url, cases: s.cases })),
+    { name: 'bare node:http', url: bare.url, cases: first.cases.map((c) => ({ ...c, paths: c.paths.slice(0, 50) })) },
+  ].map((c) => ({ ...c, tallies: new Map() as Contender['tallies'] }))
+
+  console.log(
+    `${CONNECTIONS} connections, ${SECONDS} s per endpoint and contender in alternating rounds of ${ROUND} s; ` +
+      `random codes: ${sqliteCodes.length} picked from the ${(SCALE > 1 ? 1000 * SCALE : demoCodes.length).toLocaleString('en')} on SQLite, the ${demoCodes.length} of the demo on PostgreSQL`,
+  )
+  console.log(`\n${'endpoint'.padEnd(24)} ${'bytes'.padStart(7)}  ${contenders.map((c) => c.name.padStart(16)).join('')}  ratio to bare`)
+  const verdicts: string[] = []
+  for (let i = 0; i < first.cases.length; i++) {
+    // Warm every one up before measuring.
+    for (const c of contenders) await load(c.url, c.cases[i], 8, 1)
+    for (let r = 0; r < SECONDS / ROUND; r++) {
+      for (const c of contenders) {
+        const got = await load(c.url, c.cases[i], CONNECTIONS, ROUND)
+        if (got.failures) throw new Error(`${c.name}, ${c.cases[i].name}: ${got.failures} failed requests`)
+        const t = c.tallies.get(c.cases[i].name) ?? { requests: 0, seconds: 0, p99s: [] }
+        t.requests += got.rps * ROUND
+        t.seconds += ROUND
+        t.p99s.push(got.p99)
+        c.tallies.set(c.cases[i].name, t)
+      }
+    }
+    const name = first.cases[i].name
+    const rate = (c: Contender) => c.tallies.get(name)!.requests / c.tallies.get(name)!.seconds
+    const bareRate = rate(contenders[contenders.length - 1])
+    const ratios = contenders.slice(0, -1).map((c) => rate(c) / bareRate)
+    ratios.forEach((r, k) => r < 0.5 && verdicts.push(`${name} on ${contenders[k].name}`))
+    console.log(
+      `${name.padEnd(24)} ${String(Buffer.byteLength(bodies[first.cases[i].paths[0]])).padStart(7)}  ` +
+        contenders.map((c) => `${rate(c).toFixed(0).padStart(8)} p99 ${String(median(c.tallies.get(name)!.p99s)).padStart(3)}`).join('') +
+        `  ${ratios.map((r) => r.toFixed(2)).join(' / ')}`,
+    )
+  }
+  console.log(
+    verdicts.length ? `\nverdict: below 0.5× bare for: ${verdicts.join(', ')}` : `\nverdict: every endpoint ≥ 0.5× bare on every engine`,
+  )
+})

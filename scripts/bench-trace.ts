@@ -11,20 +11,16 @@
  *
  *   npm run bench:trace            (RUNS=20 by default; chromium from CHROMIUM_PATH or PATH)
  */
-import { spawnSync } from 'node:child_process'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { startService } from '../e2e/service'
 import { benchPort, CannotRun, onBenchExit, runBench } from './benchPorts'
-import { staleBuild } from './staleBuild.mjs'
+import { buildIfStale } from './benchBuild'
 
 const RUNS = Number(process.env.RUNS ?? 20)
 const WARMUP = 2
 const CODE = 'KQ0000000001'
 const TIMEOUT_MS = 1000 * (Number(process.env.BENCH_TIMEOUT_S) || 60)
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** `p`, or a CannotRun saying `what` did not happen in time. */
 function inTime<T>(p: Promise<T>, what: string): Promise<T> {
@@ -138,13 +134,7 @@ const median = (xs: number[]) => {
 
 async function main() {
   const port = benchPort(0)
-  // Measuring an old build would mislead; the service serves none at all without one.
-  const stale = await staleBuild(root)
-  if (stale) {
-    console.log(`${stale}: building it (a few seconds).`)
-    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-    if (built.status !== 0) throw new CannotRun('the client does not build (see above)')
-  }
+  await buildIfStale()
   const service = await startService({ PORT: String(port) })
   onBenchExit(() => service.stop())
   const page = await fetch(`${service.url}/`)

@@ -1,11 +1,13 @@
 // The benches that measure the client in a browser build it afresh and serve it with demo data.
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { startServer } from '../server/main.ts'
-import { benchPort, onBenchExit } from './benchPorts.ts'
+import { benchPort, CannotRun, onBenchExit } from './benchPorts.ts'
+import { staleBuild } from './staleBuild.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -25,4 +27,13 @@ export async function servedBuild(name: string) {
   const server = await startServer({ port, host: '127.0.0.1', dataDir: join(work, 'data'), distDir: dist, demoVideos: false, log: quiet })
   onBenchExit(() => server.close())
   return { work, dist, url: server.url, chromePort: port && benchPort(1) }
+}
+
+/** Builds the client into dist/ when there is no build or an older one: measuring that would mislead. */
+export async function buildIfStale(): Promise<void> {
+  const stale = await staleBuild(root)
+  if (!stale) return
+  console.log(`${stale}: building it (a few seconds).`)
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (built.status !== 0) throw new CannotRun('the client does not build (see above)')
 }

@@ -28,7 +28,7 @@ async function main(args: string[]): Promise<number> {
   }
   const database = await openDatabase({ dataDir, url: databaseUrl, poolSize: 2 })
   try {
-    const repos = makeRepos(database.db, database.engine)
+    const repos = makeRepos(database.db, database.engine, database.readNow)
     const now = Date.now()
     await repos.orders.completeOverdue(now)
     if (command === 'ship') {

@@ -40,6 +40,5 @@ export async function createSession(repos: Repos, userId: number, now: number): 
  */
 export async function userOfToken(repos: Repos, token: unknown, now: number): Promise<UserRow | undefined> {
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return undefined
-  const id = await repos.sessions.userIdOf(sha256(token), now)
-  return id === undefined ? undefined : repos.users.byId(id)
+  return repos.sessions.userOf(sha256(token), now)
 }

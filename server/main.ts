@@ -114,7 +114,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const dataDir = resolve(opts.dataDir)
   const limitSettings: LimitSettings = { ...DEFAULT_LIMITS, ...opts.limits }
   const database = await openDatabase({ dataDir, url: opts.databaseUrl, poolSize: opts.databasePool })
-  const repos = makeRepos(database.db, database.engine)
+  const repos = makeRepos(database.db, database.engine, database.readNow)
   const store = folderStore(resolve(opts.uploadDir ?? dataDir))
   // Processes that start together on an empty database: one writes the demo data, the others wait.
   const passwordHash = await hashPassword(DEMO_DIGEST)
@@ -173,12 +173,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     server.listen(port, host, () => ok())
   })
   port = (server.address() as AddressInfo).port
-  // One process at a time sweeps: the others skip their turn while it holds the lock.
-  const sweep = async () => {
+  // One process at a time sweeps: the others skip their turn while it holds the lock. A close
+  // waits for the sweep under way, which needs the database.
+  let sweeping: Promise<number> = Promise.resolve(0)
+  const sweep = () => (sweeping = sweepOnce())
+  const sweepOnce = async () => {
     try {
       const removed = await database.exclusive('sweep', async () => {
         const files = await uploads.sweep()
         await purgeExpired(repos, limitSettings, now())
+        await database.tidy()
         return files
       })
       return removed ?? 0
@@ -203,7 +207,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       clearInterval(sweeper)
       closing ??= new Promise<void>((done) => {
         server.close(() => {
-          void database.close().then(done, done)
+          void sweeping.then(() => database.close()).then(done, done)
         })
         server.closeIdleConnections()
         setTimeout(() => server.closeAllConnections(), 2000).unref()

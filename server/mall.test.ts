@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startTestServer, wrong, type TestServer } from './testing.ts'
 import { DEMO_DIGEST, DEMO_PHONE } from './demo/seed.ts'
 import { createSession } from './auth.ts'
+import { MALL_ROW, POINTS_GOODS } from './api/mall.ts'
+import { CATALOGUE } from './db/repos/cacheVersion.ts'
 
 let s: TestServer
 let demoToken: string
@@ -231,5 +233,76 @@ describe('favourites', () => {
   ] as const)('%s %j is refused', async (key, params, msg) => {
     const withToken = 'token' in params ? params : { ...params, token: demoToken }
     expect(await s.api(key, withToken as never)).toMatchObject({ code: 0, msg: expect.stringMatching(msg) })
+  })
+})
+
+describe('at many goods, and after writes', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await startTestServer()
+  })
+  afterAll(() => t.stop())
+
+  test('the mall home shows a bounded row per category while the label list has them all; each write shows at once', async () => {
+    const before = (await t.api('getMallInfo')).data
+    const label = before.categoryList[0].label_id
+    const inLabel = (await t.api('getGoodsList', { labelId: label })).data.goodsList.length
+    const extra = MALL_ROW + 4
+    for (let i = 0; i < extra; i++) {
+      const goodsId = `MANY${i}`
+      await t.repos.goods.insert({
+        goods_id: goodsId,
+        sort: 1000 + i,
+        recommended: true,
+        goods_name: `多件${i}`,
+        price_fen: 1000,
+        photo_urls: 'demo/goods/none.svg',
+        attached_info: '',
+        description: '',
+        shop_links: [],
+      })
+      await t.repos.goods.addToLabel(label, goodsId, 1000 + i)
+    }
+    const after = (await t.api('getMallInfo')).data
+    expect(after.homePageTop.recommend).toHaveLength(MALL_ROW)
+    expect(after.categoryList[0].good_info).toHaveLength(MALL_ROW)
+    expect((await t.api('getGoodsList', { labelId: label })).data.goodsList).toHaveLength(inLabel + extra)
+    expect((await t.api('searchGoods', { goodsType: '1', goodsName: '多件2', page: 1 } as never)).data.length).toBeGreaterThan(0)
+  })
+
+  test('points goods stop at their bound; a redemption’s stock shows in the detail at once', async () => {
+    const listed = (await t.api('getPvxGoodsList')).data.length
+    for (let i = listed; i <= POINTS_GOODS; i++) {
+      await t.repos.pvxGoods.insert({
+        item_id: `M${i}`,
+        sort: 5000 + i,
+        item_name: `积分多件${i}`,
+        photo_url: 'demo/pvx/none.svg',
+        pvx_price: 10,
+        stock: 3,
+        express_fen: 0,
+        purchase_num: 0,
+        item_description: '{}',
+        ship_type: '3',
+        self_mention_addr: '岫岩县兑换处',
+      })
+    }
+    expect((await t.api('getPvxGoodsList')).data).toHaveLength(POINTS_GOODS)
+    const token = (await t.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token
+    const stock = async () => (await t.api('getPvxGoodsDetail', { itemId: 'M20' })).data.item_qty
+    expect(await stock()).toBe(3)
+    const bought = await t.api('buyPvxGoods', { token, itemId: 'M20', item_qty: '1', shipType: 1, remarks: '' } as never)
+    expect(bought.code).toBe(1)
+    expect(await stock()).toBe(2)
+  })
+
+  test('a write by another process, which bumps the version in the database, drops what this one keeps', async () => {
+    const first = async () => (await t.api('getOrganizeList', { token: '', page: 1, organizeName: '' })).data[0]
+    const was = await first()
+    await t.rows`UPDATE enterprise SET organize_name = ${'改了名的企业'} WHERE organize_code = ${was.organize_code}`
+    // Unbumped, the kept reply still answers: it is a cache.
+    expect((await first()).organize_name).toBe(was.organize_name)
+    await t.rows`UPDATE cache_version SET version = version + 1 WHERE area = ${CATALOGUE}`
+    expect((await first()).organize_name).toBe('改了名的企业')
   })
 })

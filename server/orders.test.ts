@@ -4,6 +4,8 @@ import { newAccount, startTestServer, type TestServer } from './testing.ts'
 import { DEMO_DIGEST, DEMO_PHONE, DEMO_POINTS } from './demo/seed.ts'
 import { AUTO_RECEIPT_DAYS } from './db/repos/itemOrder.ts'
 import { chinaDateTime } from './chinaTime.ts'
+import { purgeExpired } from './purge.ts'
+import { readLimits } from './settings.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -47,13 +49,15 @@ const ordersOfAll = async (users: { id: number }[]) => (await Promise.all(users.
 
 describe('the demo account', () => {
   // First, before any test moves the clock.
-  test('has an order in every status: shipped with courier and number, one overdue, two to ship', async () => {
+  test('has an order in every status: shipped with courier and number, one received when overdue, two to ship', async () => {
     const token = (await s.api('userLogin', { phoneNum: DEMO_PHONE, loginType: '2', password: DEMO_DIGEST })).data.token!
     const demo = (await s.repos.users.byPhone(DEMO_PHONE))!
-    // Before any read the overdue one still waits for its automatic receipt.
+    // The overdue one is received though nobody confirmed it: the sweep at start wrote it so.
     const byStatus = async (st: string) => (await ordersOf(demo.id)).filter((o) => o.status === st)
-    expect(await byStatus('3')).toHaveLength(2)
-    expect((await byStatus('3')).filter((o) => o.receipt_due_at < s.now())).toHaveLength(1)
+    expect((await byStatus('3')).map((o) => o.receipt_due_at > s.now())).toEqual([true])
+    expect(
+      (await byStatus('5')).filter((o) => o.received_at === o.receipt_due_at && o.receipt_due_at < s.now()).length,
+    ).toBeGreaterThanOrEqual(1)
     const all = await list(token)
     expect(all.map((o) => o.status)).toEqual(['2', '2', '3', '5', '5', '5'])
     const shipped = await s.api('getOrderDetail', { token, orderId: all[2].order_id })
@@ -250,16 +254,37 @@ describe('points orders', () => {
     expect(await s.api('confirmReceipt', { token: u.token, orderId })).toEqual({ code: 0, msg: '该订单已确认收货' })
   })
 
-  test('a shipped order past its receipt time is completed by the server, and reads as received', async () => {
+  test('a shipped order past its receipt time reads as received, and is written so on its own read or by the sweep', async () => {
     const u = await userWith(100)
-    const orderId = (await buy(u.token, await good({ price: 30, stock: 5 }))).data.order_id
-    await s.repos.orders.ship(orderId, '中通快递', '78312345678901', s.now())
+    const g = await good({ price: 30, stock: 5 })
+    const [first, second] = [(await buy(u.token, g)).data.order_id, (await buy(u.token, g)).data.order_id]
+    for (const id of [first, second]) await s.repos.orders.ship(id, '中通快递', '78312345678901', s.now())
+    const due = s.now() + AUTO_RECEIPT_DAYS * DAY
+    const stored = async () => (await ordersOf(u.id)).map((o) => [o.order_id, o.status, o.received_at])
     s.advance(AUTO_RECEIPT_DAYS * DAY - 1)
-    expect((await list(u.token, '3')).map((o) => o.order_id)).toEqual([orderId])
+    expect((await list(u.token, '3')).map((o) => o.order_id)).toEqual([second, first])
     s.advance(1)
     expect(await list(u.token, '3')).toEqual([])
-    expect((await list(u.token, '5')).map((o) => o.order_id)).toEqual([orderId])
-    expect(await s.api('confirmReceipt', { token: u.token, orderId })).toEqual({ code: 0, msg: '该订单已确认收货' })
+    expect((await list(u.token, '5')).map((o) => [o.order_id, o.status])).toEqual([
+      [second, '5'],
+      [first, '5'],
+    ])
+    // Lists only read: the rows still wait.
+    expect(await stored()).toEqual([
+      [first, '3', null],
+      [second, '3', null],
+    ])
+    expect((await s.api('getOrderDetail', { token: u.token, orderId: first })).data.order_status).toBe('5')
+    expect(await s.api('confirmReceipt', { token: u.token, orderId: first })).toEqual({ code: 0, msg: '该订单已确认收货' })
+    expect(await stored()).toEqual([
+      [first, '5', due],
+      [second, '3', null],
+    ])
+    await purgeExpired(s.repos, readLimits({}), s.now())
+    expect(await stored()).toEqual([
+      [first, '5', due],
+      [second, '5', due],
+    ])
   })
 })
 

@@ -7,7 +7,7 @@ const DAY = 24 * HOUR
 /**
  * Removes rows that no rule reads any more: sessions past their end, SMS codes and reset mails
  * past every window that counts them, login failures older than the lock's window, limit
- * windows, reward claims and scan notes that have lapsed. Gives how many rows went.
+ * windows, reward claims and scan notes that have lapsed; completes overdue orders. Gives how many rows it changed.
  */
 export async function purgeExpired(repos: Repos, s: LimitSettings, now: number): Promise<number> {
   const counts = await Promise.all([
@@ -18,6 +18,8 @@ export async function purgeExpired(repos: Repos, s: LimitSettings, now: number):
     repos.loginFailures.purge(now - 2 * s.loginLockMinutes * 60000),
     repos.counters.purge(now),
     repos.rewardClaims.purge(now, now - 2 * s.rewardScanWaitSeconds * 1000),
+    // Not a removal, but the same hourly round: shipped orders past their receipt time.
+    repos.orders.completeOverdue(now),
   ])
   return counts.reduce((a, b) => a + b, 0)
 }

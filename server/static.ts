@@ -147,3 +147,45 @@ export function serveFile(req: IncomingMessage, res: ServerResponse, file: strin
   stream.pipe(res)
   return true
 }
+
+const inMemory = new Map<string, { checked: number; size: number; mtimeMs: number; body: Buffer; gzip: Buffer }>()
+
+/**
+ * A small file asked for on every visit (the client's index.html), answered from memory: it is
+ * looked at again on disk at most once a second, so a new build shows at once.
+ */
+export function serveFromMemory(req: IncomingMessage, res: ServerResponse, file: string, opts: ServeOptions = {}): boolean {
+  const t = Date.now()
+  let kept = inMemory.get(file)
+  if (!kept || t - kept.checked > 1000) {
+    let size: number
+    let mtimeMs: number
+    try {
+      const st = statSync(file)
+      if (!st.isFile()) return false
+      size = st.size
+      mtimeMs = st.mtimeMs
+    } catch {
+      inMemory.delete(file)
+      return false
+    }
+    if (!kept || kept.size !== size || kept.mtimeMs !== mtimeMs) {
+      const body = readFileSync(file)
+      kept = { checked: t, size, mtimeMs, body, gzip: gzipSync(body, { level: 9 }) }
+      inMemory.set(file, kept)
+    } else kept.checked = t
+  }
+  const zipped = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && kept.body.length > 1024
+  const body = zipped ? kept.gzip : kept.body
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+    vary: 'accept-encoding',
+    ...opts.headers,
+    ...(zipped ? { 'content-encoding': 'gzip' } : {}),
+    'content-length': body.length,
+  })
+  res.end(req.method === 'HEAD' ? undefined : body)
+  return true
+}

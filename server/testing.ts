@@ -116,7 +116,7 @@ export async function openTestDatabase(): Promise<{ database: Database; repos: R
   const database = await openDatabase({ dataDir, url, poolSize: 4 })
   return {
     database,
-    repos: makeRepos(database.db, database.engine),
+    repos: makeRepos(database.db, database.engine, database.readNow),
     async close() {
       await database.close()
       if (cluster && url) await dropDatabase(cluster, url)

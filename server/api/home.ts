@@ -2,6 +2,7 @@ import type { Handlers } from '../context.ts'
 import { ok } from '../protocol.ts'
 import { withOrigin } from '../originize.ts'
 import { firstPicture, yuan } from './mallRecords.ts'
+import { MALL_ROW } from './mall.ts'
 import { home as area, type Banner, type NewsEntry } from '../../src/common/contract/home.ts'
 import { none } from './schema.ts'
 
@@ -13,7 +14,7 @@ export const homeParams = { getHomePageInfo: none }
 export const home: Handlers<typeof area> = {
   async getHomePageInfo(_p, ctx) {
     const { home, goods } = ctx.repos
-    const recommendGoods = (await goods.recommended()).map((r) => ({
+    const recommendGoods = (await goods.recommended(MALL_ROW)).map((r) => ({
       goods_id: r.goods_id,
       goods_name: r.goods_name,
       goods_price: yuan(r.price_fen),

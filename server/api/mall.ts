@@ -8,6 +8,10 @@ import { matching, none, oneOf, optionalToken, page, params, text } from './sche
 import * as v from 'valibot'
 
 const ID = /^[A-Za-z0-9_-]{1,32}$/
+// The mall home's rows scroll sideways and end in the label's own list, which has them all; the
+// points goods are one grid. Bounds far beyond what a mall shows, so that a reply stays small.
+export const MALL_ROW = 20
+export const POINTS_GOODS = 100
 const id = matching(ID, undefined, { max: 32 })
 // The label goods list resolves pictures against a host of its own, so they go out as full addresses.
 const fullPicture = (path: string) => (path.startsWith('http') ? path : `${ORIGIN_MARK}img/${path}`)
@@ -49,10 +53,10 @@ export const mall: Handlers<typeof area> = {
       homePageTop: {
         category: await mallHome.strip(),
         poster: await mallHome.posters(),
-        recommend: (await goods.recommended()).map((r) => goodsCell(r)),
+        recommend: (await goods.recommended(MALL_ROW)).map((r) => goodsCell(r)),
       },
       categoryList: await Promise.all(
-        categories.map(async (c) => ({ ...c, good_info: (await goods.byLabel(c.label_id)).map((r) => goodsCell(r)) })),
+        categories.map(async (c) => ({ ...c, good_info: (await goods.byLabel(c.label_id, MALL_ROW)).map((r) => goodsCell(r)) })),
       ),
     }
     return ok(withOrigin(data, ctx.origin), '查询成功')
@@ -80,7 +84,7 @@ export const mall: Handlers<typeof area> = {
   },
 
   async getPvxGoodsList(_p, ctx) {
-    return ok(withOrigin(await ctx.repos.pvxGoods.list(), ctx.origin), '查询成功')
+    return ok(withOrigin(await ctx.repos.pvxGoods.list(POINTS_GOODS), ctx.origin), '查询成功')
   },
 
   async getPvxGoodsDetail(p, ctx) {

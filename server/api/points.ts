@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import type { Handlers } from '../context.ts'
 import { fail, ok } from '../protocol.ts'
-import type { OrderRow } from '../db/repos/itemOrder.ts'
+import type { OrderCellRow, OrderRow } from '../db/repos/itemOrder.ts'
 import type { AddressRow } from '../db/repos/postAddress.ts'
 import { chinaDateTime } from '../chinaTime.ts'
 import { MAX_PIECES, redeem } from '../domain/redeem.ts'
@@ -135,7 +135,7 @@ const addressRecord = (a: AddressRow): PostAddressRecord => ({
   label: a.label,
 })
 
-const cell = (o: OrderRow): OrderCell => ({
+const cell = (o: OrderCellRow): OrderCell => ({
   order_id: o.order_id,
   status: o.status,
   photo_url: o.photo_url,
@@ -201,13 +201,12 @@ export const points: Handlers<typeof area> = {
 
   async getOrder(p, ctx) {
     const user = ctx.user!
-    await ctx.repos.orders.completeOverdue(ctx.now(), user.id)
-    return ok((await ctx.repos.orders.page(user.id, String(p.status), p.itemName, p.page)).map(cell))
+    return ok((await ctx.repos.orders.page(user.id, String(p.status), p.itemName, p.page, ctx.now())).map(cell))
   },
 
   async getOrderDetail(p, ctx) {
     const user = ctx.user!
-    await ctx.repos.orders.completeOverdue(ctx.now(), user.id)
+    await ctx.repos.orders.completeOverdue(ctx.now(), p.orderId)
     const o = await ctx.repos.orders.ofUser(user.id, p.orderId)
     return o ? ok(detail(o)) : fail('订单不存在')
   },
@@ -216,7 +215,7 @@ export const points: Handlers<typeof area> = {
     const user = ctx.user!
     const { orders } = ctx.repos
     const now = ctx.now()
-    await orders.completeOverdue(now, user.id)
+    await orders.completeOverdue(now, p.orderId)
     if (await orders.confirm(user.id, p.orderId, now)) return ok(undefined, '确认收货成功')
     const o = await orders.ofUser(user.id, p.orderId)
     if (!o) return fail('订单不存在')

@@ -4,6 +4,7 @@ import { CompiledQuery, Kysely, sql, PostgresDialect, SqliteDialect, SqliteDrive
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Schema } from './schema.ts'
+import type { ReadNow } from './hotRead.ts'
 import { sqliteMigrations } from './migrations/sqlite.ts'
 import { postgresMigrations } from './migrations/postgres.ts'
 import { ensureDataFolder, StartupError } from '../startupError.ts'
@@ -28,6 +29,10 @@ export interface Database {
    * dies lets go of it. On SQLite this process is the only one.
    */
   exclusive<T>(name: string, fn: () => Promise<T>): Promise<T | undefined>
+  /** Keeps the planner's statistics current (part of the hourly sweep). */
+  tidy(): Promise<void>
+  /** Reads of committed data at once, for the hottest queries (see hotRead.ts); SQLite only. */
+  readNow?: ReadNow
   close(): Promise<void>
 }
 
@@ -131,14 +136,27 @@ function openSqlite(dataDir: string): Database {
   raw.pragma('synchronous = NORMAL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
+  // A page cache and a memory map large enough for the hot part of a big file (the defaults are
+  // 2 MB and none), and the planner's statistics kept up to date.
+  raw.pragma('cache_size = -65536')
+  raw.pragma('mmap_size = 1073741824')
+  raw.pragma('temp_store = MEMORY')
   let created: boolean
   try {
     created = migrateSqlite(raw)
+    raw.pragma('optimize = 0x10002')
   } catch (e) {
     raw.close()
     throw e
   }
   const database = cachedStatements(raw)
+  // A second connection for the hot reads: it never sees a transaction of the first in flight.
+  const reader = new BetterSqlite(file, { readonly: true })
+  reader.pragma('busy_timeout = 5000')
+  reader.pragma('cache_size = -16384')
+  reader.pragma('mmap_size = 1073741824')
+  const readerStatements = cachedStatements(reader)
+  const readNow: ReadNow = (sql, parameters) => readerStatements.prepare(sql).all(parameters as unknown[])
   const dialect: Dialect = Object.assign(new SqliteDialect({ database }), {
     createDriver: () => new ImmediateSqliteDriver({ database }),
   })
@@ -149,7 +167,12 @@ function openSqlite(dataDir: string): Database {
     created,
     once: (key, fn) => runOnce(db, 'sqlite', key, fn),
     exclusive: (_name, fn) => fn(),
-    close: () => db.destroy(),
+    tidy: async () => void raw.pragma('optimize'),
+    readNow,
+    close: async () => {
+      reader.close()
+      await db.destroy()
+    },
   }
 }
 
@@ -234,6 +257,8 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     created,
     once: (key, fn) => runOnce(db, 'postgres', key, fn),
     exclusive: (name, fn) => withSessionLock(pool, `xiu:${name}`, false, fn),
+    // Autovacuum keeps PostgreSQL's statistics.
+    tidy: async () => {},
     close: () => db.destroy(),
   }
 }

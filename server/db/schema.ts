@@ -27,7 +27,10 @@ export interface Schema {
     production_date: string | null
     listing: Generated<string>
   }
-  trace_code: { code: string; product_id: number; serial_no: string | null; verify_code: string; record: string }
+  /** What every unit of a batch shares of its trace record (JSON). */
+  trace_batch: { id: Generated<number>; record: string }
+  /** A unit: its codes, and what is its own of the record (JSON, over its batch's). */
+  trace_code: { code: string; product_id: number; serial_no: string | null; verify_code: string; record: string; batch_id: number | null }
   sampling: { id: Generated<number>; product_code: string; food_name: string; manufacturer: string; batch_code: string; result: string }
 
   app_user: {
@@ -62,6 +65,7 @@ export interface Schema {
     title: Generated<string>
     period: Generated<string>
   }
+  points_month: { user_id: number; period: string; reward: number; pay: number; scan_reward: number; read_reward: number }
   reset_mail: {
     id: Generated<number>
     email: string

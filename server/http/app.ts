@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Ctx } from '../context.ts'
 import { handleApi } from './api.ts'
-import { fileBelow, serveFile } from '../static.ts'
+import { fileBelow, serveFile, serveFromMemory } from '../static.ts'
 import type { BlobStore } from '../blobs/blobStore.ts'
 import { join } from 'node:path'
 import { printedCodeTarget } from './printedCode.ts'
@@ -116,7 +116,7 @@ export function makeApp(opts: AppOptions, baseCtx: Omit<Ctx, 'origin' | 'client'
       }
     }
     if (path === '/' || path === '/index.html' || path.startsWith('/pages/')) {
-      if (serveFile(req, res, indexHtml, { headers: pages.app })) return
+      if (serveFromMemory(req, res, indexHtml, { headers: pages.app })) return
       return sendText(res, 503, 'the client is not built yet: run "npm run build" (npm start does it for you)')
     }
     // A folder address of the client's own pages (the platform site, "/site/") gives its index.html.

@@ -1,4 +1,5 @@
 import type { DB } from '../database.ts'
+import { catalogueWrite } from './cacheVersion.ts'
 import { contains } from '../likePattern.ts'
 import { paginate } from '../paginate.ts'
 
@@ -28,25 +29,29 @@ export function enterpriseRepo(db: DB) {
   const rows = () => db.selectFrom('enterprise').select(COLUMNS).$narrowType<{ organize_code: string }>()
   return {
     insert: (id: number, record: Record<string, unknown>, listing: Partial<EnterpriseListing> = {}) =>
-      db
-        .insertInto('enterprise')
-        .values({
-          id,
-          organize_name: String(record.organize_name),
-          record: JSON.stringify(record),
-          organize_code: listing.organize_code ?? defaultOrganizeCode(id),
-          sort: listing.sort ?? id,
-          audit_time: listing.audit_time ?? null,
-          office_website: listing.office_website ?? null,
-        })
-        .execute(),
+      catalogueWrite(db, (tx) =>
+        tx
+          .insertInto('enterprise')
+          .values({
+            id,
+            organize_name: String(record.organize_name),
+            record: JSON.stringify(record),
+            organize_code: listing.organize_code ?? defaultOrganizeCode(id),
+            sort: listing.sort ?? id,
+            audit_time: listing.audit_time ?? null,
+            office_website: listing.office_website ?? null,
+          })
+          .execute(),
+      ),
     /** Sets the directory columns of an enterprise written without them. */
     setListing: (id: number, l: EnterpriseListing) =>
-      db
-        .updateTable('enterprise')
-        .set({ organize_code: l.organize_code, sort: l.sort, audit_time: l.audit_time, office_website: l.office_website })
-        .where('id', '=', id)
-        .execute(),
+      catalogueWrite(db, (tx) =>
+        tx
+          .updateTable('enterprise')
+          .set({ organize_code: l.organize_code, sort: l.sort, audit_time: l.audit_time, office_website: l.office_website })
+          .where('id', '=', id)
+          .execute(),
+      ),
     async get(id: number): Promise<Record<string, unknown> | undefined> {
       const row = await db.selectFrom('enterprise').select('record').where('id', '=', id).executeTakeFirst()
       return row && JSON.parse(row.record)

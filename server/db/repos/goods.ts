@@ -1,4 +1,5 @@
 import type { DB } from '../database.ts'
+import { catalogueWrite } from './cacheVersion.ts'
 import { contains } from '../likePattern.ts'
 import { paginate } from '../paginate.ts'
 
@@ -34,27 +35,43 @@ const CELL = ['g.goods_id', 'g.goods_name', 'g.price_fen', 'g.photo_urls', 'g.at
 export function goodsRepo(db: DB) {
   return {
     insert: (r: GoodsInsert) =>
-      db
-        .insertInto('goods')
-        .values({ ...r, recommended: r.recommended ? 1 : 0, shop_links: JSON.stringify(r.shop_links) })
-        .execute(),
+      catalogueWrite(db, (tx) =>
+        tx
+          .insertInto('goods')
+          .values({ ...r, recommended: r.recommended ? 1 : 0, shop_links: JSON.stringify(r.shop_links) })
+
+          .execute(),
+      ),
     insertLabel: (labelId: string, name: string, banner: string, categorySort: number | null) =>
-      db
-        .insertInto('mall_label')
-        .values({ label_id: labelId, label_name: name, label_banner_url: banner, category_sort: categorySort })
-        .execute(),
+      catalogueWrite(db, (tx) =>
+        tx
+          .insertInto('mall_label')
+          .values({ label_id: labelId, label_name: name, label_banner_url: banner, category_sort: categorySort })
+
+          .execute(),
+      ),
     addToLabel: (labelId: string, goodsId: string, sort: number) =>
-      db.insertInto('goods_label').values({ label_id: labelId, goods_id: goodsId, sort }).execute(),
-    recommended: (): Promise<GoodsCellRow[]> =>
-      db.selectFrom('goods as g').select(CELL).where('g.recommended', '=', 1).orderBy('g.sort').orderBy('g.goods_id').execute(),
-    byLabel: (labelId: string): Promise<GoodsCellRow[]> =>
+      catalogueWrite(db, (tx) => tx.insertInto('goods_label').values({ label_id: labelId, goods_id: goodsId, sort }).execute()),
+    /** The recommended goods in display order, at most `limit`. */
+    recommended: (limit: number): Promise<GoodsCellRow[]> =>
+      db
+        .selectFrom('goods as g')
+        .select(CELL)
+        .where('g.recommended', '=', 1)
+        .orderBy('g.sort')
+        .orderBy('g.goods_id')
+        .limit(limit)
+        .execute(),
+    /** A label's goods in its order; at most `limit` when one is given. */
+    byLabel: (labelId: string, limit?: number): Promise<GoodsCellRow[]> =>
       db
         .selectFrom('goods_label as gl')
         .innerJoin('goods as g', 'g.goods_id', 'gl.goods_id')
         .select(CELL)
         .where('gl.label_id', '=', labelId)
         .orderBy('gl.sort')
-        .orderBy('g.goods_id')
+        .orderBy('gl.goods_id')
+        .$if(limit !== undefined, (q) => q.limit(limit!))
         .execute(),
     categories: () =>
       db

@@ -1,4 +1,5 @@
 import type { DB } from '../database.ts'
+import { catalogueWrite } from './cacheVersion.ts'
 import { NEWS_COLUMNS, newsRecord } from './news.ts'
 
 type Rec = Record<string, unknown>
@@ -7,10 +8,13 @@ type Rec = Record<string, unknown>
 export function homeRepo(db: DB) {
   return {
     insertBanner: (sort: number, r: Rec) =>
-      db
-        .insertInto('banner')
-        .values({ sort, record: JSON.stringify(r) })
-        .execute(),
+      catalogueWrite(db, (tx) =>
+        tx
+          .insertInto('banner')
+          .values({ sort, record: JSON.stringify(r) })
+
+          .execute(),
+      ),
     async banners(): Promise<Rec[]> {
       const rows = await db.selectFrom('banner').select('record').orderBy('sort').orderBy('id').execute()
       return rows.map((r) => JSON.parse(r.record) as Rec)

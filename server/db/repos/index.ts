@@ -1,5 +1,6 @@
 import type { DB, Engine } from '../database.ts'
 import { inTransaction, lockKey } from '../transaction.ts'
+import type { ReadNow } from '../hotRead.ts'
 import { enterpriseRepo } from './enterprise.ts'
 import { productRepo } from './product.ts'
 import { traceCodeRepo } from './traceCode.ts'
@@ -30,14 +31,14 @@ import { limitCounterRepo } from './limitCounter.ts'
 import { outboxRepo } from './outbox.ts'
 import { cacheVersionRepo } from './cacheVersion.ts'
 
-function tables(db: DB, engine: Engine) {
+function tables(db: DB, engine: Engine, readNow: ReadNow | undefined) {
   return {
     enterprises: enterpriseRepo(db),
     products: productRepo(db),
-    traceCodes: traceCodeRepo(db),
+    traceCodes: traceCodeRepo(db, readNow),
     sampling: samplingRepo(db),
     users: userRepo(db),
-    sessions: sessionRepo(db),
+    sessions: sessionRepo(db, readNow),
     smsCodes: smsCodeRepo(db),
     loginFailures: loginFailureRepo(db),
     ledger: pointsLedgerRepo(db),
@@ -60,7 +61,7 @@ function tables(db: DB, engine: Engine) {
     orders: itemOrderRepo(db),
     counters: limitCounterRepo(db),
     outbox: outboxRepo(db),
-    cacheVersions: cacheVersionRepo(db),
+    cacheVersions: cacheVersionRepo(db, readNow),
   }
 }
 
@@ -78,9 +79,9 @@ export type Repos = ReturnType<typeof tables> & {
  * statements where they were made: those of `repos.transaction`'s `tx` run in that transaction,
  * and a repository's own transaction (the ledger's) joins it.
  */
-export function makeRepos(db: DB, engine: Engine): Repos {
+export function makeRepos(db: DB, engine: Engine, readNow?: ReadNow): Repos {
   const repos: Repos = {
-    ...tables(db, engine),
+    ...tables(db, engine, readNow),
     db,
     engine,
     transaction: (fn) => (db.isTransaction ? fn(repos) : inTransaction(db, (t) => fn(makeRepos(t, engine)))),

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { DB } from '../database.ts'
 import { contains } from '../likePattern.ts'
 import { paginate } from '../paginate.ts'
@@ -33,6 +34,9 @@ export interface OrderRow {
   received_at: number | null
 }
 
+/** What a row of the order list shows. */
+export type OrderCellRow = Pick<OrderRow, 'order_id' | 'status' | 'photo_url' | 'item_name' | 'created_at' | 'pvx_qty'>
+
 export type NewOrder = Omit<OrderRow, 'id' | 'status' | 'express_name' | 'express_number' | 'shipped_at' | 'receipt_due_at' | 'received_at'>
 
 /** Points orders. */
@@ -44,12 +48,24 @@ export function itemOrderRepo(db: DB) {
         .insertInto('item_order')
         .values({ ...o, status: '2' })
         .execute(),
-    /** One page of the user's orders, newest first; status '' for every status, and a name to look for ('' for any). */
-    page: (userId: number, status: string, name: string, page: number): Promise<OrderRow[]> =>
+    /**
+     * One page of the user's orders, newest first; status '' for every status, and a name to look
+     * for ('' for any). A shipped order past its receipt time is received, here as everywhere,
+     * though the sweep may not have written it yet.
+     */
+    page: (userId: number, status: string, name: string, page: number, now: number): Promise<OrderCellRow[]> =>
       paginate(
-        orders()
+        db
+          .selectFrom('item_order')
+          .select(['order_id', 'photo_url', 'item_name', 'created_at', 'pvx_qty'])
+          .select(sql<string>`CASE WHEN status = '3' AND receipt_due_at <= ${now} THEN '5' ELSE status END`.as('status'))
           .where('user_id', '=', userId)
-          .$if(status !== '', (q) => q.where('status', '=', status))
+          // "+ 0" keeps SQLite on the user's index: the due-date one would walk every user's shipped orders.
+          .$if(status === '3', (q) => q.where('status', '=', '3').where(sql`receipt_due_at + 0`, '>', now))
+          .$if(status === '5', (q) =>
+            q.where((eb) => eb.or([eb('status', '=', '5'), eb.and([eb('status', '=', '3'), eb('receipt_due_at', '<=', now)])])),
+          )
+          .$if(status !== '' && status !== '3' && status !== '5', (q) => q.where('status', '=', status))
           .$if(name !== '', (q) => q.where(contains('item_name', name)))
           .orderBy('id', 'desc'),
         page,
@@ -57,13 +73,13 @@ export function itemOrderRepo(db: DB) {
     ofUser: (userId: number, orderId: string): Promise<OrderRow | undefined> =>
       orders().where('user_id', '=', userId).where('order_id', '=', orderId).executeTakeFirst(),
     get: (orderId: string): Promise<OrderRow | undefined> => orders().where('order_id', '=', orderId).executeTakeFirst(),
-    /** Shipped orders past their receipt time become received (of one user, or of everyone). */
-    completeOverdue: async (now: number, userId?: number) =>
+    /** Shipped orders past their receipt time become received: everyone's (the sweep), or one order's. */
+    completeOverdue: async (now: number, orderId?: string) =>
       changed(
         await db
           .updateTable('item_order')
           .set((eb) => ({ status: '5', received_at: eb.ref('receipt_due_at') }))
-          .$if(userId !== undefined, (q) => q.where('user_id', '=', userId!))
+          .$if(orderId !== undefined, (q) => q.where('order_id', '=', orderId!))
           .where('status', '=', '3')
           .where('receipt_due_at', '<=', now)
           .executeTakeFirst(),

@@ -1,4 +1,5 @@
 import type { DB } from '../database.ts'
+import { catalogueWrite } from './cacheVersion.ts'
 
 export interface StripRow {
   description: string
@@ -18,15 +19,21 @@ export interface PosterRow {
 export function mallHomeRepo(db: DB) {
   return {
     insertStrip: (sort: number, r: StripRow) =>
-      db
-        .insertInto('mall_strip')
-        .values({ sort, ...r })
-        .execute(),
+      catalogueWrite(db, (tx) =>
+        tx
+          .insertInto('mall_strip')
+          .values({ sort, ...r })
+
+          .execute(),
+      ),
     insertPoster: (sort: number, r: PosterRow) =>
-      db
-        .insertInto('mall_poster')
-        .values({ sort, ...r })
-        .execute(),
+      catalogueWrite(db, (tx) =>
+        tx
+          .insertInto('mall_poster')
+          .values({ sort, ...r })
+
+          .execute(),
+      ),
     strip: (): Promise<StripRow[]> =>
       db
         .selectFrom('mall_strip')

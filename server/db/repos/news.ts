@@ -1,6 +1,6 @@
 import type { DB } from '../database.ts'
+import { catalogueWrite } from './cacheVersion.ts'
 import { paginate } from '../paginate.ts'
-import { inTransaction } from '../transaction.ts'
 
 type Rec = Record<string, unknown>
 
@@ -53,10 +53,13 @@ export function newsRecord(row: NewsRow): Rec {
 /** News labels and articles, in display order (sort, then id). */
 export function newsRepo(db: DB) {
   return {
-    insertLabel: async (sort: number, name: string) =>
-      (await db.insertInto('news_label').values({ sort, label_name: name }).returning('id').executeTakeFirstOrThrow()).id,
+    insertLabel: (sort: number, name: string) =>
+      catalogueWrite(
+        db,
+        async (tx) => (await tx.insertInto('news_label').values({ sort, label_name: name }).returning('id').executeTakeFirstOrThrow()).id,
+      ),
     insert: (a: NewArticle): Promise<number> =>
-      inTransaction(db, async (tx) => {
+      catalogueWrite(db, async (tx) => {
         const { id } = await tx
           .insertInto('news')
           .values({

@@ -39,9 +39,27 @@ export interface LedgerOverview {
   periods: PeriodFigures[]
 }
 
-const gained = sql<number>`COALESCE(SUM(CASE WHEN amount > 0 THEN amount END), 0)`
-const used = sql<number>`COALESCE(SUM(CASE WHEN amount < 0 THEN -amount END), 0)`
-const of = (reason: string) => sql<number>`COALESCE(SUM(CASE WHEN reason = ${reason} THEN amount END), 0)`
+/** Moves the entry's month of the user's figures, in the entry's transaction. */
+function countInMonth(tx: DB, userId: number, amount: number, reason: string, now: number) {
+  const figures = {
+    reward: Math.max(amount, 0),
+    pay: Math.max(-amount, 0),
+    scan_reward: reason === 'scan' ? amount : 0,
+    read_reward: reason === 'news' ? amount : 0,
+  }
+  return tx
+    .insertInto('points_month')
+    .values({ user_id: userId, period: chinaMonth(now), ...figures })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'period']).doUpdateSet((eb) => ({
+        reward: eb('points_month.reward', '+', figures.reward),
+        pay: eb('points_month.pay', '+', figures.pay),
+        scan_reward: eb('points_month.scan_reward', '+', figures.scan_reward),
+        read_reward: eb('points_month.read_reward', '+', figures.read_reward),
+      })),
+    )
+    .execute()
+}
 
 /**
  * The one points ledger. `app_user.points` is the balance: this repository is its only writer and
@@ -75,6 +93,7 @@ export function pointsLedgerRepo(db: DB) {
           .set((eb) => ({ points: eb('points', '+', amount) }))
           .where('id', '=', userId)
           .execute()
+        await countInMonth(tx, userId, amount, reason, now)
         return true
       }),
     /** Takes points with an entry of its own; false (nothing written) when the balance is short. */
@@ -94,22 +113,25 @@ export function pointsLedgerRepo(db: DB) {
           .onConflict((oc) => oc.columns(['user_id', 'reason', 'ref']).doNothing())
           .executeTakeFirst()
         if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) throw new Error(`points already spent for ${reason} ${ref}`)
+        await countInMonth(tx, userId, -amount, reason, now)
         return true
       }),
+    /** From the months kept beside the entries: as many rows as the account has months. */
     async overview(userId: number): Promise<LedgerOverview> {
-      const totals = await db
-        .selectFrom('points_ledger')
-        .select([gained.as('reward'), used.as('pay'), of('scan').as('scanReward'), of('news').as('readReward')])
+      const months = await db
+        .selectFrom('points_month')
+        .select(['period', 'reward', 'pay', 'scan_reward', 'read_reward'])
         .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow()
-      const periods = await db
-        .selectFrom('points_ledger')
-        .select(['period', gained.as('reward'), used.as('pay')])
-        .where('user_id', '=', userId)
-        .groupBy('period')
         .orderBy('period', 'desc')
         .execute()
-      return { ...totals, periods }
+      const sum = (f: (m: (typeof months)[number]) => number) => months.reduce((n, m) => n + f(m), 0)
+      return {
+        reward: sum((m) => m.reward),
+        pay: sum((m) => m.pay),
+        scanReward: sum((m) => m.scan_reward),
+        readReward: sum((m) => m.read_reward),
+        periods: months.map(({ period, reward, pay }) => ({ period, reward, pay })),
+      }
     },
     /** One page of the user's entries, newest first. */
     page: (userId: number, page: number): Promise<LedgerRow[]> =>

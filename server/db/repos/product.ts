@@ -1,4 +1,5 @@
 import type { DB } from '../database.ts'
+import { catalogueWrite } from './cacheVersion.ts'
 import { contains } from '../likePattern.ts'
 import { paginate } from '../paginate.ts'
 
@@ -54,24 +55,28 @@ export function productRepo(db: DB) {
       ])
   return {
     insert: (id: number, enterpriseId: number | null, record: Record<string, unknown>) =>
-      db
-        .insertInto('product')
-        .values({
-          id,
-          enterprise_id: enterpriseId,
-          product_code: String(record.productCode),
-          product_name: String(record.productName),
-          record: JSON.stringify(record),
-          sort: id,
-        })
-        .execute(),
+      catalogueWrite(db, (tx) =>
+        tx
+          .insertInto('product')
+          .values({
+            id,
+            enterprise_id: enterpriseId,
+            product_code: String(record.productCode),
+            product_name: String(record.productName),
+            record: JSON.stringify(record),
+            sort: id,
+          })
+          .execute(),
+      ),
     /** Sets the directory columns of a product. */
     setListing: (id: number, l: ProductListing) =>
-      db
-        .updateTable('product')
-        .set({ sort: l.sort, price_cents: l.price_cents, production_date: l.production_date, listing: JSON.stringify(l.listing) })
-        .where('id', '=', id)
-        .execute(),
+      catalogueWrite(db, (tx) =>
+        tx
+          .updateTable('product')
+          .set({ sort: l.sort, price_cents: l.price_cents, production_date: l.production_date, listing: JSON.stringify(l.listing) })
+          .where('id', '=', id)
+          .execute(),
+      ),
     get: (id: number): Promise<ProductRow | undefined> =>
       db.selectFrom('product').select(['id', 'enterprise_id', 'product_code', 'record']).where('id', '=', id).executeTakeFirst(),
     byCode: (code: string): Promise<DirectoryProductRow | undefined> => directory().where('p.product_code', '=', code).executeTakeFirst(),

@@ -1,7 +1,8 @@
 import type { DB } from '../database.ts'
+import { bumpCatalogue, catalogueWrite, STOCK } from './cacheVersion.ts'
 import { contains } from '../likePattern.ts'
 import { paginate } from '../paginate.ts'
-import { changed } from '../transaction.ts'
+import { changed, inTransaction } from '../transaction.ts'
 
 export interface PvxCellRow {
   item_id: string
@@ -24,8 +25,10 @@ const CELL = ['item_id', 'item_name', 'photo_url', 'pvx_price'] as const
 /** The points goods. */
 export function pvxGoodsRepo(db: DB) {
   return {
-    insert: (r: PvxGoodsRow & { sort: number }) => db.insertInto('pvx_goods').values(r).execute(),
-    list: (): Promise<PvxCellRow[]> => db.selectFrom('pvx_goods').select(CELL).orderBy('sort').orderBy('item_id').execute(),
+    insert: (r: PvxGoodsRow & { sort: number }) => catalogueWrite(db, (tx) => tx.insertInto('pvx_goods').values(r).execute()),
+    /** The points goods in display order, at most `limit`. */
+    list: (limit: number): Promise<PvxCellRow[]> =>
+      db.selectFrom('pvx_goods').select(CELL).orderBy('sort').orderBy('item_id').limit(limit).execute(),
     get: (itemId: string): Promise<PvxGoodsRow | undefined> =>
       db
         .selectFrom('pvx_goods')
@@ -37,14 +40,17 @@ export function pvxGoodsRepo(db: DB) {
     search: (name: string, page: number): Promise<PvxCellRow[]> =>
       paginate(db.selectFrom('pvx_goods').select(CELL).where(contains('item_name', name)).orderBy('sort').orderBy('item_id'), page),
     /** Takes `qty` pieces when that many are left; false (nothing changed) otherwise. */
-    takeStock: async (itemId: string, qty: number) =>
-      changed(
-        await db
+    takeStock: (itemId: string, qty: number) =>
+      inTransaction(db, async (tx) => {
+        const r = await tx
           .updateTable('pvx_goods')
           .set((eb) => ({ stock: eb('stock', '-', qty) }))
           .where('item_id', '=', itemId)
           .where('stock', '>=', qty)
-          .executeTakeFirst(),
-      ) === 1,
+          .executeTakeFirst()
+        if (changed(r) !== 1) return false
+        await bumpCatalogue(tx, STOCK)
+        return true
+      }),
   }
 }

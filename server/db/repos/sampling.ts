@@ -1,4 +1,5 @@
 import type { DB } from '../database.ts'
+import { catalogueWrite } from './cacheVersion.ts'
 
 export interface SamplingRecord {
   foodName: string
@@ -10,16 +11,19 @@ export interface SamplingRecord {
 export function samplingRepo(db: DB) {
   return {
     insert: (productCode: string, r: SamplingRecord) =>
-      db
-        .insertInto('sampling')
-        .values({
-          product_code: productCode,
-          food_name: r.foodName,
-          manufacturer: r.manufacturer,
-          batch_code: r.batchCode,
-          result: r.result,
-        })
-        .execute(),
+      catalogueWrite(db, (tx) =>
+        tx
+          .insertInto('sampling')
+          .values({
+            product_code: productCode,
+            food_name: r.foodName,
+            manufacturer: r.manufacturer,
+            batch_code: r.batchCode,
+            result: r.result,
+          })
+
+          .execute(),
+      ),
     list: (productCode: string): Promise<SamplingRecord[]> =>
       db
         .selectFrom('sampling')

@@ -1,19 +1,24 @@
 import type { DB } from '../database.ts'
+import type { UserRow } from './user.ts'
+import { hotRead, type ReadNow } from '../hotRead.ts'
 import { changed } from '../transaction.ts'
 
-export function sessionRepo(db: DB) {
+// The session of a token: what every request made for a user asks first.
+const liveSession = hotRead((db: DB, tokenHash: string, now: number) =>
+  db
+    .selectFrom('session as s')
+    .innerJoin('app_user as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.expires_at', '>', now),
+)
+
+export function sessionRepo(db: DB, readNow?: ReadNow) {
   return {
     insert: (tokenHash: string, userId: number, now: number, expiresAt: number) =>
       db.insertInto('session').values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt }).execute(),
-    async userIdOf(tokenHash: string, now: number): Promise<number | undefined> {
-      const row = await db
-        .selectFrom('session')
-        .select('user_id')
-        .where('token_hash', '=', tokenHash)
-        .where('expires_at', '>', now)
-        .executeTakeFirst()
-      return row?.user_id
-    },
+    /** The user of a live session, in one statement. */
+    userOf: async (tokenHash: string, now: number): Promise<UserRow | undefined> => (await liveSession(db, readNow, tokenHash, now))[0],
     /** Ends the one session of this token. */
     end: async (tokenHash: string) => changed(await db.deleteFrom('session').where('token_hash', '=', tokenHash).executeTakeFirst()),
     endAll: async (userId: number) => changed(await db.deleteFrom('session').where('user_id', '=', userId).executeTakeFirst()),

@@ -1,4 +1,5 @@
 import type { DB } from '../database.ts'
+import { catalogueWrite } from './cacheVersion.ts'
 import { paginate } from '../paginate.ts'
 
 export interface StandardRow {
@@ -13,7 +14,7 @@ export interface StandardRow {
 /** The published standards of the mark, in display order. */
 export function standardRepo(db: DB) {
   return {
-    insert: (s: Omit<StandardRow, 'id'>) => db.insertInto('standard').values(s).execute(),
+    insert: (s: Omit<StandardRow, 'id'>) => catalogueWrite(db, (tx) => tx.insertInto('standard').values(s).execute()),
     page: (page: number): Promise<StandardRow[]> => paginate(db.selectFrom('standard').selectAll().orderBy('sort').orderBy('id'), page),
   }
 }

@@ -57,7 +57,7 @@ export const pointsDemo: DemoPart = {
         const shipped = ctx.now - o.shipped.ago
         events.push({ at: shipped, run: (at) => repos.orders.ship(orderId, express_name, express_number, at) })
         if (o.received === 'auto')
-          events.push({ at: shipped + AUTO_RECEIPT_DAYS * DAY, run: (at) => repos.orders.completeOverdue(at, user.id) })
+          events.push({ at: shipped + AUTO_RECEIPT_DAYS * DAY, run: (at) => repos.orders.completeOverdue(at, orderId) })
         else if (o.received) events.push({ at: ctx.now - o.received.ago, run: (at) => repos.orders.confirm(user.id, orderId, at) })
       }
     })

@@ -25,12 +25,15 @@ export const traceDemo: DemoPart = {
       batchCode: '2026-01-10/500g/瓶',
       result: 'q',
     })
+    // The rich code is one of a batch of a thousand: the batch holds what they share.
+    const batch = await repos.traceCodes.insertBatch(JSON.stringify(richUnit()))
     await repos.traceCodes.insert({
       code: RICH_CODE,
       product_id: 1,
       serial_no: 'SN2026050600001',
       verify_code: RICH_VERIFY,
-      record: JSON.stringify(richUnit()),
+      record: '{}',
+      batch_id: batch,
     })
     await repos.traceCodes.insert({
       code: SPARSE_CODE,
@@ -41,6 +44,7 @@ export const traceDemo: DemoPart = {
         productInfo: { processDate: '2026-03-18 10:00:00', photo: img('products/dami5-1.svg'), certicationPhoto: null },
         noEnterprise: true,
       }),
+      batch_id: null,
     })
     const scan = { traceCode: RICH_CODE, serialNo: 'SN2026050600001', productCode: codes[0], userId: null, scanMode: '01', device: {} }
     await repos.scans.insert({ ...scan, lng: 123.42, lat: 41.79 }, SEED_SCANS_AT)
