@@ -1,6 +1,6 @@
 // Every read endpoint at a chosen size of data: `npm run bench:size -- --scale 1000` (100 by
 // default) scales the demo data up (scripts/benchSizeData.ts), starts the service on it and
-// prints, per endpoint (`--only <text>`: those whose name holds it), median and p99 latency over one connection and req/s over 64 beside a
+// prints, per endpoint (`--only <text>,…`: those whose name holds one), median and p99 latency over one connection and req/s over 64 beside a
 // bare node:http server answering the same body, then the database's size and the service's
 // RSS. BENCH_PORT fixes the ports (the service there, the bare server one above). Exits 0
 // whatever the verdict (1 only when it cannot run).
@@ -73,8 +73,9 @@ await runBench(async () => {
     { name: 'addresses', paths: tokens.map((t) => path('getPostAddrList', { token: t })) },
     { name: 'user info', paths: [path('getUserInfo', { token })] },
   ]
-  // `--only trace` keeps the endpoints whose name holds the text.
-  const cases = all.filter((c) => !values.only || c.name.includes(values.only))
+  // `--only trace,home` keeps the endpoints whose name holds one of the texts.
+  const only = values.only?.split(',')
+  const cases = all.filter((c) => !only || only.some((o) => c.name.includes(o)))
   // The bare server answers each path with the body the service gave for it.
   const bodies: Record<string, string> = {}
   for (const c of cases) {

@@ -41,7 +41,7 @@ function tables(db: DB, engine: Engine, readNow: ReadNow | undefined) {
     sessions: sessionRepo(db, readNow),
     smsCodes: smsCodeRepo(db),
     loginFailures: loginFailureRepo(db),
-    ledger: pointsLedgerRepo(db),
+    ledger: pointsLedgerRepo(db, readNow),
     resetMails: resetMailRepo(db),
     scans: scanRepo(db),
     rewardClaims: rewardClaimRepo(db),

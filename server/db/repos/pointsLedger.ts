@@ -1,8 +1,9 @@
 import { sql } from 'kysely'
 import type { DB } from '../database.ts'
-import { paginate } from '../paginate.ts'
+import { PAGE_SIZE } from '../paginate.ts'
 import { inTransaction } from '../transaction.ts'
 import { chinaMonth } from '../../chinaTime.ts'
+import { hotRead, type ReadNow } from '../hotRead.ts'
 
 /** What an entry shows in the points history, by its reason. */
 export const LEDGER_TITLES: Readonly<Record<string, string>> = {
@@ -67,7 +68,26 @@ function countInMonth(tx: DB, userId: number, amount: number, reason: string, no
  * user's entries (`mismatches` checks it). A spending never takes the balance below zero. Inside
  * a caller's transaction, its writes are part of that transaction.
  */
-export function pointsLedgerRepo(db: DB) {
+// What the points account reads on every visit.
+const monthsOf = hotRead((db: DB, userId: number) =>
+  db
+    .selectFrom('points_month')
+    .select(['period', 'reward', 'pay', 'scan_reward', 'read_reward'])
+    .where('user_id', '=', userId)
+    .orderBy('period', 'desc'),
+)
+const entriesOf = hotRead((db: DB, userId: number, size: number, offset: number) =>
+  db
+    .selectFrom('points_ledger')
+    .select(['id', 'amount', 'reason', 'title', 'period', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset(offset),
+)
+
+export function pointsLedgerRepo(db: DB, readNow?: ReadNow) {
   const entry = (userId: number, amount: number, reason: string, ref: string, now: number) => ({
     user_id: userId,
     amount,
@@ -118,12 +138,7 @@ export function pointsLedgerRepo(db: DB) {
       }),
     /** From the months kept beside the entries: as many rows as the account has months. */
     async overview(userId: number): Promise<LedgerOverview> {
-      const months = await db
-        .selectFrom('points_month')
-        .select(['period', 'reward', 'pay', 'scan_reward', 'read_reward'])
-        .where('user_id', '=', userId)
-        .orderBy('period', 'desc')
-        .execute()
+      const months = await monthsOf(db, readNow, userId)
       const sum = (f: (m: (typeof months)[number]) => number) => months.reduce((n, m) => n + f(m), 0)
       return {
         reward: sum((m) => m.reward),
@@ -134,16 +149,7 @@ export function pointsLedgerRepo(db: DB) {
       }
     },
     /** One page of the user's entries, newest first. */
-    page: (userId: number, page: number): Promise<LedgerRow[]> =>
-      paginate(
-        db
-          .selectFrom('points_ledger')
-          .select(['id', 'amount', 'reason', 'title', 'period', 'created_at'])
-          .where('user_id', '=', userId)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc'),
-        page,
-      ),
+    page: (userId: number, page: number): Promise<LedgerRow[]> => entriesOf(db, readNow, userId, PAGE_SIZE, (page - 1) * PAGE_SIZE),
     /** Users whose balance differs from their ledger or is below zero; empty when all is well. */
     mismatches: (): Promise<{ user_id: number; points: number; ledger: number }[]> =>
       db

@@ -3,14 +3,13 @@ import type { UserRow } from './user.ts'
 import { hotRead, type ReadNow } from '../hotRead.ts'
 import { changed } from '../transaction.ts'
 
-// The session of a token: what every request made for a user asks first.
+// The session of a token: what every request made for a user asks first. A subquery, not a
+// join: a join makes SQLite prepare for many rows (three times the time).
 const liveSession = hotRead((db: DB, tokenHash: string, now: number) =>
   db
-    .selectFrom('session as s')
-    .innerJoin('app_user as u', 'u.id', 's.user_id')
-    .selectAll('u')
-    .where('s.token_hash', '=', tokenHash)
-    .where('s.expires_at', '>', now),
+    .selectFrom('app_user')
+    .selectAll()
+    .where('id', '=', (eb) => eb.selectFrom('session').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now)),
 )
 
 export function sessionRepo(db: DB, readNow?: ReadNow) {

@@ -20,12 +20,16 @@ export interface TraceUnit extends TraceCodeRow {
   last_scan: number | null
 }
 
-// The unit and its scan figures in one statement: what every trace record request reads.
+// The unit and its scan figures in one statement: what every trace record request reads. The
+// figures come by subqueries: a join makes SQLite prepare for many rows (twice the time).
 const unitWithScans = hotRead((db: DB, code: string) =>
   db
     .selectFrom('trace_code as t')
-    .leftJoin('scan_tally as s', 's.trace_code', 't.code')
-    .select(['t.code', 't.product_id', 't.serial_no', 't.verify_code', 't.record', 't.batch_id', 's.n as scans', 's.last_at as last_scan'])
+    .select(['t.code', 't.product_id', 't.serial_no', 't.verify_code', 't.record', 't.batch_id'])
+    .select((eb) => [
+      eb.selectFrom('scan_tally').select('n').whereRef('trace_code', '=', 't.code').as('scans'),
+      eb.selectFrom('scan_tally').select('last_at').whereRef('trace_code', '=', 't.code').as('last_scan'),
+    ])
     .where('t.code', '=', code),
 )
 
