@@ -168,7 +168,7 @@ test('a newer signed release: the pop-up, the update with its progress, the rest
   await expect(popup).toHaveCount(0)
 })
 
-test('the offer waits for home: never over the record of a printed code or its dialog; after 取消 not on the next load', async ({
+test('the offer waits for home: never over the record of a printed code, known or not; after 取消 not on the next load', async ({
   page,
   service,
   builds,
@@ -180,12 +180,12 @@ test('the offer waits for home: never over the record of a printed code or its d
 
   let read = manifestRead()
   await page.goto('/t/KQ9999999999')
-  const nothing = page.getByRole('dialog').filter({ hasText: '没有相关溯源信息' })
-  await expect(nothing).toBeVisible()
+  const unknown = await onScreen(page, 'pages/tracing/tracing')
+  await expect(unknown.getByRole('heading', { name: '没有相关溯源信息' })).toBeVisible()
   await read
   await page.waitForTimeout(500)
   await expect(popup).toHaveCount(0)
-  await nothing.getByRole('button', { name: '确定' }).click()
+  await unknown.getByRole('button', { name: '返回' }).click()
   await onScreen(page, 'pages/main/main')
   await expect(popup).toBeVisible()
   // At 200 % text on a small phone held sideways, its title and both buttons are still on screen.
