@@ -20,7 +20,7 @@ function list({ status, rows = 0, empty = false, failed = false }: Shape) {
 
 function render(props: Record<string, unknown>, slots: Record<string, () => unknown> = {}) {
   const app = createSSRApp({ render: () => h(ListFooter, { failed: '没有加载出来', empty: '暂无记录', ...props }, slots) })
-  app.component('van-loading', { render: () => h('i', { class: 'spinner' }) })
+  app.component('VanLoading', { render: () => h('i', { class: 'spinner' }) })
   return renderToString(app)
 }
 
