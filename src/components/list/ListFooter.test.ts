@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createSSRApp, h } from 'vue'
+import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import type { LoadStatus } from '../../app/pagedList'
 import ListFooter from './ListFooter.vue'
@@ -19,7 +19,7 @@ function list({ status, rows = 0, empty = false, failed = false }: Shape) {
 }
 
 function render(props: Record<string, unknown>, slots: Record<string, () => unknown> = {}) {
-  const app = createSSRApp({ render: () => h(ListFooter, { failed: '没有加载出来', empty: '暂无记录', ...props }, slots) })
+  const app = createSSRApp({ render: () => h(ListFooter as Component, { failed: '没有加载出来', empty: '暂无记录', ...props }, slots) })
   app.component('VanLoading', { render: () => h('i', { class: 'spinner' }) })
   return renderToString(app)
 }
