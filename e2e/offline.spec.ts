@@ -191,7 +191,7 @@ test('a newer signed release: the pop-up, the update with its progress, the rest
   await expect(popup).toHaveCount(0)
 })
 
-test('the offer waits for home: never over what a printed code opens, a record or no record; after 取消 not on the next load', async ({
+test('the offer waits for home: never over the record of a printed code, known or not; after 取消 not on the next load', async ({
   page,
   service,
   builds,
@@ -203,12 +203,12 @@ test('the offer waits for home: never over what a printed code opens, a record o
 
   let read = manifestRead()
   await page.goto('/t/KQ9999999999')
-  const screen = await onScreen(page, 'pages/tracing/tracing')
-  await expect(screen.locator('[data-test="no-record"]')).toBeVisible()
+  const unknown = await onScreen(page, 'pages/tracing/tracing')
+  await expect(unknown.getByRole('heading', { name: '没有相关溯源信息' })).toBeVisible()
   await read
   await page.waitForTimeout(500)
   await expect(popup).toHaveCount(0)
-  await screen.getByRole('button', { name: '返回' }).click()
+  await unknown.getByRole('button', { name: '返回' }).click()
   await onScreen(page, 'pages/main/main')
   await expect(popup).toBeVisible()
   // At 200 % text on a small phone held sideways, its title and both buttons are still on screen.

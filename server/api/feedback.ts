@@ -8,9 +8,8 @@ import { UPLOAD_FILES } from '../upload/imageBase64.ts'
 import type { FeedbackReplyRow, FeedbackThreadRow } from '../db/repos/feedback.ts'
 import { feedback as area } from '../../src/common/contract/feedback.ts'
 import { KEY, oneOf, params, text, token } from './schema.ts'
+import { MAX_FEEDBACK_PICTURES, MAX_FEEDBACK_TEXT } from '../../src/common/feedbackLimits.ts'
 
-const MAX_FEEDBACK_PICTURES = 5
-const MAX_TEXT = 500
 const ID = /^\d{1,12}$/
 const FOLDER = 'kq/feedback/'
 const NO_NAME = '岫字标用户'
@@ -28,7 +27,7 @@ const id = (missing?: string) =>
   )
 
 /** A free text the user typed: trimmed, not empty, not too long; `multiline` lets it hold line breaks. */
-const userText = (label: string, empty: string, max = MAX_TEXT, multiline = false) =>
+const userText = (label: string, empty: string, max = MAX_FEEDBACK_TEXT, multiline = false) =>
   v.pipe(text({ optional: true, max, multiline, label }), v.trim(), v.nonEmpty(empty))
 
 /** The pieces of a submission's pictures: addresses each followed by ";", empty pieces skipped. */
@@ -42,7 +41,7 @@ export const feedbackParams = {
   feedback: params({
     token,
     labelId: id('请选择意见类别'),
-    content: userText('意见', '意见不能为空', MAX_TEXT, true),
+    content: userText('意见', '意见不能为空', MAX_FEEDBACK_TEXT, true),
     contactInf: userText('联系方式', '请填写联系方式', 64),
     photo: v.pipe(
       text({ optional: true, max: 4096 }),
@@ -57,7 +56,7 @@ export const feedbackParams = {
     token,
     questionId: id('该意见不存在'),
     replyId: id(),
-    content: userText('回复内容', '回复内容不能为空', MAX_TEXT, true),
+    content: userText('回复内容', '回复内容不能为空', MAX_FEEDBACK_TEXT, true),
   }),
 }
 

@@ -4,7 +4,8 @@ import { fail, ok } from '../protocol.ts'
 import type { OrderCellRow, OrderRow } from '../db/repos/itemOrder.ts'
 import type { AddressRow } from '../db/repos/postAddress.ts'
 import { chinaDateTime } from '../chinaTime.ts'
-import { MAX_PIECES, redeem } from '../domain/redeem.ts'
+import { redeem } from '../domain/redeem.ts'
+import { MAX_PIECES, MAX_REMARKS } from '../../src/common/redemption.ts'
 import { zoneOfNames } from '../domain/regions.ts'
 import {
   points as area,
@@ -109,7 +110,7 @@ export const pointsParams = {
       itemId: text({ max: 40 }),
       item_qty: countText(1, MAX_PIECES, `每单可兑换 1 到 ${MAX_PIECES} 件`),
       shipType: numberOf([1, 2], '参数 shipType 必须是 1（自提）或 2（邮寄）'),
-      remarks: trimmed({ optional: true, max: 200, label: '备注' }),
+      remarks: trimmed({ optional: true, max: MAX_REMARKS, label: '备注' }),
     },
     (order) => (order.shipType === 2 ? posted : pickedUp),
   ),

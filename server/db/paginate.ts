@@ -1,5 +1,4 @@
-/** Rows per page of every paged list. */
-export const PAGE_SIZE = 10
+import { PAGE_SIZE } from '../../src/common/paging.ts'
 
 interface Pageable<Row> {
   limit(n: number): { offset(n: number): { execute(): Promise<Row[]> } }

@@ -2,9 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Repos } from '../db/repos/index.ts'
 import { ApiError } from '../protocol.ts'
 import { chinaDay } from '../chinaTime.ts'
-
-/** Pieces one order may take. */
-export const MAX_PIECES = 2
+import { MAX_PIECES } from '../../src/common/redemption.ts'
 
 export interface RedeemInput {
   userId: number

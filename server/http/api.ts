@@ -7,8 +7,7 @@ import { userOfToken } from '../auth.ts'
 import { sendJson } from '../respond.ts'
 import { CACHED_REPLIES, makeReplyCache } from './replyCache.ts'
 import type { Repos } from '../db/repos/index.ts'
-
-export const LOGIN_REQUIRED = '请先登录'
+import { LOGIN_REQUIRED } from '../../src/common/loginRefusal.ts'
 
 // One cache per set of areas, so that replies under different versions do not drop each other.
 const replyCaches = new WeakMap<Repos, Map<string, ReturnType<typeof makeReplyCache>>>()

@@ -1,6 +1,5 @@
+import type { Rec } from '../common/guards'
 import type { KeyValueStorage } from '../platform/Platform'
-
-type Rec = Record<string, any>
 
 /** The store's keys and the kind of value each one holds. */
 export interface StoreKeys {
@@ -24,22 +23,6 @@ export interface StoreKeys {
 
 export type StoreKey = keyof StoreKeys
 export type ValueKind = 'text' | 'boolean' | 'number' | 'record'
-
-export const STORE_KEYS: readonly StoreKey[] = [
-  'token',
-  'isLogin',
-  'account',
-  'updateVersionID',
-  'tracePlant',
-  'traceMaterial',
-  'traceCirculation',
-  'traceProcess',
-  'organizeInfo',
-  'video',
-  'searchHistory',
-  'withdrawnVersions',
-  'declinedUpdate',
-]
 
 const PREFIX = 'xiu:'
 

@@ -1,12 +1,10 @@
 import { reactive, shallowRef } from 'vue'
 import type { CallOptions } from '../common/callServer'
+import { PAGE_SIZE } from '../common/paging'
 import type { ScreenContext } from './screen'
 
 /** The load-more strip: more to load, a page on its way, or nothing more. */
 export type LoadStatus = 'more' | 'loading' | 'noMore'
-
-/** Server page size; a shorter page is the last one. */
-export const PAGE_SIZE = 10
 
 export interface PagedListOptions<Row, Reply> {
   /** Sends the request for one page (counted from 1); `options` must reach `ctx.call`. */

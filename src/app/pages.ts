@@ -4,7 +4,7 @@ export interface PageEntry {
   title: string | null
   tab?: boolean
   refresh?: boolean
-  /** The right-hand title-bar button: the glyph code point of the icon font it stands for. */
+  /** The right-hand title-bar button, named for the glyph it shows; a tap calls the screen's `onTitleButton`. */
   titleButton?: 'scan' | 'search'
 }
 

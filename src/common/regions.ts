@@ -28,14 +28,6 @@ export function zoneOf(table: RegionTable, names: RegionNames): string | undefin
   return byNames.get(names.join('/'))
 }
 
-/** The names of a district's zone id; undefined for an id the table does not hold. */
-export function namesOf(table: RegionTable, zoneId: string): RegionNames | undefined {
-  const area = table.county_list[zoneId]
-  const city = table.city_list[`${zoneId.slice(0, 4)}00`]
-  const province = table.province_list[`${zoneId.slice(0, 2)}0000`]
-  return area !== undefined && city !== undefined && province !== undefined ? [province, city, area] : undefined
-}
-
 /** The table itself (about 30 KB compressed), loaded on first use, never with the first screen. */
 export function loadRegions(): Promise<RegionTable> {
   return import('@vant/area-data').then((m) => m.areaList)

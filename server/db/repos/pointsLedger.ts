@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { DB } from '../database.ts'
-import { PAGE_SIZE } from '../paginate.ts'
+import { PAGE_SIZE } from '../../../src/common/paging.ts'
 import { inTransaction } from '../transaction.ts'
 import { chinaMonth } from '../../chinaTime.ts'
 import { hotRead, type ReadNow } from '../hotRead.ts'

@@ -5,15 +5,13 @@ import { SESSION_TOKEN } from '../../app/session'
 import { appShareLinks, createShareSheet } from '../../components/shareSheet/shareSheet'
 import { asList, asRec, asText, isRec, isText, recList, type Rec } from '../../common/guards'
 import { picture, pictureList, priceValue, stockCount } from '../../common/goods'
+import { MAX_PIECES } from '../../common/redemption'
 
 /** What the bottom panel holds. */
 export const REDEEM_PANEL = 0
 export const SHARE_SHEET = 1
 
 export const NOT_FOUND = '没有找到该商品'
-
-/** At most this many pieces go into one order. */
-export const MAX_PIECES = 2
 
 /** Where the balance stands: asked for and not yet answered, answered, or the request failed. */
 export type BalanceStatus = 'idle' | 'waiting' | 'ready' | 'failed'

@@ -4,10 +4,8 @@ import { retryableRead } from '../../app/retry'
 import { SESSION_TOKEN } from '../../app/session'
 import { emptyTraceRecord, loadTraceRecord, normaliseTraceRecord } from '../../common/traceRecord'
 import { MAX_KEPT, mayKeep, storedCopyLine } from '../../app/keptRecords'
-import { isRec } from '../../common/guards'
+import { asText, isRec } from '../../common/guards'
 import { traceCodeOf } from '../../common/scannedCode'
-
-const asText = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
 
 /** Names for the pictures of one thing: the name alone for one, numbered when there are more. */
 export function pictureNames(name: string, count: number): string[] {

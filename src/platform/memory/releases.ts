@@ -10,8 +10,6 @@ export function testPublisher() {
   return { publicKeyHex: Buffer.from(raw).toString('hex'), privateKey }
 }
 
-export type Publisher = ReturnType<typeof testPublisher>
-
 export interface ReleaseFixture {
   version: string
   note?: string

@@ -7,13 +7,11 @@ import { uploadImages } from '../../../common/imageUpload'
 import type { FeedbackDataType, FeedbackLabel, FeedbackList } from '../../../common/contract/feedback'
 import type { ServerReply } from '../../../common/ServerReply'
 import type { PickedPicture, PictureFit } from '../../../platform/Platform'
+import { MAX_FEEDBACK_PICTURES } from '../../../common/feedbackLimits'
 import opinionIcon from '../../../static/feedback/opinion.svg?no-inline'
 import opinionActiveIcon from '../../../static/feedback/opinion-active.svg?no-inline'
 import questionsIcon from '../../../static/feedback/questions.svg?no-inline'
 import questionsActiveIcon from '../../../static/feedback/questions-active.svg?no-inline'
-
-/** At most this many pictures go with one submission. */
-export const MAX_PICTURES = 5
 
 /** Photos from the album are scaled down to this before upload. */
 export const PICTURE_FIT: PictureFit = { maxSide: 1600, maxBytes: 1024 * 1024 }
@@ -49,7 +47,7 @@ export default defineScreen((ctx) => {
     context: '',
     phone: '',
     imgList: [] as PickedPicture[],
-    imgCount: MAX_PICTURES,
+    imgCount: MAX_FEEDBACK_PICTURES,
     dataType: '1' as FeedbackDataType,
     currentTab: 0,
     commentList: TABS.map((t, i) => ({ name: t.name, image: t.icons[i === 0 ? 1 : 0] })),
@@ -79,8 +77,8 @@ export default defineScreen((ctx) => {
 
   /** Appends picked pictures, never beyond five whatever the picker hands back. */
   function addPictures(picked: PickedPicture[]) {
-    state.imgList = [...state.imgList, ...picked.slice(0, MAX_PICTURES - state.imgList.length)]
-    state.imgCount = MAX_PICTURES - state.imgList.length
+    state.imgList = [...state.imgList, ...picked.slice(0, MAX_FEEDBACK_PICTURES - state.imgList.length)]
+    state.imgCount = MAX_FEEDBACK_PICTURES - state.imgList.length
   }
 
   /** The pictures uploaded, as `photo` (each address followed by ";"), or null after a failure already told. */
@@ -145,7 +143,7 @@ export default defineScreen((ctx) => {
       const picture = state.imgList[i]
       if (!picture || !(await ctx.platform.ui.modal({ content: '确定删除这张吗' }))) return
       state.imgList = state.imgList.filter((p) => p !== picture)
-      state.imgCount = MAX_PICTURES - state.imgList.length
+      state.imgCount = MAX_FEEDBACK_PICTURES - state.imgList.length
     },
 
     // One submission at a time; after any failure the next tap tries again with what is typed and picked.

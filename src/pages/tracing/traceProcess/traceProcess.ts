@@ -41,6 +41,9 @@ export default defineScreen((ctx) => {
 
     photoAlt,
 
+    /** The stage's picture and video, with what the view names and covers them by. */
+    media: () => ({ photo: state.traceProcess.photo_url, alt: photoAlt(), video: state.traceProcess.video_url, poster: state.poster }),
+
     preview() {
       const photo = state.traceProcess.photo_url
       if (isText(photo) && photo) ctx.platform.ui.previewImage([photo], 0, { alts: [photoAlt()] })

@@ -44,6 +44,14 @@ export default defineScreen((ctx) => {
 
     photoAlt,
 
+    /** The stage's picture and video, with what the view names and covers them by. */
+    media: () => ({
+      photo: state.traceMaterial.material_photo_url,
+      alt: photoAlt(),
+      video: state.traceMaterial.material_video_url,
+      poster: state.poster,
+    }),
+
     preview() {
       const photo = state.traceMaterial.material_photo_url
       if (isText(photo) && photo) ctx.platform.ui.previewImage([photo], 0, { alts: [photoAlt()] })
