@@ -4,7 +4,6 @@ import { CompiledQuery, Kysely, sql, PostgresDialect, SqliteDialect, SqliteDrive
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Schema } from './schema.ts'
-import type { ReadNow } from './hotRead.ts'
 import { sqliteMigrations } from './migrations/sqlite.ts'
 import { postgresMigrations } from './migrations/postgres.ts'
 import { ensureDataFolder, StartupError } from '../startupError.ts'
@@ -13,6 +12,14 @@ export type Engine = 'sqlite' | 'postgres'
 export type DB = Kysely<Schema>
 
 /** One open database of either engine, migrated to this service's schema. */
+/**
+ * Runs an SQL text the query builder compiled, with its values, on a connection of its own that
+ * reads only what is committed (SQLite: a second, read-only connection of the file), at once and
+ * without the builder's round of promises. Undefined on PostgreSQL, where every query is a round
+ * trip anyway.
+ */
+export type ReadNow = (sql: string, parameters: readonly unknown[]) => unknown[]
+
 export interface Database {
   db: DB
   engine: Engine

@@ -1,13 +1,7 @@
 import type { Compilable, CompiledQuery } from 'kysely'
-import type { DB } from './database.ts'
+import type { DB, ReadNow } from './database.ts'
 
-/**
- * Runs an SQL text the query builder compiled, with its values, on a connection of its own that
- * reads only what is committed (SQLite: a second, read-only connection of the file), at once and
- * without the builder's round of promises. Undefined on PostgreSQL, where every query is a round
- * trip anyway.
- */
-export type ReadNow = (sql: string, parameters: readonly unknown[]) => unknown[]
+export type { ReadNow }
 
 const SENTINEL = '\u0000hot-read-argument-'
 

@@ -47,5 +47,3 @@ export function createRuntime(
   const navigator = new Navigator({ platform, store, session, call, settings, msgURL }, load, history, reportFailure)
   return { platform, settings, store, session, msgURL, call, navigator, reportFailure }
 }
-
-export type Runtime = ReturnType<typeof createRuntime>

@@ -7,7 +7,7 @@ import type { Platform, ReleaseFile } from '../platform/Platform'
 import type { Settings } from '../settings'
 import type { ScreenContext } from './screen'
 import type { LocalStore } from './localStore'
-import type { UpdateOffer, VersionCheckOptions } from './versionCheck'
+import type { UpdateOffer, VersionCheckOptions } from './updateOffer'
 import { declineUpdate } from './declinedUpdate'
 
 type Ctx = { platform: Platform; settings: Pick<Settings, 'releasePublicKey'>; store: Pick<LocalStore, 'read' | 'write'> }

@@ -34,7 +34,6 @@ export type Contract = typeof contract
 export type EndpointKey = keyof Contract
 export type ParamsOf<K extends EndpointKey> = Contract[K] extends Endpoint<infer P, any, any> ? P : never
 export type ReplyOf<K extends EndpointKey> = Contract[K] extends Endpoint<any, infer R, any> ? R : never
-export type AuthOf<K extends EndpointKey> = Contract[K]['auth']
 
 export const endpointKeys = Object.keys(contract) as EndpointKey[]
 
