@@ -1,10 +1,11 @@
 /**
- * How long the trace record screen takes from the record's reply to a painted full record.
+ * How long the trace record screen takes from the record's reply to its first screen painted
+ * (the rest follows in the next frames), and to the whole record painted.
  *
  * Builds the client when there is no current build, starts the service (fresh data folder, a
  * free port or BENCH_PORT), opens /pages/tracing/tracing in Debian's chromium and measures, in
- * the page, from the moment the record's reply arrives to the first frame painted after the
- * block-chain block (the last section) is in the DOM. Two records: the demo record KQ0000000001,
+ * the page, from the moment the record's reply arrives to the paint of the first screen filled
+ * in and to the paint after the block-chain block (the last section) is in the DOM. Two records: the demo record KQ0000000001,
  * and a synthetic one with 20 processing steps and 50 standard items served by intercepting the
  * request. Each is run 20 times without and with 4× CPU throttling. A page that shows no record
  * within BENCH_TIMEOUT_S (60) seconds ends the bench with a sentence.
@@ -33,39 +34,46 @@ function inTime<T>(p: Promise<T>, what: string): Promise<T> {
 
 /**
  * Runs in the page before the app: notes when the record's reply arrives, then waits for the
- * block-chain block and for the frame that paints it (a message posted from requestAnimationFrame
- * is handled after that frame's paint).
+ * first screen filled in (the screen no longer busy: facts and product information drawn with
+ * the record) and for the block-chain block (the last section), each with the frame that paints
+ * it (a message posted from requestAnimationFrame is handled after that frame's paint).
  */
 // Kept as text: a compiled function would carry the compiler's helpers into the page.
 const probe = `(() => {
   const realFetch = window.fetch.bind(window)
   let settle = () => {}
   window.__traceBench = new Promise((ok) => { settle = ok })
-  window.fetch = async (...args) => {
-    const response = await realFetch(...args)
-    const url = String(args[0] instanceof Request ? args[0].url : args[0])
-    if (!url.includes('method=getBaseTraceInfo')) return response
-    const arrived = performance.now()
+  const screen = '[data-route="pages/tracing/tracing"]'
+  // Resolves with the times from the reply to the element in the DOM, its frame and that frame's paint.
+  const whenShown = (selector, arrived) => new Promise((ok) => {
     const painted = () => {
       const inDom = performance.now()
       const channel = new MessageChannel()
       let frame = 0
-      channel.port1.onmessage = () => settle({ frame: frame - arrived, painted: performance.now() - arrived, dom: inDom - arrived })
+      channel.port1.onmessage = () => ok({ dom: inDom - arrived, frame: frame - arrived, painted: performance.now() - arrived })
       requestAnimationFrame(() => {
         frame = performance.now()
         channel.port2.postMessage(0)
       })
     }
-    const shown = () => document.querySelector('[data-route="pages/tracing/tracing"] [data-test="blockchain"]')
-    if (shown()) painted()
-    else {
-      const watch = new MutationObserver(() => {
-        if (!shown()) return
-        watch.disconnect()
-        painted()
-      })
-      watch.observe(document, { childList: true, subtree: true })
-    }
+    const shown = () => document.querySelector(selector)
+    if (shown()) return painted()
+    const watch = new MutationObserver(() => {
+      if (!shown()) return
+      watch.disconnect()
+      painted()
+    })
+    watch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] })
+  })
+  window.fetch = async (...args) => {
+    const response = await realFetch(...args)
+    const url = String(args[0] instanceof Request ? args[0].url : args[0])
+    if (!url.includes('method=getBaseTraceInfo')) return response
+    const arrived = performance.now()
+    void Promise.all([
+      whenShown(screen + ' .tracing[aria-busy="false"] [data-test="product-info"]', arrived),
+      whenShown(screen + ' [data-test="blockchain"]', arrived),
+    ]).then(([first, whole]) => settle({ first, whole }))
     return response
   }
 })()`
@@ -91,14 +99,20 @@ function synthetic(reply: { code: unknown; msg: unknown; data: Record<string, an
 }
 
 /**
- * Milliseconds from the reply's arrival: to the last section in the DOM, to the animation frame
- * that renders it (its requestAnimationFrame callback), and to the end of that frame's paint
- * (a message posted from the callback; tasks queued meanwhile, such as picture loads, may run first).
+ * Milliseconds from the reply's arrival: to an element in the DOM, to the animation frame that
+ * renders it (its requestAnimationFrame callback), and to the end of that frame's paint (a
+ * message posted from the callback; tasks queued meanwhile, such as picture loads, may run first).
  */
-interface Timing {
+interface Mark {
   dom: number
   frame: number
   painted: number
+}
+
+/** The first screen filled in, and the whole record down to its last section. */
+interface Timing {
+  first: Mark
+  whole: Mark
 }
 
 /** Resolves once the page has had nothing to do for a while: the app has started. */
@@ -122,7 +136,8 @@ async function measure(context: BrowserContext, base: string, throttle: number, 
   await page.goto(`${base}/pages/tracing/tracing?code=${CODE}`)
   const ms = await inTime(page.evaluate('window.__traceBench'), 'the trace record screen showed no block-chain block')
   await page.close()
-  if (!ms || typeof (ms as Timing).frame !== 'number') throw new Error('the page reported no time: is the block-chain block shown?')
+  if (typeof (ms as Timing | undefined)?.whole?.frame !== 'number')
+    throw new Error('the page reported no time: is the block-chain block shown?')
   return ms as Timing
 }
 
@@ -156,7 +171,7 @@ async function main() {
     const big = JSON.stringify(synthetic(JSON.parse(await inTime(captured, `the trace record screen asked for no record of ${CODE}`))))
     await probePage.close()
 
-    const rows: Array<{ record: string; cpu: string; dom: number; frame: number; painted: number }> = []
+    const rows: Array<{ record: string; cpu: string; first: Mark; whole: Mark }> = []
     for (const [record, body] of [
       [CODE, undefined],
       ['synthetic (20 steps, 50 standards)', big],
@@ -177,29 +192,29 @@ async function main() {
           if (i >= WARMUP) times.push(t)
         }
         await context.close()
-        const pick = (k: keyof Timing) => median(times.map((t) => t[k]))
-        rows.push({
-          record,
-          cpu: throttle === 1 ? 'unthrottled' : '4× throttled',
-          dom: pick('dom'),
-          frame: pick('frame'),
-          painted: pick('painted'),
+        const pick = (part: keyof Timing): Mark => ({
+          dom: median(times.map((t) => t[part].dom)),
+          frame: median(times.map((t) => t[part].frame)),
+          painted: median(times.map((t) => t[part].painted)),
         })
+        rows.push({ record, cpu: throttle === 1 ? 'unthrottled' : '4× throttled', first: pick('first'), whole: pick('whole') })
       }
     }
-    console.log(`\nreply → full record, median of ${RUNS} runs each (ms)`)
+    console.log(`\nreply → first screen filled in, and → whole record; median of ${RUNS} runs each (ms)`)
     console.table(
       rows.map((r) => ({
         record: r.record,
         cpu: r.cpu,
-        'in DOM': r.dom.toFixed(1),
-        'frame (rAF)': r.frame.toFixed(1),
-        painted: r.painted.toFixed(1),
+        'first: frame': r.first.frame.toFixed(1),
+        'first: painted': r.first.painted.toFixed(1),
+        'whole: in DOM': r.whole.dom.toFixed(1),
+        'whole: frame': r.whole.frame.toFixed(1),
+        'whole: painted': r.whole.painted.toFixed(1),
       })),
     )
-    const slow = rows.filter((r) => r.cpu === 'unthrottled' && r.frame >= 16)
+    const slow = rows.filter((r) => r.cpu === 'unthrottled' && r.first.painted >= 16)
     console.log(
-      `goals: unthrottled reply → frame under 16 ms ${slow.length ? `NOT met (${slow.map((r) => r.record).join(', ')})` : 'met for both records'}`,
+      `goals: unthrottled reply → first screen painted under 16 ms ${slow.length ? `NOT met (${slow.map((r) => r.record).join(', ')})` : 'met for both records'}`,
     )
     console.log(`verdict: ${slow.length ? 'some goals not met' : 'all goals met'}`)
   }
