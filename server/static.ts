@@ -76,18 +76,21 @@ function gzipOf(file: string, size: number, mtimeMs: number): Buffer {
   return body
 }
 
-/** Sends a file with its type and a single byte range when asked; false when there is no such file. */
-export function serveFile(req: IncomingMessage, res: ServerResponse, file: string, opts: ServeOptions = {}): boolean {
-  let size: number
-  let mtimeMs: number
+/** The size and time of a plain file; undefined for anything else or nothing. */
+function fileStat(file: string): { size: number; mtimeMs: number } | undefined {
   try {
     const st = statSync(file)
-    if (!st.isFile()) return false
-    size = st.size
-    mtimeMs = st.mtimeMs
+    return st.isFile() ? { size: st.size, mtimeMs: st.mtimeMs } : undefined
   } catch {
-    return false
+    return undefined
   }
+}
+
+/** Sends a file with its type and a single byte range when asked; false when there is no such file. */
+export function serveFile(req: IncomingMessage, res: ServerResponse, file: string, opts: ServeOptions = {}): boolean {
+  const st = fileStat(file)
+  if (!st) return false
+  const { size, mtimeMs } = st
   const headers: Record<string, string | number> = {
     'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'cache-control': opts.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -158,17 +161,12 @@ export function serveFromMemory(req: IncomingMessage, res: ServerResponse, file:
   const t = Date.now()
   let kept = inMemory.get(file)
   if (!kept || t - kept.checked > 1000) {
-    let size: number
-    let mtimeMs: number
-    try {
-      const st = statSync(file)
-      if (!st.isFile()) return false
-      size = st.size
-      mtimeMs = st.mtimeMs
-    } catch {
+    const st = fileStat(file)
+    if (!st) {
       inMemory.delete(file)
       return false
     }
+    const { size, mtimeMs } = st
     if (!kept || kept.size !== size || kept.mtimeMs !== mtimeMs) {
       const body = readFileSync(file)
       kept = { checked: t, size, mtimeMs, body, gzip: gzipSync(body, { level: 9 }) }

@@ -3,6 +3,7 @@
  * is the whole schema SQLite reached in its own steps; later steps come in twins with
  * sqlite.ts. Times are milliseconds since 1970 (BIGINT); flags stay 0/1 integers as on SQLite.
  */
+import { FILL_POINTS_MONTH, READ_ORDER_INDEXES } from './shared.ts'
 export const postgresMigrations: string[] = [
   `
   CREATE TABLE meta (
@@ -408,17 +409,7 @@ export const postgresMigrations: string[] = [
   INSERT INTO trace_batch (record) SELECT DISTINCT record FROM trace_code;
   UPDATE trace_code SET batch_id = (SELECT b.id FROM trace_batch b WHERE b.record = trace_code.record), record = '{}';
   DROP INDEX trace_batch_record;
-  CREATE INDEX news_order ON news(sort, id);
-  CREATE INDEX banner_order ON banner(sort, id);
-  CREATE INDEX goods_recommended ON goods(recommended, sort, goods_id);
-  CREATE INDEX goods_label_order ON goods_label(label_id, sort, goods_id);
-  CREATE INDEX mall_label_category ON mall_label(category_sort, label_id);
-  CREATE INDEX pvx_goods_order ON pvx_goods(sort, item_id);
-  CREATE INDEX item_order_list ON item_order(user_id, id);
-  CREATE INDEX sms_code_expiry ON sms_code(expires_at);
-  CREATE INDEX reset_mail_age ON reset_mail(created_at);
-  CREATE INDEX login_failure_age ON login_failure(created_at);
-  CREATE INDEX reward_claim_until ON reward_claim(until);
+  ${READ_ORDER_INDEXES}
   -- A user's points by month, moved with every ledger entry: the account screen reads months, not entries.
   CREATE TABLE points_month (
     user_id BIGINT NOT NULL REFERENCES app_user(id),
@@ -429,10 +420,6 @@ export const postgresMigrations: string[] = [
     read_reward INTEGER NOT NULL,
     PRIMARY KEY (user_id, period)
   );
-  INSERT INTO points_month (user_id, period, reward, pay, scan_reward, read_reward)
-    SELECT user_id, period,
-      SUM(CASE WHEN amount > 0 THEN amount ELSE 0 END), SUM(CASE WHEN amount < 0 THEN -amount ELSE 0 END),
-      SUM(CASE WHEN reason = 'scan' THEN amount ELSE 0 END), SUM(CASE WHEN reason = 'news' THEN amount ELSE 0 END)
-    FROM points_ledger GROUP BY user_id, period;
+  ${FILL_POINTS_MONTH}
   `,
 ]
