@@ -1,0 +1,138 @@
+import type { Picture } from './picture'
+import { MAX_VERSION, readSymbol } from './qrSymbol'
+import { squareToQuad, type Point } from './unwrap'
+
+/** A grey level this high is blown out: whatever was printed there is gone. */
+export const BLOWN = 250
+
+export interface Grid {
+  size: number
+  /** Each module's level, the mean of a few points round its centre. */
+  level: Float32Array
+  /** Each module's threshold, from the modules round it. */
+  threshold: Float32Array
+  /** The contrast round each module: the gap between its neighbourhood's dark and light levels. */
+  spread: Float32Array
+}
+
+/**
+ * The modules of a code of `size` modules a side whose corners (top-left, top-right,
+ * bottom-right, bottom-left, at the modules' outer edges) are `corners` in `p`, each measured at
+ * nine points round its centre and set against the modules within two of it.
+ */
+export function sampleGrid(p: Picture, corners: Point[], size: number): Grid {
+  const m = squareToQuad(corners)
+  const { luma, width: w, height: h } = p
+  const at = (u: number, v: number) => {
+    const z = m[6] * u + m[7] * v + m[8]
+    const x = Math.min(w - 1.001, Math.max(0, (m[0] * u + m[1] * v + m[2]) / z - 0.5))
+    const y = Math.min(h - 1.001, Math.max(0, (m[3] * u + m[4] * v + m[5]) / z - 0.5))
+    const x0 = x | 0,
+      y0 = y | 0,
+      fx = x - x0,
+      fy = y - y0,
+      o = y0 * w + x0
+    const top = luma[o] + (luma[o + 1] - luma[o]) * fx
+    return top + (luma[o + w] + (luma[o + w + 1] - luma[o + w]) * fx - top) * fy
+  }
+  const level = new Float32Array(size * size)
+  for (let r = 0; r < size; r++) {
+    for (let c = 0; c < size; c++) {
+      let s = 0
+      for (const dv of [-0.25, 0, 0.25]) for (const du of [-0.25, 0, 0.25]) s += at((c + 0.5 + du) / size, (r + 0.5 + dv) / size)
+      level[r * size + c] = s / 9
+    }
+  }
+  const threshold = new Float32Array(size * size)
+  const spread = new Float32Array(size * size)
+  const near: number[] = []
+  for (let r = 0; r < size; r++) {
+    for (let c = 0; c < size; c++) {
+      near.length = 0
+      for (let rr = Math.max(0, r - 2); rr <= Math.min(size - 1, r + 2); rr++)
+        for (let cc = Math.max(0, c - 2); cc <= Math.min(size - 1, c + 2); cc++) near.push(level[rr * size + cc])
+      // Two classes, dark and light: the threshold midway between their means, found again
+      // until it settles (a few rounds).
+      let t = near.reduce((a, b) => a + b, 0) / near.length
+      let dark = t,
+        light = t
+      for (let k = 0; k < 4; k++) {
+        let sd = 0,
+          nd = 0,
+          sl = 0,
+          nl = 0
+        for (const v of near) {
+          if (v < t) {
+            sd += v
+            nd++
+          } else {
+            sl += v
+            nl++
+          }
+        }
+        dark = nd ? sd / nd : t
+        light = nl ? sl / nl : t
+        t = (dark + light) / 2
+      }
+      threshold[r * size + c] = t
+      spread[r * size + c] = light - dark
+    }
+  }
+  return { size, level, threshold, spread }
+}
+
+/**
+ * Reads a code from its grid. A module blown out (its level at `BLOWN` or more where the modules
+ * round it show no ink either) is lost, not light; when that is not enough, the modules nearest
+ * their threshold are given up as well, more of them each round (the codewords they are in
+ * become erasures, which cost half what an unknown error does).
+ */
+export function readGrid(g: Grid): string | null {
+  const { dark, lost, doubt } = classify(g)
+  for (const share of [0, 0.04, 0.08, 0.12]) {
+    const extra = lost.slice()
+    for (let k = 0; k < share * doubt.length; k++) extra[doubt[k][0]] = 1
+    const text = readSymbol(dark, g.size, extra)
+    if (text) return text
+  }
+  return null
+}
+
+/**
+ * Dark or light for each module, and which are lost. Where the paper round a module is blown
+ * out, the light level is white itself: anything clearly below it is ink, and a module as white
+ * as its paper with no ink right beside it may be ink blown out too.
+ */
+export function classify(g: Grid): { dark: Uint8Array; lost: Uint8Array; doubt: Array<[number, number]> } {
+  const n = g.size
+  const dark = new Uint8Array(n * n)
+  const lost = new Uint8Array(n * n)
+  const doubt: Array<[number, number]> = []
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      const i = r * n + c
+      const v = g.level[i]
+      let brightest = 0,
+        darkest = 255
+      for (let rr = Math.max(0, r - 1); rr <= Math.min(n - 1, r + 1); rr++)
+        for (let cc = Math.max(0, c - 1); cc <= Math.min(n - 1, c + 1); cc++) {
+          if (rr === r && cc === c) continue
+          brightest = Math.max(brightest, g.level[rr * n + cc])
+          darkest = Math.min(darkest, g.level[rr * n + cc])
+        }
+      // Near the blown core even the ink is pale: the usual threshold takes it for paper.
+      if (Math.max(brightest, v) >= BLOWN && g.threshold[i] - g.spread[i] / 2 > 150) {
+        if (v < BLOWN - 3) dark[i] = 1
+        else if (darkest > 200) lost[i] = 1
+        continue
+      }
+      dark[i] = v < g.threshold[i] ? 1 : 0
+      doubt.push([i, Math.abs(v - g.threshold[i]) / Math.max(8, g.spread[i])])
+    }
+  }
+  doubt.sort((a, b) => a[1] - b[1])
+  return { dark, lost, doubt }
+}
+
+/** Sides of the versions the symbol reader knows. */
+export const SIZES = Array.from({ length: MAX_VERSION }, (_, i) => 21 + 4 * i)
