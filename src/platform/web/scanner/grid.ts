@@ -92,7 +92,8 @@ export function readGrid(g: Grid): string | null {
   for (const share of [0, 0.04, 0.08, 0.12]) {
     const extra = lost.slice()
     for (let k = 0; k < share * doubt.length; k++) extra[doubt[k][0]] = 1
-    const text = readSymbol(dark, g.size, extra)
+    // Lost bits are guessed through only once: each guess is one more chance of a wrong reading.
+    const text = readSymbol(dark, g.size, extra, share ? 0 : undefined)
     if (text) return text
   }
   return null
@@ -136,3 +137,4 @@ export function classify(g: Grid): { dark: Uint8Array; lost: Uint8Array; doubt: 
 
 /** Sides of the versions the symbol reader knows. */
 export const SIZES = Array.from({ length: MAX_VERSION }, (_, i) => 21 + 4 * i)
+

@@ -116,9 +116,10 @@ function readFormat(dark: (r: number, c: number) => boolean, n: number): { level
 
 /**
  * The text of a QR code from its modules (`dark`, row by row, `size` a side), or null. Modules
- * flagged in `lost` are not to be trusted: a codeword with one of them is an erasure.
+ * flagged in `lost` are not to be trusted: a codeword with one of them is an erasure. At most
+ * `guessedBits` lost bits a block are guessed through where erasures alone are too many.
  */
-export function readSymbol(dark: Uint8Array, size: number, lost: Uint8Array): string | null {
+export function readSymbol(dark: Uint8Array, size: number, lost: Uint8Array, guessedBits = GUESSED_BITS): string | null {
   const version = (size - 17) / 4
   if (!Number.isInteger(version) || version < 1 || version > MAX_VERSION) return null
   const format = readFormat((r, c) => dark[r * size + c] === 1, size)
@@ -153,7 +154,7 @@ export function readSymbol(dark: Uint8Array, size: number, lost: Uint8Array): st
   }
   const data: number[] = []
   for (const b of blocks) {
-    if (!mend(b.words, checks, b.lostBits)) return null
+    if (!mend(b.words, checks, b.lostBits, guessedBits)) return null
     data.push(...b.words.subarray(0, b.data))
   }
   return parse(Uint8Array.from(data), version)
@@ -175,14 +176,14 @@ const bitCount = (x: number) => {
  * of them to leave some check codewords spare, those with the fewest lost bits are guessed
  * instead, in every value of those bits (a Chase search), each guess corrected in turn.
  */
-function mend(block: Uint8Array, checks: number, lostBits: Uint8Array): boolean {
+function mend(block: Uint8Array, checks: number, lostBits: Uint8Array, most: number): boolean {
   const erased: number[] = []
   for (let i = 0; i < block.length; i++) if (lostBits[i]) erased.push(i)
   erased.sort((a, b) => bitCount(lostBits[a]) - bitCount(lostBits[b]))
   const budget = checks - SPARE
   const guessed = erased.slice(0, Math.max(0, erased.length - budget))
   const bits = guessed.reduce((k, i) => k + bitCount(lostBits[i]), 0)
-  if (bits > GUESSED_BITS) return false
+  if (bits > most) return false
   const rest = erased.slice(guessed.length)
   const trial = new Uint8Array(block.length)
   for (let pattern = 0; pattern < 1 << bits; pattern++) {
@@ -223,7 +224,13 @@ function parse(data: Uint8Array, version: number): string | null {
   }
   while (left() >= 4) {
     const mode = take(4)
-    if (mode === 0) break
+    if (mode === 0) {
+      // After the end mark the rest is padding, zero bits to the byte and then 0xEC, 0x11 in
+      // turn, as every encoder writes it: a check a wrongly mended block seldom passes.
+      while (pos & 7) if (take(1)) return null
+      for (let k = 0; left() >= 8; k++) if (take(8) !== (k % 2 ? 0x11 : 0xec)) return null
+      break
+    }
     if (mode === 7) {
       // ECI: one to three bytes of designator; the text is taken as UTF-8 either way.
       const b = take(8)
@@ -271,4 +278,3 @@ function parse(data: Uint8Array, version: number): string | null {
   flush()
   return text || null
 }
-

@@ -1,6 +1,20 @@
 import { deblur } from './deblur'
+import { BLOWN, readGrid, sampleGrid, SIZES } from './grid'
 import { outlines } from './outline'
-import { binarize, crop, flatten, lightOf, normalize, scale, sharpen, smooth, stretch, type Picture, type Rect } from './picture'
+import {
+  binarize,
+  blownShare,
+  crop,
+  flatten,
+  lightOf,
+  normalize,
+  scale,
+  sharpen,
+  smooth,
+  stretch,
+  type Picture,
+  type Rect,
+} from './picture'
 import type { Source } from './source'
 import { codeRegions } from './regions'
 import { rectify, unwrap, type Bend, type Point } from './unwrap'
@@ -51,6 +65,8 @@ class Scratch {
   /** Half size, smoothed and stretched: what is left of a code in a near-black, grainy frame. */
   lifted = (): Picture => this.once('lifted', () => stretch(smooth(this.half(), 1)))
   light = () => this.once('light', () => lightOf(this.work()))
+  /** Each pixel the darkest of its channels: less of it is blown out by a reflection. */
+  darkest = (): Picture => this.once('darkest', () => this.source.darkest?.(WORK_SIDE) ?? this.work())
   /** The half-size picture's spectrum, for undoing a soft focus in two dimensions. */
   halfSpectrum = (): Spectrum => this.once('halfSpectrum', () => spectrum(this.half()))
 
@@ -245,6 +261,27 @@ const TRIES = {
     }
     return null
   },
+  /**
+   * A reflection that blows out part of the code: found on the channel it hits least, with the
+   * light evened out or by our own windows, and its modules read by us, those blown out given up
+   * as erasures (the decoder's own takes them for light ones, each a wrong guess that costs
+   * twice what a known loss does).
+   */
+  blown: (s: Scratch) => {
+    const p = s.darkest()
+    // Without a patch of blown-out pixels there is nothing for this try to give up.
+    if (blownShare(p, BLOWN) < 0.002) return null
+    for (const pre of [normalize(p, 16), binarize(p, 12)]) {
+      for (const f of s.reader(pre, { returnErrors: true, maxSymbols: 4 })) {
+        if (f.valid && f.text) return f.text
+        const size = 17 + 4 * Number(f.version)
+        if (f.format !== 'QRCode' || !SIZES.includes(size)) continue
+        const text = readGrid(sampleGrid(p, f.corners, size))
+        if (text) return text
+      }
+    }
+    return null
+  },
   /** The middle of the view, where the user aims, at twice the size: small and far codes. */
   centre: (s: Scratch) => {
     const w = s.work()
@@ -279,6 +316,7 @@ export const PHOTO_PLAN: readonly TryName[] = [
   'stretch',
   'lifted',
   'unwrap',
+  'blown',
   'deblur',
   'square',
   'regions',
@@ -312,6 +350,7 @@ export const FRAME_TURNS: readonly TryName[] = [
   'centre',
   'crisp',
   'flatten',
+  'blown',
   'stretch',
   'square',
   'grainy',
@@ -366,6 +405,7 @@ const COST: Record<TryName, number> = {
   square: 15,
   grainy: 4,
   windows: 8,
+  blown: 5,
 }
 
 export interface DecodeOptions {
