@@ -1,5 +1,5 @@
 import type { Picture } from './picture'
-import { MAX_VERSION, readSymbol } from './qrSymbol'
+import { functionPattern, MAX_VERSION, readSymbol } from './qrSymbol'
 import { squareToQuad, type Point } from './unwrap'
 
 /** A grey level this high is blown out: whatever was printed there is gone. */
@@ -15,15 +15,11 @@ export interface Grid {
   spread: Float32Array
 }
 
-/**
- * The modules of a code of `size` modules a side whose corners (top-left, top-right,
- * bottom-right, bottom-left, at the modules' outer edges) are `corners` in `p`, each measured at
- * nine points round its centre and set against the modules within two of it.
- */
-export function sampleGrid(p: Picture, corners: Point[], size: number): Grid {
+/** The level of `p` at a point of the unit square laid onto `corners`, between pixels. */
+function sampler(p: Picture, corners: Point[]): (u: number, v: number) => number {
   const m = squareToQuad(corners)
   const { luma, width: w, height: h } = p
-  const at = (u: number, v: number) => {
+  return (u, v) => {
     const z = m[6] * u + m[7] * v + m[8]
     const x = Math.min(w - 1.001, Math.max(0, (m[0] * u + m[1] * v + m[2]) / z - 0.5))
     const y = Math.min(h - 1.001, Math.max(0, (m[3] * u + m[4] * v + m[5]) / z - 0.5))
@@ -35,6 +31,15 @@ export function sampleGrid(p: Picture, corners: Point[], size: number): Grid {
     const top = luma[o] + (luma[o + 1] - luma[o]) * fx
     return top + (luma[o + w] + (luma[o + w + 1] - luma[o + w]) * fx - top) * fy
   }
+}
+
+/**
+ * The modules of a code of `size` modules a side whose corners (top-left, top-right,
+ * bottom-right, bottom-left, at the modules' outer edges) are `corners` in `p`, each measured at
+ * nine points round its centre and set against the modules within two of it.
+ */
+export function sampleGrid(p: Picture, corners: Point[], size: number): Grid {
+  const at = sampler(p, corners)
   const level = new Float32Array(size * size)
   for (let r = 0; r < size; r++) {
     for (let c = 0; c < size; c++) {
@@ -138,3 +143,83 @@ export function classify(g: Grid): { dark: Uint8Array; lost: Uint8Array; doubt: 
 /** Sides of the versions the symbol reader knows. */
 export const SIZES = Array.from({ length: MAX_VERSION }, (_, i) => 21 + 4 * i)
 
+/**
+ * How clearly the function modules (finders, separators, timing, alignment) of a grid laid on
+ * `corners` come out: the gap between the levels of those that must be light and those that must
+ * be dark, against their spread. Only those modules are measured, at five points each.
+ */
+function patternContrast(p: Picture, corners: Point[], size: number, pattern: Array<[number, number]>): number {
+  const at = sampler(p, corners)
+  let sd = 0,
+    qd = 0,
+    nd = 0,
+    sl = 0,
+    ql = 0,
+    nl = 0
+  for (const [i, dark] of pattern) {
+    const u = ((i % size) + 0.5) / size,
+      v = (Math.floor(i / size) + 0.5) / size,
+      e = 0.25 / size
+    const level = (at(u, v) + at(u - e, v) + at(u + e, v) + at(u, v - e) + at(u, v + e)) / 5
+    if (dark) {
+      sd += level
+      qd += level * level
+      nd++
+    } else {
+      sl += level
+      ql += level * level
+      nl++
+    }
+  }
+  const md = sd / nd,
+    ml = sl / nl
+  const spread = (qd / nd - md * md + (ql / nl - ml * ml)) / 2
+  return (ml - md) / Math.sqrt(Math.max(0, spread) + 1)
+}
+
+/**
+ * The grid of a code known only by its outline (`quad`, corners going round from any of them):
+ * each size and turn tried, the two that bring out its function modules best then moved corner
+ * by corner, in finer and finer steps, while they come out better still (the outline of a steep
+ * label is a pixel or two out at the far corner, where that is a whole module). Null unless
+ * `least` of those modules then read as they must.
+ */
+export function fitGrid(p: Picture, quad: Point[], least = 0.85): Grid | null {
+  const starts: Array<{ quad: Point[]; size: number; score: number }> = []
+  for (const size of SIZES) {
+    const pattern = functionPattern(size)
+    for (let k = 0; k < 4; k++) {
+      const turned = [0, 1, 2, 3].map((i) => quad[(i + k) % 4])
+      starts.push({ quad: turned, size, score: patternContrast(p, turned, size, pattern) })
+    }
+  }
+  starts.sort((a, b) => b.score - a.score)
+  let best: Grid | null = null,
+    bestFit = least
+  for (const start of starts.slice(0, 2)) {
+    const pattern = functionPattern(start.size)
+    let { quad: q, score } = start
+    for (const step of [2, 1, 0.5, 0.25]) {
+      for (let round = 0, moved = true; moved && round < 4; round++) {
+        moved = false
+        for (let c = 0; c < 4; c++) {
+          for (const [dx, dy] of [
+            [1, 0],
+            [-1, 0],
+            [0, 1],
+            [0, -1],
+          ]) {
+            const tried = q.map((v, i) => (i === c ? { x: v.x + dx * step, y: v.y + dy * step } : v))
+            const f = patternContrast(p, tried, start.size, pattern)
+            if (f > score) [q, score, moved] = [tried, f, true]
+          }
+        }
+      }
+    }
+    const g = sampleGrid(p, q, start.size)
+    let same = 0
+    for (const [i, dark] of pattern) if ((g.level[i] < g.threshold[i] ? 1 : 0) === dark) same++
+    if (same / pattern.length > bestFit) [best, bestFit] = [g, same / pattern.length]
+  }
+  return best
+}

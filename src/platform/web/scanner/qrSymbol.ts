@@ -72,6 +72,44 @@ function functionModules(version: number): Uint8Array {
   return f
 }
 
+const patterns = new Map<number, Array<[number, number]>>()
+
+/**
+ * The modules every code of `size` modules a side has, whatever it says: the finders with their
+ * separators, the timing rows and the alignment patterns, each as [index, 1 if dark].
+ */
+export function functionPattern(size: number): Array<[number, number]> {
+  const known = patterns.get(size)
+  if (known) return known
+  const n = size,
+    version = (size - 17) / 4
+  const out: Array<[number, number]> = []
+  const finder = (r0: number, c0: number) => {
+    for (let r = -1; r <= 7; r++) {
+      for (let c = -1; c <= 7; c++) {
+        if (r0 + r < 0 || c0 + c < 0 || r0 + r >= n || c0 + c >= n) continue
+        const ring = Math.max(Math.abs(r - 3), Math.abs(c - 3))
+        out.push([(r0 + r) * n + c0 + c, ring === 2 || ring === 4 ? 0 : 1])
+      }
+    }
+  }
+  finder(0, 0)
+  finder(0, n - 7)
+  finder(n - 7, 0)
+  for (let k = 8; k < n - 8; k++) out.push([6 * n + k, k % 2 ? 0 : 1], [k * n + 6, k % 2 ? 0 : 1])
+  const centres = ALIGNMENT[version - 1]
+  const last = centres[centres.length - 1]
+  for (const r of centres) {
+    for (const c of centres) {
+      if ((r === 6 && c === 6) || (r === 6 && c === last) || (r === last && c === 6)) continue
+      for (let dr = -2; dr <= 2; dr++)
+        for (let dc = -2; dc <= 2; dc++) out.push([(r + dr) * n + c + dc, Math.max(Math.abs(dr), Math.abs(dc)) === 1 ? 0 : 1])
+    }
+  }
+  patterns.set(size, out)
+  return out
+}
+
 /** Rows and columns of the data modules, in the order their bits are placed. */
 function placement(version: number): Int32Array {
   const n = 17 + 4 * version

@@ -36,6 +36,8 @@ describe('the try sequence of a still photo', () => {
     ['a label round a bottle', 'unwrap', { curve: 1.2, blur: 1 }],
     // The far finder pattern of a label seen from the side is too small for the decoder's search.
     ['a label seen from the side, sheared and foreshortened', 'square', { turn: 0.5, shear: 0.35, rotate: 35, blur: 1 }],
+    // Its far modules are a pixel or two wide: a grid laid exactly on the patterns every code has.
+    ['a label leaning steeply away and to the side', 'modules', { tilt: 0.6, turn: 0.3, rotate: 25, blur: 1 }],
     ['a soft, dim, faded and grainy JPEG', 'grainy', { blur: 1, gain: 0.3, contrast: 0.6, noise: 14, jpeg: 0.5, rotate: 20 }],
     ['a shaking hand', 'regions', { motion: { length: 9, angle: 30 } }],
     ['a far code on a large photo', 'regions', { width: 1600, height: 1200, side: 110, cx: 0.3, cy: 0.35, blur: 1 }],

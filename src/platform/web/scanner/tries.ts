@@ -1,5 +1,5 @@
 import { deblur } from './deblur'
-import { BLOWN, readGrid, sampleGrid, SIZES } from './grid'
+import { BLOWN, fitGrid, readGrid, sampleGrid, SIZES } from './grid'
 import { outlines } from './outline'
 import {
   binarize,
@@ -282,6 +282,26 @@ const TRIES = {
     }
     return null
   },
+  /**
+   * A code found by its outline on the half-size picture lightly sharpened, its grid fitted on
+   * the sharpened full-size part round it to the patterns every code has, and its modules read
+   * by us: the far modules of a steep label are a pixel or two wide, too few for the decoder's
+   * own search, enough for a grid laid exactly.
+   */
+  modules: (s: Scratch) => {
+    const k = s.work().width / s.half().width
+    for (const rough of outlines(deblur(s.half(), 0.7, 0.01)).slice(0, 3)) {
+      const { part, corners } = around(
+        s.work(),
+        rough.map(({ x, y }) => ({ x: x * k, y: y * k })),
+      )
+      const sharp = deblur(part, 1.4, 0.01)
+      const grid = fitGrid(sharp, corners)
+      const text = grid && readGrid(grid)
+      if (text) return text
+    }
+    return null
+  },
   /** The middle of the view, where the user aims, at twice the size: small and far codes. */
   centre: (s: Scratch) => {
     const w = s.work()
@@ -321,6 +341,7 @@ export const PHOTO_PLAN: readonly TryName[] = [
   'square',
   'regions',
   'centre',
+  'modules',
   'contrast',
   'liftedFixed',
   'grainy',
@@ -353,6 +374,7 @@ export const FRAME_TURNS: readonly TryName[] = [
   'blown',
   'stretch',
   'square',
+  'modules',
   'grainy',
   'liftedFixed',
   'regions',
@@ -406,6 +428,7 @@ const COST: Record<TryName, number> = {
   grainy: 4,
   windows: 8,
   blown: 5,
+  modules: 10,
 }
 
 export interface DecodeOptions {
