@@ -109,7 +109,7 @@ export function readGrid(g: Grid): string | null {
  * out, the light level is white itself: anything clearly below it is ink, and a module as white
  * as its paper with no ink right beside it may be ink blown out too.
  */
-export function classify(g: Grid): { dark: Uint8Array; lost: Uint8Array; doubt: Array<[number, number]> } {
+function classify(g: Grid): { dark: Uint8Array; lost: Uint8Array; doubt: Array<[number, number]> } {
   const n = g.size
   const dark = new Uint8Array(n * n)
   const lost = new Uint8Array(n * n)

@@ -41,6 +41,18 @@ describe('reading a QR code from its modules', () => {
     expect(readSymbol(s.dark, s.size, new Uint8Array(s.size * s.size))).toBe(text)
   })
 
+  test('bytes that are not UTF-8 are read as GB18030, as printers here write them', () => {
+    const bytes = Uint8Array.from([0xd6, 0xd0, 0xce, 0xc4, 0x41])
+    const { size, data } = QRCode.create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'M' }).modules
+    expect(
+      readSymbol(
+        Uint8Array.from(data, (v) => (v ? 1 : 0)),
+        size,
+        new Uint8Array(size * size),
+      ),
+    ).toBe('中文A')
+  })
+
   test('a blown-out patch more than errors alone can mend is read when its modules are flagged lost', () => {
     for (const level of ['M', 'Q'] as const) {
       const s = symbol(TRACE, level)

@@ -244,7 +244,7 @@ function mend(block: Uint8Array, checks: number, lostBits: Uint8Array, most: num
 
 const ALPHANUMERIC = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ $%*+-./:'
 
-/** The segments of the data codewords: numeric, alphanumeric and bytes (UTF-8), ECI noted and passed over. */
+/** The segments of the data codewords: numeric, alphanumeric and bytes (UTF-8 or GB18030; of the ECIs, UTF-8 only). */
 function parse(data: Uint8Array, version: number): string | null {
   let pos = 0
   const left = () => data.length * 8 - pos
@@ -256,8 +256,13 @@ function parse(data: Uint8Array, version: number): string | null {
   const wide = version >= 10
   let text = ''
   let bytes: number[] = []
+  let unreadable = false
   const flush = () => {
-    if (bytes.length) text += new TextDecoder().decode(Uint8Array.from(bytes))
+    if (bytes.length) {
+      const part = textOf(Uint8Array.from(bytes))
+      if (part === null) unreadable = true
+      else text += part
+    }
     bytes = []
   }
   while (left() >= 4) {
@@ -270,10 +275,11 @@ function parse(data: Uint8Array, version: number): string | null {
       break
     }
     if (mode === 7) {
-      // ECI: one to three bytes of designator; the text is taken as UTF-8 either way.
+      // ECI: one to three bytes of designator. Only UTF-8 is read; other character sets are
+      // left to the decoder's own reading rather than garbled here.
       const b = take(8)
-      if ((b & 0xc0) === 0x80) take(8)
-      else if ((b & 0xe0) === 0xc0) take(16)
+      const eci = (b & 0xc0) === 0x80 ? ((b & 0x3f) << 8) | take(8) : (b & 0xe0) === 0xc0 ? ((b & 0x1f) << 16) | take(16) : b
+      if (eci !== 26) return null
       continue
     }
     const bitsOfCount = mode === 1 ? (wide ? 12 : 10) : mode === 2 ? (wide ? 11 : 9) : mode === 4 ? (wide ? 16 : 8) : 0
@@ -314,5 +320,20 @@ function parse(data: Uint8Array, version: number): string | null {
     }
   }
   flush()
-  return text || null
+  return unreadable ? null : text || null
+}
+
+/**
+ * Bytes without a character set named: UTF-8 where they are valid UTF-8, else GB18030 (what
+ * printers here write); null where neither reads them.
+ */
+function textOf(bytes: Uint8Array): string | null {
+  for (const label of ['utf-8', 'gb18030']) {
+    try {
+      return new TextDecoder(label, { fatal: true }).decode(bytes)
+    } catch {
+      // not this one
+    }
+  }
+  return null
 }
