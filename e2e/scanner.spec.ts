@@ -48,6 +48,11 @@ async function openScanner(page: Page) {
 for (const [what, name, look] of [
   ['a label curved round a bottle', 'curved', { curve: 1.15, side: 300, blur: 1, noise: 5, rotate: 4 }],
   ['a photo taken in a dark shop', 'dark', { gain: 0.045, noise: 2.1, side: 280, rotate: 32, blur: 1 }],
+  [
+    'a label with a reflection blowing out the middle of its code',
+    'glare',
+    { glare: { x: 0.55, y: 0.45, r: 90, strength: 1.3 }, side: 290, rotate: 16 },
+  ],
   ['a label photographed from the side', 'side', { turn: 0.6, tilt: 0.2, shear: 0.25, rotate: 35, side: 330, blur: 1, noise: 4 }],
   [
     'a soft, dim, faded and grainy JPEG of a label with a reflection',

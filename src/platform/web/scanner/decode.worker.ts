@@ -2,7 +2,7 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import { isRawPicture, openRaw, serveDecoder, type DecodeInput, type Opened, type Port } from './decodeProtocol'
 import { SCAN_FORMATS, wasmOverrides } from './formats'
-import { fromRgba, type Rect } from './picture'
+import { darkestOfRgba, fromRgba, type Picture, type Rect } from './picture'
 import type { Source } from './source'
 import { loadReader } from './zxingReader'
 
@@ -10,23 +10,25 @@ type Image = ImageBitmap | VideoFrame
 
 /** A source over a bitmap or a frame: each view is drawn (scaled by the canvas) and read back. */
 function canvasSource(image: Image, width: number, height: number): Source {
+  const draw = (maxSide: number, rect: Rect | undefined, darkest: boolean): Picture => {
+    const x = Math.max(0, Math.floor(rect?.x ?? 0)),
+      y = Math.max(0, Math.floor(rect?.y ?? 0))
+    const rw = Math.min(width - x, Math.ceil(rect?.width ?? width)),
+      rh = Math.min(height - y, Math.ceil(rect?.height ?? height))
+    const f = Math.min(1, maxSide / Math.max(rw, rh))
+    const w = Math.max(1, Math.round(rw * f)),
+      h = Math.max(1, Math.round(rh * f))
+    const g = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })
+    if (!g) throw new Error('no 2d canvas in the worker')
+    g.imageSmoothingQuality = 'high'
+    g.drawImage(image, x, y, rw, rh, 0, 0, w, h)
+    return (darkest ? darkestOfRgba : fromRgba)(g.getImageData(0, 0, w, h).data, w, h)
+  }
   return {
     width,
     height,
-    view(maxSide: number, rect?: Rect) {
-      const x = Math.max(0, Math.floor(rect?.x ?? 0)),
-        y = Math.max(0, Math.floor(rect?.y ?? 0))
-      const rw = Math.min(width - x, Math.ceil(rect?.width ?? width)),
-        rh = Math.min(height - y, Math.ceil(rect?.height ?? height))
-      const f = Math.min(1, maxSide / Math.max(rw, rh))
-      const w = Math.max(1, Math.round(rw * f)),
-        h = Math.max(1, Math.round(rh * f))
-      const g = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })
-      if (!g) throw new Error('no 2d canvas in the worker')
-      g.imageSmoothingQuality = 'high'
-      g.drawImage(image, x, y, rw, rh, 0, 0, w, h)
-      return fromRgba(g.getImageData(0, 0, w, h).data, w, h)
-    },
+    view: (maxSide, rect) => draw(maxSide, rect, false),
+    darkest: (maxSide) => draw(maxSide, undefined, true),
   }
 }
 

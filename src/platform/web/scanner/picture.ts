@@ -25,6 +25,14 @@ export function fromRgba(data: Uint8Array | Uint8ClampedArray, width: number, he
   return { width, height, luma }
 }
 
+/** RGBA pixels to grey, each the darkest of its three channels. */
+export function darkestOfRgba(data: Uint8Array | Uint8ClampedArray, width: number, height: number): Picture {
+  const n = width * height
+  const luma = new Uint8Array(n)
+  for (let i = 0, j = 0; i < n; i++, j += 4) luma[i] = Math.min(data[j], data[j + 1], data[j + 2])
+  return { width, height, luma }
+}
+
 function histogram(p: Picture, step = 1): { counts: Uint32Array; total: number } {
   const counts = new Uint32Array(256)
   const { luma } = p
@@ -54,6 +62,15 @@ export function lightOf(p: Picture): { mean: number; low: number; high: number }
   let sum = 0
   for (let v = 0; v < 256; v++) sum += v * counts[v]
   return { mean: sum / Math.max(1, total), low: percentile(counts, total, 0.01), high: percentile(counts, total, 0.99) }
+}
+
+/** The share of pixels at `level` or above (every few pixels counted). */
+export function blownShare(p: Picture, level = 250): number {
+  const step = Math.max(1, Math.floor(p.luma.length / 200_000))
+  let k = 0,
+    n = 0
+  for (let i = 0; i < p.luma.length; i += step, n++) if (p.luma[i] >= level) k++
+  return k / Math.max(1, n)
 }
 
 /**

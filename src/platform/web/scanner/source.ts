@@ -1,4 +1,4 @@
-import { crop, fromRgba, scale, type Picture, type Rect } from './picture'
+import { crop, darkestOfRgba, fromRgba, scale, type Picture, type Rect } from './picture'
 
 /**
  * A picture to decode, read lazily: the whole of it no larger than some size, or a part of it at
@@ -9,6 +9,12 @@ export interface Source {
   readonly height: number
   /** The part `rect` (the whole picture when left out), shrunk to at most `maxSide` on its long side. */
   view(maxSide: number, rect?: Rect): Picture
+  /**
+   * The whole picture as `view` gives it, but each pixel the darkest of its three channels
+   * instead of their weighted mean: the channel a white reflection blows out last. Grey sources
+   * have none.
+   */
+  darkest?(maxSide: number): Picture
 }
 
 function clip(rect: Rect | undefined, width: number, height: number) {
@@ -37,29 +43,32 @@ export function pictureSource(p: Picture): Source {
  * into grey, averaging blocks of pixels where it shrinks, with the decoder's weights.
  */
 export function rgbaSource(data: Uint8Array | Uint8ClampedArray, width: number, height: number): Source {
+  const view = (maxSide: number, rect: Rect | undefined, darkest: boolean): Picture => {
+    const { x0, y0, w, h } = clip(rect, width, height)
+    const step = Math.max(1, Math.ceil(Math.max(w, h) / maxSide))
+    // A whole camera frame at its own size, the commonest view: one pass, as a canvas's is.
+    if (step === 1 && x0 === 0 && y0 === 0 && w === width && h === height) return (darkest ? darkestOfRgba : fromRgba)(data, width, height)
+    const ow = Math.max(1, Math.floor(w / step)),
+      oh = Math.max(1, Math.floor(h / step))
+    const luma = new Uint8Array(ow * oh)
+    const n = step * step
+    for (let y = 0; y < oh; y++) {
+      for (let x = 0; x < ow; x++) {
+        let s = 0
+        for (let dy = 0; dy < step; dy++) {
+          let j = ((y0 + y * step + dy) * width + x0 + x * step) * 4
+          if (darkest) for (let dx = 0; dx < step; dx++, j += 4) s += Math.min(data[j], data[j + 1], data[j + 2]) << 10
+          else for (let dx = 0; dx < step; dx++, j += 4) s += 306 * data[j] + 601 * data[j + 1] + 117 * data[j + 2]
+        }
+        luma[y * ow + x] = (s / n + 512) >> 10
+      }
+    }
+    return { width: ow, height: oh, luma }
+  }
   return {
     width,
     height,
-    view(maxSide, rect) {
-      const { x0, y0, w, h } = clip(rect, width, height)
-      const step = Math.max(1, Math.ceil(Math.max(w, h) / maxSide))
-      // A whole camera frame at its own size, the commonest view: one pass, as a canvas's is.
-      if (step === 1 && x0 === 0 && y0 === 0 && w === width && h === height) return fromRgba(data, width, height)
-      const ow = Math.max(1, Math.floor(w / step)),
-        oh = Math.max(1, Math.floor(h / step))
-      const luma = new Uint8Array(ow * oh)
-      const n = step * step
-      for (let y = 0; y < oh; y++) {
-        for (let x = 0; x < ow; x++) {
-          let s = 0
-          for (let dy = 0; dy < step; dy++) {
-            let j = ((y0 + y * step + dy) * width + x0 + x * step) * 4
-            for (let dx = 0; dx < step; dx++, j += 4) s += 306 * data[j] + 601 * data[j + 1] + 117 * data[j + 2]
-          }
-          luma[y * ow + x] = (s / n + 512) >> 10
-        }
-      }
-      return { width: ow, height: oh, luma }
-    },
+    view: (maxSide, rect) => view(maxSide, rect, false),
+    darkest: (maxSide) => view(maxSide, undefined, true),
   }
 }

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { shoot, type Look } from '../../../../bench/scanSet'
-import { rgbaSource } from './source'
+import { fromRgba } from './picture'
+import { pictureSource, rgbaSource } from './source'
 import { decode, liveDecoder, FRAME_TURNS, PHOTO_PLAN, type Way } from './tries'
 import { loadReader, type Found, type Reader } from './zxingReader'
 
@@ -35,6 +36,8 @@ describe('the try sequence of a still photo', () => {
     ['a label round a bottle', 'unwrap', { curve: 1.2, blur: 1 }],
     // The far finder pattern of a label seen from the side is too small for the decoder's search.
     ['a label seen from the side, sheared and foreshortened', 'square', { turn: 0.5, shear: 0.35, rotate: 35, blur: 1 }],
+    // Its far modules are a pixel or two wide: a grid laid exactly on the patterns every code has.
+    ['a label leaning steeply away and to the side', 'modules', { tilt: 0.6, turn: 0.3, rotate: 25, blur: 1 }],
     ['a soft, dim, faded and grainy JPEG', 'grainy', { blur: 1, gain: 0.3, contrast: 0.6, noise: 14, jpeg: 0.5, rotate: 20 }],
     ['a shaking hand', 'regions', { motion: { length: 9, angle: 30 } }],
     ['a far code on a large photo', 'regions', { width: 1600, height: 1200, side: 110, cx: 0.3, cy: 0.35, blur: 1 }],
@@ -43,12 +46,21 @@ describe('the try sequence of a still photo', () => {
       'windows',
       { blur: 2, gain: 0.5, contrast: 0.7, noise: 12, jpeg: 0.45, rotate: -25, glare: { x: 0.35, y: 0.6, r: 30, strength: 0.5 } },
     ],
-    ['a reflection on the label', 'flatten', { glare: { x: 0.5, y: 0.4, r: 35, strength: 1.2 } }],
+    // The modules a reflection blows out are given up as lost, not guessed light.
+    ['a reflection on the label', 'blown', { glare: { x: 0.5, y: 0.4, r: 35, strength: 1.2 } }],
+    ['a reflection blowing out the middle of the code', 'blown', { glare: { x: 0.55, y: 0.45, r: 45, strength: 1.4 } }],
   ])('%s is read by %s', (_, way, look) => {
     const out = decode(picture(look), reader, PHOTO_PLAN)
     expect(out.text).toBe(TEXT)
     expect(out.by).toBe(way)
     expect(out.tried).toEqual(PHOTO_PLAN.slice(0, PHOTO_PLAN.indexOf(way as (typeof PHOTO_PLAN)[number]) + 1))
+  })
+
+  test('a reflection the decoder can still mend is read by evening out the light, on a source without colour too', () => {
+    const shot = shoot('case', TEXT, { width: 320, height: 240, side: 170, noise: 2, glare: { x: 0.5, y: 0.4, r: 35, strength: 1.2 } }, 7)
+    expect(decode(rgbaSource(shot.data, shot.width, shot.height), reader, ['flatten']).text).toBe(TEXT)
+    const grey = pictureSource(fromRgba(shot.data, shot.width, shot.height))
+    expect(decode(grey, reader, ['blown'])).toMatchObject({ text: TEXT, by: 'blown' })
   })
 
   test('a picture without a code goes through every try and reads nothing', () => {

@@ -1,6 +1,20 @@
 import { deblur } from './deblur'
+import { BLOWN, fitGrid, readGrid, sampleGrid, SIZES } from './grid'
 import { outlines } from './outline'
-import { binarize, crop, flatten, lightOf, normalize, scale, sharpen, smooth, stretch, type Picture, type Rect } from './picture'
+import {
+  binarize,
+  blownShare,
+  crop,
+  flatten,
+  lightOf,
+  normalize,
+  scale,
+  sharpen,
+  smooth,
+  stretch,
+  type Picture,
+  type Rect,
+} from './picture'
 import type { Source } from './source'
 import { codeRegions } from './regions'
 import { rectify, unwrap, type Bend, type Point } from './unwrap'
@@ -51,6 +65,8 @@ class Scratch {
   /** Half size, smoothed and stretched: what is left of a code in a near-black, grainy frame. */
   lifted = (): Picture => this.once('lifted', () => stretch(smooth(this.half(), 1)))
   light = () => this.once('light', () => lightOf(this.work()))
+  /** Each pixel the darkest of its channels: less of it is blown out by a reflection. */
+  darkest = (): Picture => this.once('darkest', () => this.source.darkest?.(WORK_SIDE) ?? this.work())
   /** The half-size picture's spectrum, for undoing a soft focus in two dimensions. */
   halfSpectrum = (): Spectrum => this.once('halfSpectrum', () => spectrum(this.half()))
 
@@ -245,6 +261,47 @@ const TRIES = {
     }
     return null
   },
+  /**
+   * A reflection that blows out part of the code: found on the channel it hits least, with the
+   * light evened out or by our own windows, and its modules read by us, those blown out given up
+   * as erasures (the decoder's own takes them for light ones, each a wrong guess that costs
+   * twice what a known loss does).
+   */
+  blown: (s: Scratch) => {
+    const p = s.darkest()
+    // Without a patch of blown-out pixels there is nothing for this try to give up.
+    if (blownShare(p, BLOWN) < 0.002) return null
+    for (const pre of [normalize(p, 16), binarize(p, 12)]) {
+      for (const f of s.reader(pre, { returnErrors: true, maxSymbols: 4 })) {
+        if (f.valid && f.text) return f.text
+        const size = 17 + 4 * Number(f.version)
+        if (f.format !== 'QRCode' || !SIZES.includes(size)) continue
+        const text = readGrid(sampleGrid(p, f.corners, size))
+        if (text) return text
+      }
+    }
+    return null
+  },
+  /**
+   * A code found by its outline on the half-size picture lightly sharpened, its grid fitted on
+   * the sharpened full-size part round it to the patterns every code has, and its modules read
+   * by us: the far modules of a steep label are a pixel or two wide, too few for the decoder's
+   * own search, enough for a grid laid exactly.
+   */
+  modules: (s: Scratch) => {
+    const k = s.work().width / s.half().width
+    for (const rough of outlines(deblur(s.half(), 0.7, 0.01)).slice(0, 3)) {
+      const { part, corners } = around(
+        s.work(),
+        rough.map(({ x, y }) => ({ x: x * k, y: y * k })),
+      )
+      const sharp = deblur(part, 1.4, 0.01)
+      const grid = fitGrid(sharp, corners)
+      const text = grid && readGrid(grid)
+      if (text) return text
+    }
+    return null
+  },
   /** The middle of the view, where the user aims, at twice the size: small and far codes. */
   centre: (s: Scratch) => {
     const w = s.work()
@@ -279,10 +336,12 @@ export const PHOTO_PLAN: readonly TryName[] = [
   'stretch',
   'lifted',
   'unwrap',
+  'blown',
   'deblur',
   'square',
   'regions',
   'centre',
+  'modules',
   'contrast',
   'liftedFixed',
   'grainy',
@@ -312,8 +371,10 @@ export const FRAME_TURNS: readonly TryName[] = [
   'centre',
   'crisp',
   'flatten',
+  'blown',
   'stretch',
   'square',
+  'modules',
   'grainy',
   'liftedFixed',
   'regions',
@@ -366,6 +427,8 @@ const COST: Record<TryName, number> = {
   square: 15,
   grainy: 4,
   windows: 8,
+  blown: 5,
+  modules: 10,
 }
 
 export interface DecodeOptions {

@@ -17,7 +17,7 @@ export interface Bend {
 type Mat3 = [number, number, number, number, number, number, number, number, number]
 
 /** The projective map of the unit square onto the quad p0..p3 (Heckbert's closed form). */
-function squareToQuad([p0, p1, p2, p3]: Point[]): Mat3 {
+export function squareToQuad([p0, p1, p2, p3]: Point[]): Mat3 {
   const dx1 = p1.x - p2.x,
     dx2 = p3.x - p2.x,
     dx3 = p0.x - p1.x + p2.x - p3.x

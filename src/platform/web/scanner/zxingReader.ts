@@ -38,6 +38,9 @@ export interface Found {
   valid: boolean
   /** Top-left, top-right, bottom-right, bottom-left, in the picture's pixels. */
   corners: Array<{ x: number; y: number }>
+  /** The symbology as the decoder names it ('QRCode', …) and its version ('3' for a QR code of 29 modules). */
+  format?: string
+  version?: string
 }
 
 /** Reads one grey picture, synchronously: the decoder runs to the end once started. */
@@ -106,6 +109,8 @@ export async function loadReader(overrides: {
           text: r.text,
           valid: r.isValid,
           corners: [p.topLeft, p.topRight, p.bottomRight, p.bottomLeft].map(({ x, y }) => ({ x, y })),
+          format: r.format,
+          version: r.version,
         })
       }
       return found
