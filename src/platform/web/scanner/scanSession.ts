@@ -239,5 +239,3 @@ export function createScanSession(deps: ScanDeps) {
     },
   }
 }
-
-export type ScanSession = ReturnType<typeof createScanSession>
