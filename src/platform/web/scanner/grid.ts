@@ -1,4 +1,4 @@
-import type { Picture } from './picture'
+import { levelAt, type Picture } from './picture'
 import { functionPattern, MAX_VERSION, readSymbol } from './qrSymbol'
 import { squareToQuad, type Point } from './unwrap'
 
@@ -23,13 +23,7 @@ function sampler(p: Picture, corners: Point[]): (u: number, v: number) => number
     const z = m[6] * u + m[7] * v + m[8]
     const x = Math.min(w - 1.001, Math.max(0, (m[0] * u + m[1] * v + m[2]) / z - 0.5))
     const y = Math.min(h - 1.001, Math.max(0, (m[3] * u + m[4] * v + m[5]) / z - 0.5))
-    const x0 = x | 0,
-      y0 = y | 0,
-      fx = x - x0,
-      fy = y - y0,
-      o = y0 * w + x0
-    const top = luma[o] + (luma[o + 1] - luma[o]) * fx
-    return top + (luma[o + w] + (luma[o + w + 1] - luma[o + w]) * fx - top) * fy
+    return levelAt(luma, w, x, y)
   }
 }
 

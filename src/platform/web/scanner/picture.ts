@@ -245,3 +245,14 @@ export function binarize(p: Picture, r: number): Picture {
   for (let i = 0; i < out.length; i++) out[i] = p.luma[i] < mean[i] ? 0 : 255
   return { width: p.width, height: p.height, luma: out }
 }
+
+/** The level at (x, y) between pixel corners, blended from the four pixels around it; x and y must lie within the picture. */
+export function levelAt(luma: Uint8Array | Float32Array, w: number, x: number, y: number): number {
+  const x0 = x | 0,
+    y0 = y | 0,
+    fx = x - x0,
+    fy = y - y0,
+    o = y0 * w + x0
+  const top = luma[o] + (luma[o + 1] - luma[o]) * fx
+  return top + (luma[o + w] + (luma[o + w + 1] - luma[o + w]) * fx - top) * fy
+}

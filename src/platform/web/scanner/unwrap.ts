@@ -1,4 +1,4 @@
-import type { Picture } from './picture'
+import { levelAt, type Picture } from './picture'
 
 export interface Point {
   x: number
@@ -67,14 +67,7 @@ export function unwrap(p: Picture, corners: Point[], bend: Bend): Picture {
       // Beyond the picture's edge the nearest edge pixel stands in.
       const x = Math.min(w - 1.001, Math.max(0, (m[0] * u + m[1] * v + m[2]) / z))
       const y = Math.min(h - 1.001, Math.max(0, (m[3] * u + m[4] * v + m[5]) / z))
-      const x0 = x | 0,
-        y0 = y | 0,
-        fx = x - x0,
-        fy = y - y0,
-        o = y0 * w + x0
-      const top = luma[o] + (luma[o + 1] - luma[o]) * fx
-      const bottom = luma[o + w] + (luma[o + w + 1] - luma[o + w]) * fx
-      out[j * side + i] = top + (bottom - top) * fy
+      out[j * side + i] = levelAt(luma, w, x, y)
     }
   }
   return { width: side, height: side, luma: out }
