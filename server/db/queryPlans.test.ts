@@ -1,17 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { KyselyPlugin } from 'kysely'
-import BetterSqlite from 'better-sqlite3'
-import { openDatabase, type Database } from './database.ts'
+import { CompiledQuery, type KyselyPlugin } from 'kysely'
+import type { Database } from './database.ts'
 import { makeRepos, type Repos } from './repos/index.ts'
-import { testClusterUrl } from '../testDatabases.ts'
+import { openTestDatabase } from '../testing.ts'
 
-// The plans SQLite picks for what requests and the sweep ask: tables that grow with users, codes
-// or orders are only ever searched through an index, never read whole, and lists come out of an
-// index in their order instead of being sorted. PostgreSQL plans by table sizes, which a test
-// database does not have, so this runs on SQLite only.
+// The plans the engine picks for what requests and the sweep ask: tables that grow with users,
+// codes or orders are only ever searched through an index, never read whole, and lists come out
+// of an index in their order instead of being sorted. PostgreSQL plans by table sizes, which a
+// test database does not have: there sequential scans and sorts are priced out
+// (enable_seqscan, enable_sort off), so that one is still chosen only where no index serves.
 
 /** Tables whose size grows with users, trace codes or orders. */
 const GROWING = new Set([
@@ -25,7 +22,7 @@ const GROWING = new Set([
   'points_ledger',
   'points_month',
   'item_order',
-  'post_addr',
+  'post_address',
   'sms_code',
   'login_failure',
   'reset_mail',
@@ -39,51 +36,118 @@ const GROWING = new Set([
   'upload_slot',
 ])
 
-let dir: string
+/** What a plan says, in the same words on both engines. */
+interface Plan {
+  sql: string
+  /** Tables read whole. */
+  scans: string[]
+  /** Whether rows are sorted after they are read. */
+  sorted: boolean
+  /** Whether an index is searched by this column. */
+  searchedBy(column: string): boolean
+}
+
+let opened: Awaited<ReturnType<typeof openTestDatabase>>
 let database: Database
 let repos: Repos
-let file: BetterSqlite.Database | undefined
 const seen: { sql: string; parameters: readonly unknown[] }[] = []
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'xiu-plans-'))
-  database = await openDatabase({ dataDir: dir })
+  opened = await openTestDatabase()
+  database = opened.database
   const executor = database.db.getExecutor()
+  // Statements built by the query builder, and the compiled ones run as they are (hot reads: on
+  // the reader, or through executeQuery). A hot read's first compile carries marks, not values.
+  const record = (sql: string, parameters: readonly unknown[]) => {
+    if (!parameters.some((p) => typeof p === 'string' && p.startsWith('\u0000'))) seen.push({ sql, parameters })
+  }
   const spy: KyselyPlugin = {
     transformQuery: ({ node, queryId }) => {
       const { sql, parameters } = executor.compileQuery(node, queryId)
-      seen.push({ sql, parameters })
+      record(sql, parameters)
       return node
     },
     transformResult: async ({ result }) => result,
   }
-  repos = makeRepos(database.db.withPlugin(spy), 'sqlite', (sql, parameters) => {
-    seen.push({ sql, parameters })
-    return database.readNow!(sql, parameters)
+  const spied = database.db.withPlugin(spy)
+  const db = new Proxy(spied, {
+    get(target, key) {
+      if (key === 'executeQuery')
+        return (query: CompiledQuery, queryId?: never) => {
+          record(query.sql, query.parameters)
+          return target.executeQuery(query, queryId)
+        }
+      const value = Reflect.get(target, key, target)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
   })
+  const readNow = database.readNow
+  repos = makeRepos(
+    db,
+    database.engine,
+    readNow &&
+      ((sql, parameters) => {
+        record(sql, parameters)
+        return readNow(sql, parameters)
+      }),
+  )
 })
-afterAll(async () => {
-  file?.close()
-  await database?.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => opened?.close())
 
-/** What SQLite plans for every statement `run` makes, one line per step. */
-async function plansOf(run: (r: Repos) => Promise<unknown>) {
+/** Names of the tables behind the aliases of a statement ("session" as "s"). */
+function tablesOf(sql: string): Map<string, string> {
+  const names = new Map<string, string>()
+  for (const m of sql.matchAll(/"(\w+)" as "(\w+)"/g)) names.set(m[2], m[1])
+  return names
+}
+
+async function explain(sql: string, parameters: readonly unknown[]): Promise<Plan> {
+  const tables = tablesOf(sql)
+  const table = (name: string) => tables.get(name) ?? name
+  if (database.engine === 'sqlite') {
+    const lines = (
+      await database.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${sql}`, [...parameters]))
+    ).rows.map((r) => r.detail)
+    return {
+      sql,
+      scans: lines.flatMap((l) => /^SCAN (\w+)/.exec(l)?.slice(1, 2) ?? []).map(table),
+      sorted: lines.some((l) => l.includes('TEMP B-TREE')),
+      searchedBy: (column) => lines.some((l) => new RegExp(`^SEARCH \\w+ .*\\b${column}=`).test(l)),
+    }
+  }
+  const lines = await database.db.connection().execute(async (c) => {
+    await c.executeQuery(CompiledQuery.raw('SET enable_seqscan = off'))
+    await c.executeQuery(CompiledQuery.raw('SET enable_sort = off'))
+    try {
+      return (await c.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${sql}`, [...parameters]))).rows.map(
+        (r) => r['QUERY PLAN'],
+      )
+    } finally {
+      await c.executeQuery(CompiledQuery.raw('RESET enable_seqscan'))
+      await c.executeQuery(CompiledQuery.raw('RESET enable_sort'))
+    }
+  })
+  return {
+    sql,
+    scans: lines.flatMap((l) => /Seq Scan on (\w+)/.exec(l)?.slice(1, 2) ?? []),
+    sorted: lines.some((l) => /\bSort\b/.test(l)),
+    searchedBy: (column) => lines.some((l) => new RegExp(`(Index|Recheck) Cond: .*\\b${column}\\b`).test(l)),
+  }
+}
+
+/** What the engine plans for every statement `run` makes. */
+async function plansOf(run: (r: Repos) => Promise<unknown>): Promise<Plan[]> {
   seen.length = 0
   await run(repos)
   expect(seen.length).toBeGreaterThan(0)
-  file ??= new BetterSqlite(join(dir, 'xiu.sqlite'), { readonly: true })
-  return seen.map(({ sql, parameters }) => ({
-    sql,
-    plan: (file!.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(parameters as unknown[])) as { detail: string }[]).map((r) => r.detail),
-  }))
+  const statements = [...seen]
+  return Promise.all(statements.map(({ sql, parameters }) => explain(sql, parameters)))
 }
 
 const NOW = Date.UTC(2026, 4, 20)
 const HASH = 'a'.repeat(64)
 
-describe.skipIf(testClusterUrl())('plans of the hot statements', () => {
+describe('plans of the hot statements', () => {
   test.each<[string, (r: Repos) => Promise<unknown>]>([
     ['the session of a token', (r) => r.sessions.userOf(HASH, NOW)],
     ['ending a user’s sessions', (r) => r.sessions.endAll(7)],
@@ -114,12 +178,11 @@ describe.skipIf(testClusterUrl())('plans of the hot statements', () => {
       },
     ],
   ])('%s', async (_, run) => {
-    for (const { sql, plan } of await plansOf(run)) {
-      for (const step of plan) {
-        const table = /^(?:SCAN|SEARCH) (\w+)/.exec(step)?.[1]
-        if (table && GROWING.has(table)) expect(step, sql).toMatch(/^SEARCH /)
-      }
-    }
+    for (const plan of await plansOf(run))
+      expect(
+        plan.scans.filter((t) => GROWING.has(t)),
+        plan.sql,
+      ).toEqual([])
   })
 
   // A user's lists: searched by the user, and in their order straight from the index.
@@ -133,20 +196,10 @@ describe.skipIf(testClusterUrl())('plans of the hot statements', () => {
     ['favourites', (r) => r.favourites.page(7, 'goods' as never, 1)],
     ['feedback', (r) => r.feedback.threadsOf(7)],
   ])('a user’s %s', async (_, run) => {
-    for (const { sql, plan } of await plansOf(run)) {
-      const searches = plan.filter((step) => /^(SCAN|SEARCH) /.test(step))
-      expect(
-        searches.filter((step) => /^SEARCH \w+ .*\buser_id=\?/.test(step)),
-        sql,
-      ).not.toEqual([])
-      expect(
-        searches.filter((step) => /^SCAN /.test(step)),
-        sql,
-      ).toEqual([])
-      expect(
-        plan.filter((step) => step.includes('TEMP B-TREE')),
-        sql,
-      ).toEqual([])
+    for (const plan of await plansOf(run)) {
+      expect(plan.searchedBy('user_id'), plan.sql).toBe(true)
+      expect(plan.scans, plan.sql).toEqual([])
+      expect(plan.sorted, plan.sql).toBe(false)
     }
   })
 
@@ -158,10 +211,6 @@ describe.skipIf(testClusterUrl())('plans of the hot statements', () => {
     ['points goods', (r) => r.pvxGoods.list(100)],
     ['the directory, page 3', (r) => r.enterprises.page('', 3)],
   ])('%s come in their order from an index', async (_, run) => {
-    for (const { sql, plan } of await plansOf(run))
-      expect(
-        plan.filter((step) => step.includes('TEMP B-TREE')),
-        sql,
-      ).toEqual([])
+    for (const plan of await plansOf(run)) expect(plan.sorted, plan.sql).toBe(false)
   })
 })

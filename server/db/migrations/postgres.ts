@@ -422,4 +422,10 @@ export const postgresMigrations: string[] = [
   );
   ${FILL_POINTS_MONTH}
   `,
+  // A user's feedback comes newest first, ties by id: SQLite's index carries the row id, this one
+  // names it, so the list is read in order instead of sorted.
+  `
+  DROP INDEX feedback_thread_user;
+  CREATE INDEX feedback_thread_user ON feedback_thread(user_id, created_at, id);
+  `,
 ]
