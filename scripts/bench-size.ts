@@ -72,6 +72,8 @@ await runBench(async () => {
     { name: 'points account', paths: tokens.map((t) => path('getUserAccount', { token: t, page: 1 })) },
     { name: 'addresses', paths: tokens.map((t) => path('getPostAddrList', { token: t })) },
     { name: 'user info', paths: [path('getUserInfo', { token })] },
+    { name: 'user info many', paths: tokens.map((t) => path('getUserInfo', { token: t })) },
+    { name: 'order list one', paths: [path('getOrder', { token, status: 0, itemName: '', page: 1 })] },
   ]
   // `--only trace,home` keeps the endpoints whose name holds one of the texts.
   const only = values.only?.split(',')

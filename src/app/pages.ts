@@ -79,10 +79,13 @@ export const untitledNames: Readonly<Record<string, string>> = {
 
 export const START_PAGE = 'pages/main/main'
 
-/** The tab bar, in order. */
+/**
+ * The tab bar, in order. Its icons are drawn in the bar's own #7a7e83 and #0faeff; the labels
+ * take the nearest darker shades of them that read at 4.5:1 on white, as small text must.
+ */
 export const tabBar = {
-  color: '#7a7e83',
-  selectedColor: '#0faeff',
+  color: '#73777c',
+  selectedColor: '#0b7db8',
   backgroundColor: '#ffffff',
   list: [
     { text: '首页', pagePath: 'pages/main/main', icon: 'home' },
