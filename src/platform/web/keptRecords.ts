@@ -49,6 +49,8 @@ export const webKept: KeptRecords = {
   put: (record, max) =>
     withStore('readwrite', async (store) => {
       store.put(record)
+      // The records are read back only when some must go: reading them all is the costly part.
+      if ((await done(store.count())) <= max) return
       const all = newestFirst(await done(store.getAll() as IDBRequest<KeptRecord[]>))
       for (const old of all.slice(max)) store.delete(old.code)
     }),
