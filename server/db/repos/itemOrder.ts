@@ -1,5 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { DB } from '../database.ts'
+import type { Schema } from '../schema.ts'
 import { contains } from '../likePattern.ts'
 import { paginate } from '../paginate.ts'
 import { changed } from '../transaction.ts'
@@ -10,29 +11,8 @@ const DAY = 86400000
 
 export type OrderStatus = '2' | '3' | '5'
 
-export interface OrderRow {
-  id: number
-  order_id: string
-  user_id: number
-  item_id: string
-  item_name: string
-  photo_url: string
-  pvx_price: number
-  item_qty: number
-  pvx_qty: number
-  ship_type: '1' | '2'
-  post_name: string
-  post_phone: string
-  post_address: string
-  remarks: string
-  status: string
-  express_name: string
-  express_number: string
-  created_at: number
-  shipped_at: number | null
-  receipt_due_at: number | null
-  received_at: number | null
-}
+/** An order as kept: sent by post ('2') or picked up ('1'). */
+export type OrderRow = Omit<Selectable<Schema['item_order']>, 'ship_type'> & { ship_type: '1' | '2' }
 
 /** What a row of the order list shows. */
 export type OrderCellRow = Pick<OrderRow, 'order_id' | 'status' | 'photo_url' | 'item_name' | 'created_at' | 'pvx_qty'>

@@ -1,23 +1,13 @@
+import type { Selectable } from 'kysely'
 import type { DB, Engine } from '../database.ts'
+import type { Schema } from '../schema.ts'
 import { changed, inTransaction, lockKey } from '../transaction.ts'
 
-export interface AddressFields {
-  post_name: string
-  post_phone: string
-  province: string
-  city: string
-  area: string
-  post_address: string
-  zone_id: string
-  label: string
-}
+/** An address as kept: the default flag is 0 or 1. */
+export type AddressRow = Omit<Selectable<Schema['post_address']>, 'is_default'> & { is_default: 0 | 1 }
 
-export interface AddressRow extends AddressFields {
-  seq: number
-  user_id: number
-  is_default: 0 | 1
-  created_at: number
-}
+/** What the user writes of an address. */
+export type AddressFields = Omit<AddressRow, 'seq' | 'user_id' | 'is_default' | 'created_at'>
 
 /**
  * Delivery addresses. Every user with an address has exactly one default: the first address
